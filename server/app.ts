@@ -1,0 +1,59 @@
+// The demo backend as an app factory: tests build it in-process on a fresh database.
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { ServerConfig } from './config';
+import { openDb, migrate, type DB } from './core/db';
+import { Registry } from './core/registry';
+import { MODULES } from './modules';
+import type { ServerModule } from './core/module';
+
+export interface DemoServer { app: FastifyInstance; db: DB; registry: Registry; seeded: boolean }
+
+export function prepareDb(db: DB, config: ServerConfig, modules: ServerModule[] = MODULES): boolean {
+  for (const m of modules) for (const mig of m.migrations ?? []) migrate(db, mig.name, mig.sql);
+  db.exec('CREATE TABLE IF NOT EXISTS _seeded (name TEXT PRIMARY KEY)');
+  let seeded = false;
+  for (const m of modules) {
+    if (!m.seed) continue;
+    const done = db.prepare('SELECT 1 FROM _seeded WHERE name = ?').get(m.name);
+    if (done) continue;
+    db.transaction(() => {
+      m.seed!(db, config);
+      db.prepare('INSERT INTO _seeded (name) VALUES (?)').run(m.name);
+    })();
+    seeded = true;
+  }
+  return seeded;
+}
+
+export async function buildServer(config: ServerConfig, opts: { logger?: boolean; modules?: ServerModule[] } = {}): Promise<DemoServer> {
+  const app = Fastify({ logger: opts.logger ? { level: 'info' } : false, bodyLimit: 1024 * 1024, routerOptions: { caseSensitive: true } });
+  const db = openDb(config.dbPath);
+  const seeded = prepareDb(db, config, opts.modules);
+  await app.register(multipart);
+  await app.register(websocket);
+  // Bodies that are not JSON objects are answered as a failure in the envelope, never a 500.
+  app.setErrorHandler((err, _req, reply) => {
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) return reply.code(400).send({ data: null, msg: '请求格式错误' });
+    app.log.error(err);
+    return reply.code(500).send({ data: null, msg: '服务器开小差了，请稍后再试' });
+  });
+  const registry = new Registry(app, db, config);
+  for (const m of opts.modules ?? MODULES) m.register(registry);
+
+  const dist = resolve(config.distDir);
+  if (existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: false });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    if (/^\/(api|api\.live|diy|Chat)\//.test(req.url)) return reply.code(404).send({ data: null, msg: '接口不存在' });
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+  app.addHook('onClose', async () => { db.close(); });
+  return { app, db, registry, seeded };
+}

@@ -1,0 +1,81 @@
+// Reading request fields with clear failures: a wrong or missing field is a Fail with a message,
+// never a crash.
+import { Fail } from './envelope';
+
+export type Fields = Record<string, unknown>;
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+export function str(f: Fields, name: string, opts: { required?: string; max?: number } = {}): string {
+  const v = f[name];
+  if (!present(v)) {
+    if (opts.required) throw new Fail(opts.required);
+    return '';
+  }
+  if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') throw new Fail(`参数${name}格式错误`);
+  const s = String(v).trim();
+  if (opts.max && s.length > opts.max) throw new Fail(`参数${name}过长`);
+  return s;
+}
+
+export function int(f: Fields, name: string, opts: { required?: string; min?: number; max?: number; def?: number } = {}): number {
+  const v = f[name];
+  if (!present(v)) {
+    if (opts.required) throw new Fail(opts.required);
+    return opts.def ?? 0;
+  }
+  const n = typeof v === 'number' ? v : Number(String(v));
+  if (!Number.isInteger(n)) throw new Fail(`参数${name}格式错误`);
+  if (opts.min !== undefined && n < opts.min) throw new Fail(`参数${name}超出范围`);
+  if (opts.max !== undefined && n > opts.max) throw new Fail(`参数${name}超出范围`);
+  return n;
+}
+
+export function num(f: Fields, name: string, opts: { required?: string; min?: number } = {}): number {
+  const v = f[name];
+  if (!present(v)) {
+    if (opts.required) throw new Fail(opts.required);
+    return 0;
+  }
+  const n = typeof v === 'number' ? v : Number(String(v));
+  if (!Number.isFinite(n)) throw new Fail(`参数${name}格式错误`);
+  if (opts.min !== undefined && n < opts.min) throw new Fail(`参数${name}超出范围`);
+  return n;
+}
+
+export function page(f: Fields): number {
+  return int(f, 'page', { def: 1, min: 1, max: 100000 });
+}
+
+/** A map-valued field: JSON in a POST body, or JSON text in a query string. */
+export function map(f: Fields, name: string): Record<string, unknown> {
+  const v = f[name];
+  if (!present(v)) return {};
+  if (typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
+  if (typeof v === 'string') {
+    try {
+      const p: unknown = JSON.parse(v);
+      if (p && typeof p === 'object' && !Array.isArray(p)) return p as Record<string, unknown>;
+    } catch { /* fall through */ }
+  }
+  throw new Fail(`参数${name}格式错误`);
+}
+
+export function bool(f: Fields, name: string): boolean {
+  const v = f[name];
+  return v === true || v === 1 || v === '1' || v === 'true';
+}
+
+/** A list of ids: an array or a comma-separated text. */
+export function ids(f: Fields, name: string): number[] {
+  const v = f[name];
+  const parts = Array.isArray(v) ? v : present(v) ? String(v).split(',') : [];
+  return parts.map((p) => Number(p)).filter((n) => Number.isInteger(n) && n > 0);
+}
+
+export function pageOf<T>(rows: T[], p: number, size = 10): { data: T[]; total: number; current_page: number; per_page: number; last_page: number } {
+  const total = rows.length;
+  return { data: rows.slice((p - 1) * size, p * size), total, current_page: p, per_page: size, last_page: Math.max(1, Math.ceil(total / size)) };
+}

@@ -1,0 +1,112 @@
+// Routes of the backend operations, registered by operation name: the method and path come from
+// the app's own catalogues, so the client and the demo backend cannot drift apart.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CATALOGUES } from '../../src/api/index';
+import type { OperationSpec } from '../../src/api/operation';
+import type { DB } from './db';
+import type { ServerConfig } from '../config';
+import { Fail, NotLoggedIn, isEnvelope, ok } from './envelope';
+import { bearerToken, sessionUser } from './auth';
+import type { Fields } from './fields';
+
+export interface OpContext {
+  fields: Fields;
+  db: DB;
+  config: ServerConfig;
+  token: string;
+  /** The logged-in user's id, or undefined for a guest. */
+  userId: number | undefined;
+  /** The logged-in user's id; a guest gets the "not logged in" answer. */
+  user(): number;
+  /** Origin of this backend as the client reached it, e.g. http://127.0.0.1:8080 */
+  origin: string;
+  req: FastifyRequest;
+}
+
+export type OpHandler = (c: OpContext) => unknown;
+
+export interface OperationInfo { catalogue: string; name: string; spec: OperationSpec }
+
+export function allOperations(): OperationInfo[] {
+  const out: OperationInfo[] = [];
+  for (const [catalogue, ops] of Object.entries(CATALOGUES)) {
+    for (const [name, spec] of Object.entries(ops as Record<string, OperationSpec>)) out.push({ catalogue, name, spec });
+  }
+  return out;
+}
+
+function routeKey(spec: OperationSpec): { method: 'GET' | 'POST'; url: string } {
+  return {
+    method: spec.method.toUpperCase() === 'POST' ? 'POST' : 'GET',
+    url: spec.path.startsWith('/') ? spec.path : `/${spec.path}`,
+  };
+}
+
+export function requestOrigin(req: FastifyRequest): string {
+  const host = req.headers.host ?? '127.0.0.1';
+  return `${req.protocol}://${host}`;
+}
+
+export class Registry {
+  private served = new Set<string>();
+  private byName = new Map<string, OperationInfo>();
+  private routes = new Set<string>();
+
+  constructor(readonly app: FastifyInstance, readonly db: DB, readonly config: ServerConfig) {
+    for (const op of allOperations()) this.byName.set(op.name, op);
+  }
+
+  /** Serves one or more operations that share a method and path with one handler. */
+  op(names: string | string[], handler: OpHandler): void {
+    const list = Array.isArray(names) ? names : [names];
+    const infos = list.map((n) => {
+      const info = this.byName.get(n);
+      if (!info) throw new Error(`unknown operation ${n}`);
+      return info;
+    });
+    const { method, url } = routeKey(infos[0].spec);
+    for (const i of infos) {
+      const k = routeKey(i.spec);
+      if (k.method !== method || k.url !== url) throw new Error(`operations ${list.join(',')} do not share a route`);
+    }
+    const key = `${method} ${url}`;
+    if (this.routes.has(key)) throw new Error(`route served twice: ${key}`);
+    this.routes.add(key);
+    for (const n of list) this.served.add(n);
+    this.app.route({ method, url, handler: (req, reply) => this.handle(req, reply, handler) });
+  }
+
+  unserved(): OperationInfo[] {
+    const servedRoutes = this.routes;
+    return allOperations().filter((o) => {
+      if (this.served.has(o.name)) return false;
+      const k = routeKey(o.spec);
+      return !servedRoutes.has(`${k.method} ${k.url}`);
+    });
+  }
+
+  private async handle(req: FastifyRequest, reply: FastifyReply, handler: OpHandler): Promise<void> {
+    const fields: Fields = {
+      ...((req.query && typeof req.query === 'object') ? req.query as Fields : {}),
+      ...((req.body && typeof req.body === 'object' && !Array.isArray(req.body)) ? req.body as Fields : {}),
+    };
+    const token = bearerToken(req.headers.authorization);
+    const userId = sessionUser(this.db, token);
+    const ctx: OpContext = {
+      fields, db: this.db, config: this.config, token, userId, req,
+      origin: requestOrigin(req),
+      user() { if (userId === undefined) throw new NotLoggedIn(); return userId; },
+    };
+    try {
+      const out = await handler(ctx);
+      void reply.code(200).send(isEnvelope(out) ? out : ok(out));
+    } catch (err) {
+      if (err instanceof Fail) {
+        void reply.code(err.status).send(err.ret === undefined ? { data: err.data, msg: err.message } : { data: err.data, msg: err.message, ret: err.ret });
+        return;
+      }
+      req.log.error(err);
+      void reply.code(500).send({ data: null, msg: '服务器开小差了，请稍后再试' });
+    }
+  }
+}

@@ -1,0 +1,38 @@
+// Starts the demo backend with the built app: one address to open.
+import { loadConfig } from './config';
+import { buildServer } from './app';
+
+async function main(): Promise<void> {
+  const dev = process.argv.includes('--dev');
+  const config = loadConfig();
+  const { app, registry } = await buildServer(config, { logger: process.env.VELMORA_LOG === '1' });
+  await app.listen({ host: config.host, port: config.port });
+  const backend = `http://${config.host}:${config.port}`;
+  let address = backend;
+  if (dev) {
+    const { createServer } = await import('vite');
+    const proxied = ['/api', '/api.live', '/diy', '/Chat', '/mobile', '/uploads', '/demo'];
+    const proxy: Record<string, object> = Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: false }]));
+    proxy['/chatroom'] = { target: backend.replace('http', 'ws'), ws: true };
+    const vite = await createServer({ server: { host: config.host, port: Number(process.env.VELMORA_DEV_PORT || 5173), proxy } });
+    await vite.listen();
+    address = vite.resolvedUrls?.local[0] ?? address;
+  }
+  const unserved = registry.unserved().length;
+  console.log([
+    '',
+    `  Velmora is running at ${address}`,
+    `  (open it at phone size, e.g. Chromium's device toolbar, 375×812)`,
+    '',
+    '  Demo accounts (password ' + config.demoPassword + ', fund password ' + config.demoPayPassword + '):',
+    '    13800000001  泉州小鹿',
+    config.fixedSmsCode ? `  SMS code: always ${config.fixedSmsCode}` : '  SMS codes are printed in this log when requested.',
+    `  Operations not served yet by the demo backend: ${unserved}`,
+    '',
+  ].join('\n'));
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,162 @@
+// The current city, the recent-city list and the privacy consent, as plain functions over
+// the device store. The home, mall and local-shop pages each keep their own copy of the
+// city and the recent list; these functions read and write what ties the pages together.
+import type { Position, StorageService } from '@/platform/types';
+import { STORAGE_KEYS } from '@/app/storageKeys';
+import { citylist } from './citylist.data';
+import type { CityChoice, CityEntry, CityGroup, CitySearchGroup, CurrentCity } from './types';
+
+/** The recent list keeps at most this many choices. */
+export const MAX_RECENT_CITIES = 5;
+
+/** How a city page differs from the others. */
+export interface CityPageOptions {
+  /** City shown and requested while none is stored. */
+  fallbackCity?: CurrentCity;
+  /** Whether a recent list shortened when the chooser opens is stored at once. */
+  storeTrimmedList: boolean;
+  /** Whether the page turns the phone's position into the current city. */
+  locatesCity: boolean;
+}
+
+export const CITY_PAGE_OPTIONS = {
+  home: { storeTrimmedList: true, locatesCity: true },
+  mall: { fallbackCity: { name: '泉州市', code: '350500' }, storeTrimmedList: true, locatesCity: false },
+  offline: { storeTrimmedList: false, locatesCity: false },
+} as const satisfies Record<'home' | 'mall' | 'offline', CityPageOptions>;
+
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The stored current city; a record without a non-empty code counts as none. */
+export function readCurrentCity(storage: StorageService, fallback?: CurrentCity): CurrentCity | undefined {
+  const stored = storage.get<Partial<Record<keyof CurrentCity, unknown>>>(STORAGE_KEYS.city);
+  if (stored && typeof stored === 'object') {
+    const code = asText(stored.code);
+    if (code !== '') return { name: asText(stored.name), code };
+  }
+  return fallback ? { ...fallback } : undefined;
+}
+
+/** The stored recent list, oldest first; missing (or unreadable) reads as empty. */
+export function readRecentCities(storage: StorageService): CityChoice[] {
+  const stored = storage.get<unknown>(STORAGE_KEYS.recentCities);
+  return Array.isArray(stored) ? (stored as CityChoice[]) : [];
+}
+
+/**
+ * Shortens a full recent list before the chooser opens: with five or more entries only
+ * the 2nd to 5th stay, so the next choice makes five again. Shorter lists come back as is.
+ */
+export function trimRecentCities(list: readonly CityChoice[]): CityChoice[] {
+  return list.length >= MAX_RECENT_CITIES ? list.slice(1, MAX_RECENT_CITIES) : [...list];
+}
+
+/**
+ * Prepares the page's recent list for opening the chooser and returns the list the page
+ * keeps. A shortened list is stored at once only when the page says so.
+ */
+export function toShowCity(
+  storage: StorageService,
+  list: readonly CityChoice[],
+  opts: Pick<CityPageOptions, 'storeTrimmedList'>,
+): CityChoice[] {
+  const trimmed = trimRecentCities(list);
+  if (trimmed.length !== list.length && opts.storeTrimmedList) {
+    storage.set(STORAGE_KEYS.recentCities, trimmed);
+  }
+  return trimmed;
+}
+
+const sameCity = (a: CityChoice, b: CityChoice): boolean => asText(a.item?.code) === asText(b.item?.code);
+
+/** The recent list with the choice appended, or the same list when its code is already there. */
+export function addRecentCity(list: readonly CityChoice[], choice: CityChoice): readonly CityChoice[] {
+  return list.some((c) => sameCity(c, choice)) ? list : [...list, choice];
+}
+
+/** Records a choice in the recent list, storing the list only when it grew. */
+export function checkCity(storage: StorageService, list: readonly CityChoice[], choice: CityChoice): CityChoice[] {
+  const next = addRecentCity(list, choice);
+  if (next !== list) storage.set(STORAGE_KEYS.recentCities, next);
+  return [...next];
+}
+
+/** Stores a city as the current one (name and code only) and returns it. */
+export function storeCurrentCity(storage: StorageService, city: CurrentCity | CityEntry): CurrentCity {
+  const current: CurrentCity = { name: asText(city.name), code: asText(city.code) };
+  storage.set(STORAGE_KEYS.city, current);
+  return current;
+}
+
+/**
+ * A choice from the chooser: records it in the recent list and makes it the current city.
+ * The page then closes the chooser and reloads its regional content.
+ */
+export function citySelected(
+  storage: StorageService,
+  list: readonly CityChoice[],
+  choice: CityChoice,
+): { recent: CityChoice[]; city: CurrentCity } {
+  const recent = checkCity(storage, list, choice);
+  const city = storeCurrentCity(storage, choice.item);
+  return { recent, city };
+}
+
+/** The table entry whose name equals the given one exactly ("泉州" does not find "泉州市"). */
+export function findCityByName(name: string | undefined, table: readonly CityGroup[] = citylist): CityEntry | undefined {
+  if (!name) return undefined;
+  for (const group of table) {
+    const hit = group.items.find((c) => c.name === name);
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
+/** Position text sent with requests: longitude, comma, latitude. */
+export function formatPosition(pos: Position): string {
+  return `${pos.longitude},${pos.latitude}`;
+}
+
+/**
+ * The location step's city: a geocoded name found in the table becomes the current city
+ * (replacing an earlier choice) and is stored; otherwise nothing changes and undefined
+ * comes back.
+ */
+export function locateCity(
+  storage: StorageService,
+  geocodedName: string | undefined,
+  table: readonly CityGroup[] = citylist,
+): CurrentCity | undefined {
+  const hit = findCityByName(geocodedName, table);
+  return hit ? storeCurrentCity(storage, hit) : undefined;
+}
+
+/**
+ * The chooser's search: every table entry whose name contains the text (an empty text
+ * matches all), grouped by initial in the order the initials first occur among the matches.
+ */
+export function searchCities(text: string, table: readonly CityGroup[] = citylist): CitySearchGroup[] {
+  const groups = new Map<string, CitySearchGroup>();
+  for (const group of table) {
+    for (const city of group.items) {
+      if (!city.name.includes(text)) continue;
+      let g = groups.get(city.key);
+      if (!g) {
+        g = { key: city.key, title: city.key, items: [] };
+        groups.set(city.key, g);
+      }
+      g.items.push(city);
+    }
+  }
+  return [...groups.values()];
+}
+
+/** Any present, non-empty consent marker counts as consent. */
+export function hasConsent(storage: StorageService): boolean {
+  const v = storage.get<unknown>(STORAGE_KEYS.privacy);
+  return v !== undefined && v !== null && v !== '';
+}
+
+export function storeConsent(storage: StorageService): void {
+  storage.set(STORAGE_KEYS.privacy, 1);
+}

@@ -1,0 +1,275 @@
+// The page stack: push, replace, switch tab and back, with each page's lifecycle in order.
+// Pages below the top stay alive and hidden; tab pages persist once opened; switching tab drops
+// the non-tab pages. Plain TypeScript over Vue's reactivity, so it runs in Node tests.
+import { shallowReactive, markRaw } from 'vue';
+import { findPage, ENTRY_PAGE, type PageEntry } from './pageTable';
+import type { PageModel, Query } from './pageContext';
+
+export interface LoadedPage<V = unknown> {
+  create(inst: PageInstance<V>): PageModel;
+  view: V;
+}
+
+export interface PageInstance<V = unknown> {
+  readonly id: number;
+  readonly path: string;
+  readonly query: Query;
+  readonly entry: PageEntry;
+  /** Set once the page's code has loaded and its model is made. */
+  model?: PageModel;
+  view?: V;
+  alive: boolean;
+  /** Runs when the page is unloaded (timers, sockets). */
+  dispose?: () => void;
+}
+
+/** Keeps the browser's address and history in step with the stack. */
+export interface HistoryAdapter {
+  push(url: string): void;
+  replace(url: string): void;
+  /** Goes back without reporting it as a browser back. */
+  back(delta: number): void;
+  onBrowserBack(cb: () => void): void;
+}
+
+export interface NavigatorDeps<V> {
+  load(path: string): Promise<LoadedPage<V>>;
+  history?: HistoryAdapter;
+  quit(): void;
+  logger?: { warn(...a: unknown[]): void };
+}
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const [rawPath, rawQuery = ''] = url.split(/\?(.*)/s, 2);
+  const query: Query = {};
+  for (const part of rawQuery.split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const k = eq < 0 ? part : part.slice(0, eq);
+    const v = eq < 0 ? '' : part.slice(eq + 1);
+    query[safeDecode(k)] = safeDecode(v);
+  }
+  return { path: rawPath.replace(/^\/+/, ''), query };
+}
+
+function safeDecode(s: string): string {
+  try { return decodeURIComponent(s.replace(/\+/g, ' ')); } catch { return s; }
+}
+
+export function formatUrl(path: string, query: Query): string {
+  const qs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return `/${path}${qs ? `?${qs}` : ''}`;
+}
+
+export class Navigator<V = unknown> {
+  /** Every live page, tab pages first; the shell renders them all and shows the top one. */
+  readonly pages = shallowReactive<PageInstance<V>[]>([]);
+  private tabs = new Map<string, PageInstance<V>>();
+  private currentTab?: PageInstance<V>;
+  private stack: PageInstance<V>[] = [];
+  private seq = 0;
+  private listeners = new Set<() => void>();
+  readonly state = shallowReactive({ top: undefined as PageInstance<V> | undefined });
+
+  constructor(private deps: NavigatorDeps<V>) {
+    deps.history?.onBrowserBack(() => this.browserBack());
+  }
+
+  get top(): PageInstance<V> | undefined {
+    return this.stack[this.stack.length - 1] ?? this.currentTab;
+  }
+
+  /** Number of non-tab pages above the current tab. */
+  get depth(): number { return this.stack.length; }
+
+  onChange(cb: () => void): () => void {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  }
+
+  /** Opens the first page: a tab is switched to, any other page is pushed alone. */
+  launch(url: string): void {
+    const { path } = parseUrl(url);
+    const entry = findPage(path);
+    if (!entry) return this.launch(`/${ENTRY_PAGE}`);
+    if (entry.tab) this.switchTab(url, true);
+    else this.push(url, true);
+  }
+
+  push(url: string, fromLaunch = false): void {
+    const target = this.resolve(url);
+    if (!target) return;
+    const prev = this.top;
+    const inst = this.create(target.entry, target.query);
+    this.stack.push(inst);
+    if (prev) this.hide(prev);
+    this.afterMove(inst, fromLaunch ? 'replace' : 'push');
+    void this.start(inst);
+  }
+
+  replace(url: string): void {
+    const target = this.resolve(url);
+    if (!target) return;
+    const old = this.stack.pop();
+    if (old) this.unload(old);
+    else if (this.currentTab) this.hide(this.currentTab);
+    const inst = this.create(target.entry, target.query);
+    this.stack.push(inst);
+    this.afterMove(inst, 'replace');
+    void this.start(inst);
+  }
+
+  switchTab(url: string, _fromLaunch = false): void {
+    const target = this.resolve(url);
+    if (!target) return;
+    if (!target.entry.tab) {
+      this.deps.logger?.warn('switchTab to a page that is not a tab', url);
+      return;
+    }
+    while (this.stack.length) this.unload(this.stack.pop()!);
+    const prevTab = this.currentTab;
+    let inst = this.tabs.get(target.entry.path);
+    if (prevTab && prevTab !== inst) this.hide(prevTab);
+    if (inst) {
+      this.currentTab = inst;
+      this.afterMove(inst, 'replace');
+      this.show(inst);
+      return;
+    }
+    inst = this.create(target.entry, target.query);
+    this.tabs.set(target.entry.path, inst);
+    this.currentTab = inst;
+    this.afterMove(inst, 'replace');
+    void this.start(inst);
+  }
+
+  /** Closes `delta` pages (the in-app back link). Past the first page it shows the home tab. */
+  back(delta = 1, fromBrowser = false): void {
+    let n = Math.max(1, delta);
+    let closed = 0;
+    while (n-- > 0 && this.stack.length) {
+      this.unload(this.stack.pop()!);
+      closed++;
+    }
+    if (!closed) return;
+    if (!fromBrowser) this.deps.history?.back(closed);
+    const top = this.top;
+    if (!top) {
+      this.switchTab(`/${ENTRY_PAGE}`);
+      return;
+    }
+    this.emit();
+    this.show(top);
+  }
+
+  /** The hardware back key: a page may keep itself; on a tab page it leaves the app. */
+  backKey(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.model?.onBackPress?.() === true) return;
+    if (!this.stack.length) this.deps.quit();
+    else this.back(1);
+  }
+
+  private browserBack(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.model?.onBackPress?.() === true || !this.stack.length) {
+      // The page stays: put its address back.
+      this.deps.history?.push(formatUrl(top.path, top.query));
+      return;
+    }
+    this.back(1, true);
+  }
+
+  pullDownRefresh(): boolean {
+    const top = this.top;
+    const model = top?.model;
+    if (!top || !top.entry.pullDownRefresh || !model?.onPullDownRefresh) return false;
+    this.run(top, () => model.onPullDownRefresh?.());
+    return true;
+  }
+
+  reachBottom(inst: PageInstance<V>): void {
+    if (inst === this.top) this.run(inst, () => inst.model?.onReachBottom?.());
+  }
+
+  pageScroll(inst: PageInstance<V>, scrollTop: number): void {
+    if (inst === this.top) this.run(inst, () => inst.model?.onPageScroll?.({ scrollTop }));
+  }
+
+  private resolve(url: string): { entry: PageEntry; query: Query } | undefined {
+    const { path, query } = parseUrl(url);
+    const entry = findPage(path);
+    if (!entry) {
+      this.deps.logger?.warn('no such page', url);
+      return undefined;
+    }
+    return { entry, query };
+  }
+
+  private create(entry: PageEntry, query: Query): PageInstance<V> {
+    const inst = shallowReactive<PageInstance<V>>({ id: ++this.seq, path: entry.path, query, entry, alive: true }) as PageInstance<V>;
+    this.pages.push(inst);
+    return inst;
+  }
+
+  private async start(inst: PageInstance<V>): Promise<void> {
+    let loaded: LoadedPage<V>;
+    try {
+      loaded = await this.deps.load(inst.path);
+    } catch (err) {
+      this.deps.logger?.warn('page failed to load', inst.path, err);
+      return;
+    }
+    if (!inst.alive) return;
+    const model = loaded.create(inst);
+    inst.view = (typeof loaded.view === 'object' && loaded.view ? markRaw(loaded.view as object) : loaded.view) as V;
+    inst.model = model;
+    this.run(inst, () => model.onLoad?.(inst.query));
+    if (inst.alive && inst === this.top) this.run(inst, () => model.onShow?.());
+  }
+
+  /** Calls a hook; a rejected promise (a failed request the page did not catch) is only logged. */
+  private run(inst: PageInstance<V>, hook: () => unknown): void {
+    try {
+      const r = hook();
+      if (r && typeof (r as Promise<unknown>).catch === 'function') {
+        (r as Promise<unknown>).catch((err: unknown) => this.deps.logger?.warn('page hook failed', inst.path, err));
+      }
+    } catch (err) {
+      this.deps.logger?.warn('page hook failed', inst.path, err);
+    }
+  }
+
+  private show(inst: PageInstance<V>): void {
+    if (inst.model) this.run(inst, () => inst.model?.onShow?.());
+  }
+
+  private hide(inst: PageInstance<V>): void {
+    inst.model?.onHide?.();
+  }
+
+  private unload(inst: PageInstance<V>): void {
+    inst.alive = false;
+    try {
+      inst.model?.onUnload?.();
+    } finally {
+      inst.dispose?.();
+      const i = this.pages.indexOf(inst);
+      if (i >= 0) this.pages.splice(i, 1);
+    }
+  }
+
+  private afterMove(inst: PageInstance<V>, how: 'push' | 'replace'): void {
+    const url = formatUrl(inst.path, inst.query);
+    if (how === 'push') this.deps.history?.push(url);
+    else this.deps.history?.replace(url);
+    this.emit();
+  }
+
+  private emit(): void {
+    this.state.top = this.top;
+    for (const cb of this.listeners) cb();
+  }
+}

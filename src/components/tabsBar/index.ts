@@ -1,0 +1,2 @@
+export { default } from './tabsBar.vue';
+export type { TabsBarItem } from './types';

@@ -1,0 +1,4 @@
+export interface TabsBarItem {
+  value: string | number;
+  name: string;
+}

@@ -1,0 +1,32 @@
+import { createApp, type Component } from 'vue';
+import App from './App.vue';
+import { createGlobal } from './app/config';
+import { createRuntime } from './app/runtime';
+import { loadPageModule } from './app/pageModules';
+import { createWebPlatform } from './platform/web';
+import { createHashHistory } from './app/shell/hashHistory';
+import { APP_SERVICES } from './app/appServices';
+import { launch } from './app/launch';
+import { ENTRY_PAGE } from './app/pageTable';
+import PlaceholderPage from './app/shell/PlaceholderPage.vue';
+
+
+const platform = createWebPlatform(window, { geocoderUrl: () => global.GEOCODER_URL });
+const global = createGlobal(import.meta.env as Record<string, string | undefined>, window.location.origin, platform.runtime.osName());
+
+const history = createHashHistory(window);
+const runtime = createRuntime<Component>({
+  platform,
+  global,
+  loadModule: loadPageModule,
+  placeholderView: PlaceholderPage,
+  history,
+});
+
+const app = createApp(App, { runtime });
+app.provide(APP_SERVICES, { platform, global, api: runtime.api, nav: runtime.nav });
+app.mount('#app');
+
+runtime.navigator.launch(history.initialUrl() || `/${ENTRY_PAGE}`);
+void launch(runtime.api, platform);
+

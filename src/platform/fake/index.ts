@@ -1,0 +1,141 @@
+// A platform for tests: records every call and lets the test script the answers.
+import type {
+  HttpRequest, HttpResponse, ModalOptions, ModalResult, PickedFile, Platform, Position, SocketHandlers,
+  ToastOptions, WechatShare, GeocodedCity, ActionSheetOptions, PaymentProvider,
+} from '../types';
+import { FakeClock } from './clock';
+
+export { FakeClock };
+
+export type HttpHandler = (req: HttpRequest & { path: string; query: URLSearchParams; json: unknown }) =>
+  HttpResponse | Promise<HttpResponse> | { status?: number; data?: unknown; msg?: string; ret?: number };
+
+export interface FakeSocket {
+  url: string;
+  sent: string[];
+  closed: boolean;
+  handlers: SocketHandlers;
+  /** Delivers a frame from the server. */
+  receive(data: string): void;
+  open(): void;
+  serverClose(code?: number): void;
+}
+
+export interface FakePlatform extends Platform {
+  clock: FakeClock;
+  requests: Array<HttpRequest & { path: string; query: URLSearchParams; json: unknown }>;
+  toasts: ToastOptions[];
+  modals: ModalOptions[];
+  sheets: ActionSheetOptions[];
+  sockets: FakeSocket[];
+  shares: WechatShare[];
+  opened: string[];
+  clipboardText: string[];
+  quitCount: number;
+  payments: Array<{ provider: PaymentProvider; info: unknown }>;
+  /** Routes by "METHOD /path" (or "/path" for any method). */
+  route(key: string, handler: HttpHandler): void;
+  modalAnswers: ModalResult[];
+  sheetAnswers: number[];
+  scanAnswers: string[];
+  paymentAnswers: Array<'ok' | 'cancel'>;
+  position?: Position;
+  geocode?: (p: Position) => GeocodedCity;
+  pickedFiles: PickedFile[];
+  os: 'ios' | 'android' | 'web';
+}
+
+export const json = (data: unknown, msg = 'ok', status = 200, ret?: number): HttpResponse => ({
+  status, body: JSON.stringify({ data, msg, ...(ret === undefined ? {} : { ret }) }),
+});
+
+export function createFakePlatform(): FakePlatform {
+  const store = new Map<string, unknown>();
+  const routes = new Map<string, HttpHandler>();
+  const clock = new FakeClock();
+  const p: FakePlatform = {
+    clock,
+    requests: [], toasts: [], modals: [], sheets: [], sockets: [], shares: [], opened: [], clipboardText: [],
+    quitCount: 0, payments: [], modalAnswers: [], sheetAnswers: [], scanAnswers: [], paymentAnswers: [],
+    pickedFiles: [], os: 'android',
+    route(key, handler) { routes.set(key, handler); },
+    storage: {
+      get: <T>(k: string) => (store.has(k) ? (structuredClone(store.get(k)) as T) : undefined),
+      set: (k, v) => { store.set(k, structuredClone(v)); },
+      remove: (k) => { store.delete(k); },
+    },
+    http: {
+      async send(req) {
+        const u = new URL(req.url, 'http://fake.invalid');
+        let body: unknown;
+        try { body = req.body ? JSON.parse(req.body) : undefined; } catch { body = req.body; }
+        const rec = { ...req, path: u.pathname, query: u.searchParams, json: body };
+        p.requests.push(rec);
+        const h = routes.get(`${req.method} ${u.pathname}`) ?? routes.get(u.pathname);
+        if (!h) return json(null, `no fake route for ${req.method} ${u.pathname}`, 404);
+        const out = await h(rec);
+        if ('body' in out && typeof (out as HttpResponse).body === 'string') return out as HttpResponse;
+        const o = out as { status?: number; data?: unknown; msg?: string; ret?: number };
+        return json(o.data ?? null, o.msg ?? 'ok', o.status ?? 200, o.ret);
+      },
+    },
+    upload: { async upload() { return json({ url: '/uploads/fake.png' }); } },
+    socket: {
+      connect(url, handlers) {
+        const s: FakeSocket = {
+          url, sent: [], closed: false, handlers,
+          receive: (d) => { if (!s.closed) handlers.onMessage?.(d); },
+          open: () => handlers.onOpen?.(),
+          serverClose: (code = 1000) => { s.closed = true; handlers.onClose?.(code, ''); },
+        };
+        p.sockets.push(s);
+        return { send: (d) => { if (!s.closed) s.sent.push(d); }, close: () => { if (!s.closed) { s.closed = true; handlers.onClose?.(1000, ''); } } };
+      },
+    },
+    ui: {
+      toast: (o) => { p.toasts.push(o); },
+      hideToast: () => {},
+      showLoading: () => {},
+      hideLoading: () => {},
+      modal: async (o) => { p.modals.push(o); return p.modalAnswers.shift() ?? { confirm: true, cancel: false }; },
+      actionSheet: async (o) => { p.sheets.push(o); return p.sheetAnswers.shift() ?? -1; },
+      previewImage: () => {},
+    },
+    clipboard: { write: async (t) => { p.clipboardText.push(t); } },
+    picture: {
+      pick: async ({ count }) => { if (!p.pickedFiles.length) throw new Error('cancelled'); return p.pickedFiles.splice(0, count); },
+      compress: async (f) => f,
+    },
+    album: { saveImage: async () => {} },
+    location: {
+      getPosition: async () => { if (!p.position) throw new Error('denied'); return p.position; },
+      reverseGeocode: async (pos) => { if (!p.geocode) throw new Error('no geocoder'); return p.geocode(pos); },
+    },
+    scan: { scan: async () => { const a = p.scanAnswers.shift(); if (a === undefined) throw new Error('cancelled'); return a; } },
+    phone: { call: (n) => { p.opened.push(`tel:${n}`); } },
+    speech: { available: () => true, recognize: async () => '' },
+    runtime: {
+      version: () => '0.4.4',
+      osName: () => p.os,
+      quit: () => { p.quitCount++; },
+      openExternal: (u) => { p.opened.push(u); },
+      lockPortrait: () => {},
+      setWakeLock: () => {},
+      setSwipeBack: () => {},
+    },
+    wechat: {
+      login: async () => ({ code: 'fake-code' }),
+      authorizePhone: async () => ({ encryptedData: 'x', iv: 'y' }),
+      authorizeProfile: async () => ({ nickName: 'x' }),
+      share: async (o) => { p.shares.push(o); },
+    },
+    payment: {
+      pay: async (provider, info) => {
+        p.payments.push({ provider, info });
+        if ((p.paymentAnswers.shift() ?? 'ok') === 'cancel') throw { cancelled: true };
+      },
+    },
+    logger: { log: () => {}, warn: () => {} },
+  };
+  return p;
+}

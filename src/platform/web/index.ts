@@ -1,0 +1,42 @@
+// The platform as the browser offers it.
+import type { Platform, PaymentService, ScanService } from '../types';
+import { createWebStorage } from './storage';
+import { createWebHttp, createWebUpload } from './http';
+import { createWebSocketService } from './socket';
+import { createWebUi } from './ui';
+import { createWebRuntime } from './runtime';
+import { createWebClipboard } from './clipboard';
+import { createWebAlbum, createWebPicture } from './picture';
+import { createWebLocation } from './location';
+import { createConsoleLogger, createWebClock, createWebPhone, createWebSpeech } from './misc';
+import { createWebWechat } from './wechat';
+
+export interface WebPlatformOptions {
+  geocoderUrl: () => string;
+  scan?: ScanService;
+  payment?: PaymentService;
+}
+
+export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platform {
+  const ui = createWebUi();
+  const clipboard = createWebClipboard(win.document, win.navigator);
+  return {
+    storage: createWebStorage(win.localStorage),
+    http: createWebHttp(win.fetch.bind(win)),
+    upload: createWebUpload(win.fetch.bind(win)),
+    socket: createWebSocketService(),
+    ui,
+    clipboard,
+    picture: createWebPicture(win.document),
+    album: createWebAlbum(win.document),
+    location: createWebLocation(win.navigator, opts.geocoderUrl, win.fetch.bind(win)),
+    scan: opts.scan ?? { scan: () => Promise.reject(new Error('scanning is not available')) },
+    phone: createWebPhone(win),
+    speech: createWebSpeech(win),
+    runtime: createWebRuntime(win),
+    wechat: createWebWechat(clipboard, ui),
+    payment: opts.payment ?? { pay: () => Promise.reject(new Error('payment is not available')) },
+    clock: createWebClock(win),
+    logger: createConsoleLogger(console),
+  };
+}

@@ -1,0 +1,37 @@
+import { showToast, closeToast, showLoadingToast, showDialog, showImagePreview } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
+import type { UiService } from '../types';
+import { uiHostState } from './uiHostStore';
+
+export function createWebUi(): UiService {
+  return {
+    toast({ title, icon = 'none', duration = 2000, position = 'bottom' }) {
+      if (!title && icon === 'none') return;
+      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
+      showToast({ message: title, type, duration, position, forbidClick: false });
+    },
+    hideToast: () => closeToast(),
+    showLoading: (title = '加载中') => { showLoadingToast({ message: title, forbidClick: true, duration: 0 }); },
+    hideLoading: () => closeToast(),
+    async modal({ title = '提示', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      try {
+        await showDialog({
+          title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText,
+          cancelButtonText: cancelText, confirmButtonColor: '#f3002a',
+        });
+        return { confirm: true, cancel: false };
+      } catch {
+        return { confirm: false, cancel: true };
+      }
+    },
+    actionSheet({ itemList, title }) {
+      return new Promise<number>((resolve) => {
+        uiHostState.sheet?.resolve(-1);
+        uiHostState.sheet = { items: itemList, title, resolve };
+      });
+    },
+    previewImage(urls, current = 0) { showImagePreview({ images: urls, startPosition: current }); },
+  };
+}
