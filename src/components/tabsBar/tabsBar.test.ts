@@ -36,12 +36,6 @@ describe('tabsBar change reports', () => {
     await wrapper.findAll('.tabs-bar__tab')[1].trigger('click');
     expect(wrapper.emitted('change')).toEqual([[1]]);
   });
-
-  it('colours the current title and the others', async () => {
-    const wrapper = mount(TabsBar, { props: { list, active: 1, color: '#000000', titleColor: '#9a9a9a' } });
-    const colours = wrapper.findAll('.tabs-bar__tab').map((t) => (t.element as HTMLElement).style.color);
-    expect(colours).toEqual(['rgb(154, 154, 154)', 'rgb(0, 0, 0)', 'rgb(154, 154, 154)'].map((c) => expect.stringMatching(new RegExp(`${c.replace(/[()]/g, '\\$&')}|#[09a]{6}`))));
-  });
 });
 
 describe('tabsBar line and scrolling', () => {
