@@ -4,7 +4,7 @@ import DOMPurify from 'dompurify';
 /** Removes scripts, event handlers and unsafe links from backend HTML. */
 export function sanitizeHtml(html: string): string {
   if (!html) return '';
-  return DOMPurify.sanitize(html, { ALLOWED_URI_REGEXP: /^(?:https?:|\/|#|data:image\/)/i });
+  return DOMPurify.sanitize(html);
 }
 
 const FIT = 'max-width:100%;display:block;';

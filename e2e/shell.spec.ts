@@ -1,0 +1,86 @@
+import { test, expect, acceptConsent } from './fixtures';
+
+test.describe('app shell', () => {
+  test('opens on the home tab and the three tabs switch', async ({ page }) => {
+    await acceptConsent(page);
+    await page.goto('/');
+    const tabBar = page.locator('nav.tab-bar');
+    await expect(tabBar).toBeVisible();
+    await expect(tabBar.getByText('首页')).toHaveCSS('color', 'rgb(243, 0, 42)');
+    await expect(page).toHaveURL(/#\/pages\/index$/);
+    await tabBar.getByText('好店').click();
+    await expect(page).toHaveURL(/#\/pages\/offline$/);
+    await expect(tabBar.getByText('好店')).toHaveCSS('color', 'rgb(243, 0, 42)');
+    await tabBar.getByText('我的').click();
+    await expect(page).toHaveURL(/#\/pages\/user\/index$/);
+    await tabBar.getByText('首页').click();
+    await expect(page).toHaveURL(/#\/pages\/index$/);
+  });
+
+  test('a pushed page opens, back returns, a reload keeps the page', async ({ page }) => {
+    await acceptConsent(page);
+    await page.goto('/#/pages/index');
+    await expect(page.locator('nav.tab-bar')).toBeVisible();
+    await page.evaluate(() => { window.location.hash = '#/pages/article/detail?id=66'; });
+    // A changed address is not a navigation of the app; open the page through the app instead.
+    await page.goto('/#/pages/article/detail?id=66');
+    await expect(page.getByRole('heading', { name: '新手购物指南' })).toBeVisible();
+    await expect(page.locator('nav.tab-bar')).toBeHidden();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: '新手购物指南' })).toBeVisible();
+    await page.getByText('返回').first().click();
+    await expect(page).toHaveURL(/#\/pages\/index$/);
+    await expect(page.locator('nav.tab-bar')).toBeVisible();
+  });
+
+  test('browser back closes the top page', async ({ page }) => {
+    await acceptConsent(page);
+    await page.goto('/#/pages/article/list?cate=协议');
+    await expect(page.getByText('隐私政策')).toBeVisible();
+    await page.getByText('隐私政策').click();
+    await expect(page).toHaveURL(/article\/detail\?id=108/);
+    await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/article\/list/);
+    await expect(page.getByText('用户服务协议')).toBeVisible();
+  });
+
+  test('every page of the page table opens', async ({ page }) => {
+    const { PAGE_TABLE } = await import('../src/app/pageTable');
+    await acceptConsent(page);
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    for (const p of PAGE_TABLE) {
+      await page.goto(`/#/${p.path}`);
+      await expect(page.locator(`[data-page="${p.path}"]`)).toBeAttached();
+    }
+    expect(failures).toEqual([]);
+  });
+});
+
+test.describe('update offer', () => {
+  test.use({ serverEnv: { VELMORA_LATEST_APP_VERSION: '0.5.0' } });
+  test('a newer version on the backend shows the update dialog without cancel on Android', async ({ page }) => {
+    await acceptConsent(page);
+    await page.goto('/');
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog.getByText('更新提示')).toBeVisible();
+    await expect(dialog.getByText('是否更新VelmoraAPP')).toBeVisible();
+    await expect(dialog.getByText('立即更新')).toBeVisible();
+    await expect(dialog.getByText('暂不更新')).toHaveCount(0);
+  });
+});
+
+test.describe('web view', () => {
+  test('adds the token and open=app to the backend pages only', async ({ page, server, login }) => {
+    const token = await login(page);
+    const own = encodeURIComponent(`${server.baseURL}/mobile/user/prizelog`);
+    await page.goto(`/#/pages/webview/webvide?url=${own}`);
+    await expect(page.locator('iframe.webview')).toHaveAttribute('src', `${server.baseURL}/mobile/user/prizelog?token=${token}&open=app`);
+    const other = encodeURIComponent('https://example.org/a?b=1');
+    await page.goto(`/#/pages/webview/webvide?url=${other}`);
+    await expect(page.locator('iframe.webview')).toHaveAttribute('src', 'https://example.org/a?b=1&open=app');
+    await page.goto(`/#/pages/webview/webvide?url=${encodeURIComponent('javascript:alert(1)')}`);
+    await expect(page.getByText('无法打开该地址')).toBeVisible();
+  });
+});

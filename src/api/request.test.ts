@@ -1,0 +1,74 @@
+import { describe, it, expect } from 'vitest';
+import { createTestApp, TEST_API_BASE } from '@/app/testing/harness';
+import { definePage } from '@/app/pageContext';
+import { json } from '@/platform/fake';
+
+function setup() {
+  const app = createTestApp({ 'pages/index': definePage(() => ({})), 'pagesUser/user/coupon': definePage(() => ({})) });
+  return { app, p: app.platform, request: app.runtime.api.request };
+}
+
+describe('request', () => {
+  it('sends GET fields as a query and POST fields as JSON, with the token header', async () => {
+    const { p, request } = setup();
+    p.storage.set('__token', 'tk1');
+    p.route('/api/x', () => ({ data: 1 }));
+    await request({ url: '/api/x', method: 'Get', data: { a: 1, b: '', m: { k: 2 } } });
+    await request({ url: 'api/x', method: 'post', data: { coupon: { '3': 9 }, selflifting: true } });
+    const [g, po] = p.requests;
+    expect(g.method).toBe('GET');
+    expect(g.url).toBe(`${TEST_API_BASE}/api/x?a=1&b=&m=${encodeURIComponent('{"k":2}')}`);
+    expect(g.headers.Authorization).toBe('Bearer tk1');
+    expect(po.method).toBe('POST');
+    expect(po.url).toBe(`${TEST_API_BASE}/api/x`);
+    expect(po.json).toEqual({ coupon: { '3': 9 }, selflifting: true });
+  });
+
+  it('sends no Authorization header without a token', async () => {
+    const { p, request } = setup();
+    p.route('/api/x', () => ({ data: 1 }));
+    await request({ url: '/api/x' });
+    expect(p.requests[0].headers.Authorization).toBeUndefined();
+  });
+
+  it('rejects a failure answer with its envelope and shows its message once', async () => {
+    const { p, request } = setup();
+    p.route('/api/x', () => ({ status: 400, msg: '密码有误，请重试！', ret: 0 }));
+    await expect(request({ url: '/api/x' })).rejects.toEqual({ data: null, msg: '密码有误，请重试！', ret: 0 });
+    expect(p.toasts.map((t) => t.title)).toEqual(['密码有误，请重试！']);
+    expect(p.toasts[0].position).toBe('bottom');
+  });
+
+  it('turns a body that is not the envelope into "网络请求失败"', async () => {
+    const { p, request } = setup();
+    p.route('/api/x', () => ({ status: 502, body: '<html>bad gateway</html>' }));
+    await expect(request({ url: '/api/x' })).rejects.toMatchObject({ msg: '网络请求失败' });
+  });
+
+  it('on a transport failure rejects after one toast', async () => {
+    const { p, request } = setup();
+    p.route('/api/x', () => { throw new Error('offline'); });
+    await expect(request({ url: '/api/x' })).rejects.toBeInstanceOf(Error);
+    expect(p.toasts).toHaveLength(1);
+  });
+
+  it('not logged in: records the page and opens the login page; with login 1 it only rejects', async () => {
+    const { app, p, request } = setup();
+    await app.open('/pagesUser/user/coupon?type=2&x=a b');
+    p.route('/api/x', () => ({ status: 401, msg: '请先登录' }));
+    await expect(request({ url: '/api/x', login: 1 })).rejects.toMatchObject({ msg: '请先登录' });
+    expect(app.topPath).toBe('pagesUser/user/coupon');
+    await expect(request({ url: '/api/x' })).rejects.toMatchObject({ msg: '请先登录' });
+    expect(app.topPath).toBe('pages/reg/login');
+    expect(app.runtime.login.loginUrl).toEqual({ url: 'pagesUser/user/coupon', query: { type: '2', x: 'a b' } });
+    // A second refusal while the login page shows opens no second login page.
+    await expect(request({ url: '/api/x' })).rejects.toBeDefined();
+    expect(app.runtime.navigator.depth).toBe(2);
+  });
+
+  it('reads a success envelope', async () => {
+    const { p, request } = setup();
+    p.route('/api/x', () => json({ n: 1 }, 'done', 200, 7));
+    await expect(request({ url: '/api/x' })).resolves.toEqual({ data: { n: 1 }, msg: 'done', ret: 7 });
+  });
+});

@@ -1,0 +1,281 @@
+// The home tab: content of the current city (banners, icons, notices, template modules) above
+// the nearby-shop list, the city chooser, code scanning and the first-start privacy consent.
+import { reactive } from 'vue';
+import { definePage } from '@/app/pageContext';
+import { createPagedList, entriesOf } from '@/app/pagedList';
+import {
+  CITY_PAGE_OPTIONS, citySelected, formatPosition, hasConsent, locateCity, readCurrentCity,
+  readRecentCities, storeConsent, toShowCity,
+} from '@/app/cities/currentCity';
+import type { CityChoice } from '@/app/cities/types';
+
+export interface HomeSlide { img_url: string; link_url: string }
+export interface HomeIcon { pic: string; name: string; url: string }
+export interface HomeNotice { article_id: number | string; title: string }
+export interface HomeContent {
+  slide: HomeSlide[];
+  mobile_banner: HomeIcon[];
+  notice: HomeNotice[];
+  customData: unknown[];
+}
+export interface ShopCategory { category_id: number | string; category_name: string }
+export interface NearbyShop {
+  seller_id: number | string;
+  logo: string;
+  shop_name: string;
+  descriptive: number | string;
+  comment_count: number | string;
+  district: string;
+  street: string;
+  distance: string;
+  tag_arr: string[];
+}
+interface ArticleRecord { title?: string; content?: string }
+
+/** The icon navigation shows at most this many entries. */
+export const ICON_LIMIT = 4;
+/** "全部" lists the first two pages only; a chosen category pages on. */
+export const ALL_TAB_PAGES = 2;
+export const PRIVACY_POLICY_ARTICLE = 108;
+export const SERVICE_AGREEMENT_ARTICLE = 109;
+const SCROLL_TOP_AT = 200;
+
+export const QUICK_LINKS = [
+  { name: '推荐', url: '/' },
+  { name: '美食', url: '/pagesOffline/offline/cate?id=1388' },
+  { name: '娱乐', url: '/pagesOffline/offline/cate?id=1418' },
+  { name: '酒店', url: '/pagesOffline/offline/cate?id=1419' },
+] as const;
+
+const MOBILE = '/mobile/';
+
+/**
+ * The link a scanned code names: "/mobile/" plus what follows the first "/mobile/" up to the
+ * next one (or the end). A text without "/mobile/" names nothing.
+ */
+export function scannedLink(text: string): string | undefined {
+  const start = text.indexOf(MOBILE);
+  if (start < 0) return undefined;
+  const rest = text.slice(start + MOBILE.length);
+  const end = rest.indexOf(MOBILE);
+  return MOBILE + (end < 0 ? rest : rest.slice(0, end));
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+function contentOf(data: unknown): HomeContent {
+  const d = (data && typeof data === 'object' ? data : {}) as Partial<Record<keyof HomeContent, unknown>>;
+  return {
+    slide: list<HomeSlide>(d.slide),
+    mobile_banner: list<HomeIcon>(d.mobile_banner).slice(0, ICON_LIMIT),
+    notice: list<HomeNotice>(d.notice),
+    customData: list<unknown>(d.customData),
+  };
+}
+
+export default definePage((ctx) => {
+  const storage = ctx.platform.storage;
+  const state = reactive({
+    city: '',
+    cityCode: '',
+    lngandlat: '',
+    recent: [] as CityChoice[],
+    showCity: false,
+    pageContent: contentOf(undefined),
+    catelist: [] as ShopCategory[],
+    active: 0,
+    loading: false,
+    scrollTop: false,
+    scanning: false,
+    privacy: { show: false, agreement: '', policy: '' },
+  });
+
+  const fetchShops = async (page: number): Promise<NearbyShop[]> => {
+    const cate = state.active === 0 ? '' : (state.catelist[state.active - 1]?.category_id ?? '');
+    const res = await ctx.api.goods.getOfflineStore<unknown>(state.lngandlat, cate, page, state.cityCode);
+    return entriesOf<NearbyShop>(res.data);
+  };
+  // Two lists so "全部" can stop after two pages while a category pages on; only the one of the
+  // current tab is ever loading.
+  const allShops = createPagedList<NearbyShop>({ fetch: fetchShops, maxPages: ALL_TAB_PAGES });
+  const cateShops = createPagedList<NearbyShop>({ fetch: fetchShops });
+  const shops = () => (state.active === 0 ? allShops : cateShops);
+
+  /** Starts the current tab's list again from page 1; an older load's answer is dropped. */
+  function restartShops(): void {
+    (state.active === 0 ? cateShops : allShops).reset();
+    void shops().reload();
+  }
+
+  // Content belongs to one city: `contentCode` is the city the latest load asked for.
+  let contentSeq = 0;
+  let contentCode: string | undefined;
+  async function loadContent(): Promise<void> {
+    const seq = ++contentSeq;
+    const code = state.cityCode;
+    contentCode = code;
+    state.loading = true;
+    try {
+      const [info, cate] = await Promise.all([
+        ctx.api.home.getIndexInfo<unknown>(code),
+        ctx.api.goods.getGoodsCate<{ firstcate?: unknown }>(2),
+      ]);
+      if (seq !== contentSeq) return;
+      state.pageContent = contentOf(info.data);
+      state.catelist = list<ShopCategory>(cate.data?.firstcate);
+      if (state.active > state.catelist.length) {
+        state.active = 0;
+        restartShops();
+      }
+    } catch {
+      // the request function has shown the message; the page keeps what it showed
+    } finally {
+      if (seq === contentSeq) state.loading = false;
+    }
+  }
+
+  /** Reloads the content when the city shown is no longer the one it was loaded for. */
+  function contentFollowsCity(): void {
+    if (contentCode !== state.cityCode) void loadContent();
+  }
+
+  function readCity(): void {
+    const city = readCurrentCity(storage);
+    if (city) {
+      state.city = city.name;
+      state.cityCode = city.code;
+    }
+    state.recent = readRecentCities(storage);
+  }
+
+  // A city chosen while the position is being found is not overridden by the located one.
+  let choices = 0;
+  let locating: Promise<void> | undefined;
+  function getLocation(): Promise<void> {
+    if (locating) return locating;
+    const choicesBefore = choices;
+    const run = async (): Promise<void> => {
+      try {
+        const pos = await ctx.platform.location.getPosition();
+        state.lngandlat = formatPosition(pos);
+        const geo = await ctx.platform.location.reverseGeocode(pos);
+        const city = choices === choicesBefore ? locateCity(storage, geo.city) : undefined;
+        if (city) {
+          state.city = city.name;
+          state.cityCode = city.code;
+        }
+      } catch {
+        // no position or no city: keep the city, list shops without a position
+      }
+    };
+    locating = run().finally(() => {
+      locating = undefined;
+      restartShops();
+      contentFollowsCity();
+    });
+    return locating;
+  }
+
+  async function offerConsent(): Promise<void> {
+    if (hasConsent(storage)) return;
+    ctx.api.home.getArticle<ArticleRecord>(PRIVACY_POLICY_ARTICLE)
+      .then((r) => { state.privacy.policy = r.data?.content ?? ''; })
+      .catch(() => { /* the policy sheet opens empty */ });
+    try {
+      const r = await ctx.api.home.getArticle<ArticleRecord>(SERVICE_AGREEMENT_ARTICLE);
+      state.privacy.agreement = r.data?.content ?? '';
+      state.privacy.show = true;
+    } catch {
+      // asked again at the next start
+    }
+  }
+
+  return {
+    state,
+    get shops() { return shops().state; },
+    get tabs() {
+      return [{ value: '', name: '全部' }, ...state.catelist.map((c) => ({ value: c.category_id, name: c.category_name }))];
+    },
+
+    onLoad() {
+      readCity();
+      void getLocation();
+      void loadContent();
+      void offerConsent();
+    },
+    onShow() {
+      readCity();
+      if (!state.city) void getLocation();
+      restartShops();
+      contentFollowsCity();
+    },
+    onPullDownRefresh() {
+      void loadContent();
+      restartShops();
+      ctx.frame.stopPullDownRefresh();
+    },
+    onReachBottom() {
+      if (state.active !== 0) void cateShops.loadMore();
+    },
+    onPageScroll(e: { scrollTop: number }) {
+      state.scrollTop = e.scrollTop >= SCROLL_TOP_AT;
+    },
+
+    /** Tries the failed shop page again. */
+    retryShops: () => shops().loadMore(),
+    changeTab(index: number) {
+      if (index === state.active) return;
+      state.active = index;
+      restartShops();
+    },
+
+    toShowCity() {
+      state.recent = toShowCity(storage, state.recent, CITY_PAGE_OPTIONS.home);
+      state.showCity = true;
+    },
+    closeCity() { state.showCity = false; },
+    citySelected(choice: CityChoice) {
+      choices++;
+      const { recent, city } = citySelected(storage, state.recent, choice);
+      state.recent = recent;
+      state.showCity = false;
+      state.city = city.name;
+      state.cityCode = city.code;
+      restartShops();
+      void loadContent();
+    },
+
+    submitPrivacy() {
+      storeConsent(storage);
+      state.privacy.show = false;
+    },
+    cancelPrivacy() {
+      ctx.platform.runtime.quit();
+    },
+
+    async scan() {
+      if (state.scanning) return;
+      state.scanning = true;
+      let text: string;
+      try {
+        text = await ctx.platform.scan.scan();
+      } catch {
+        return; // cancelled (the scanner shows its own failures)
+      } finally {
+        state.scanning = false;
+      }
+      const link = scannedLink(text);
+      if (link) ctx.nav.jumpCustomUrl(link);
+      else ctx.showToast({ msg: '无法识别的二维码' });
+    },
+    search(word: string) {
+      ctx.nav.push(`/pagesGoods/goods/search?keyword=${encodeURIComponent(word)}`);
+    },
+    openLink: (url: string) => ctx.nav.jumpCustomUrl(url),
+    openNotice: (n: HomeNotice) => ctx.nav.push(`/pages/article/detail?id=${n.article_id}`),
+    openNotices: () => ctx.nav.push(`/pages/article/list?cate=${encodeURIComponent('公告')}`),
+    openShop: (s: NearbyShop) => ctx.nav.push(`/pagesOffline/offline/shop?id=${s.seller_id}`),
+    openCategories: () => ctx.nav.push('/pagesOffline/offline/cate'),
+    openCart: () => ctx.nav.push('/pages/cart'),
+  };
+});
