@@ -101,8 +101,14 @@ export default definePage((ctx) => {
   const cateShops = createPagedList<NearbyShop>({ fetch: fetchShops });
   const shops = () => (state.active === 0 ? allShops : cateShops);
 
+  // Position and city the list was last started with: the end of a location step restarts it
+  // only when they changed meanwhile.
+  let listedWith: string | undefined;
+  const listKey = () => `${state.lngandlat}|${state.cityCode}`;
+
   /** Starts the current tab's list again from page 1; an older load's answer is dropped. */
   function restartShops(): void {
+    listedWith = listKey();
     (state.active === 0 ? cateShops : allShops).reset();
     void shops().reload();
   }
@@ -170,7 +176,7 @@ export default definePage((ctx) => {
     };
     locating = run().finally(() => {
       locating = undefined;
-      restartShops();
+      if (listedWith !== listKey()) restartShops();
       contentFollowsCity();
     });
     return locating;
