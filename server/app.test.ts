@@ -1,0 +1,87 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { startTestBackend, type TestBackend } from './testing';
+import { allOperations } from './core/registry';
+import { compareVersions } from './modules/base';
+import { createSession } from './core/auth';
+
+let b: TestBackend;
+beforeAll(async () => { b = await startTestBackend({ latestAppVersion: '0.4.10' }); });
+afterAll(async () => { await b.close(); });
+
+describe('demo backend', () => {
+  it('answers every served operation in the envelope, never with a 500, whatever the fields', async () => {
+    const served = allOperations().filter((o) => !b.registry.unserved().includes(o));
+    expect(served.length).toBeGreaterThan(0);
+    const bad = [];
+    for (const op of served) {
+      const method = op.spec.method.toUpperCase() === 'POST' ? 'POST' : 'GET';
+      const url = op.spec.path.startsWith('/') ? op.spec.path : `/${op.spec.path}`;
+      for (const fields of [{}, { id: 'x', page: -1, goods_id: '1;drop', phone: {} }]) {
+        const r = await b.call(method, url, fields);
+        if (r.status >= 500 || typeof r.body.msg !== 'string' || !('data' in r.body)) bad.push(`${op.name} ${JSON.stringify(fields)} → ${r.status}`);
+      }
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it('lists the operations it does not serve yet', () => {
+    const unserved = b.registry.unserved().map((o) => `${o.catalogue}.${o.name}`);
+    console.log(`operations not served by the demo backend (${unserved.length}): ${unserved.join(', ') || 'none'}`);
+    expect(new Set(unserved).size).toBe(unserved.length);
+  });
+
+  it('answers a body that is not JSON with a failure envelope', async () => {
+    const r = await b.app.inject({ method: 'POST', url: '/api/home/index', headers: { 'content-type': 'application/json' }, payload: '{oops' });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ data: null, msg: '请求格式错误' });
+  });
+
+  it('offers an update only when the configured version is newer', async () => {
+    const newer = await b.call('GET', '/api/AppMessage/getAppMsg', { app_version_number: '0.4.4' });
+    expect(newer.body.data).toEqual([expect.objectContaining({ apk_url: expect.stringContaining('0.4.10'), ios_application_market_url: expect.any(String) })]);
+    const same = await b.call('GET', '/api/AppMessage/getAppMsg', { app_version_number: '0.4.10' });
+    expect(same.body.data).toBe(1);
+  });
+
+  it.each([['0.4.10', '0.4.4', 1], ['0.4.4', '0.4.4', 0], ['0.4', '0.4.1', -1], ['1.0.0', '0.9.9', 1]])('compareVersions(%s, %s) = %i', (a, c, r) => {
+    expect(compareVersions(a, c)).toBe(r);
+  });
+
+  it('serves articles and refuses unknown ones', async () => {
+    const ok = await b.call('GET', '/api/Article/getArticle', { id: 108 });
+    expect(ok.body.data).toMatchObject({ title: '隐私政策' });
+    const missing = await b.call('GET', '/api/Article/getArticle', { id: 99999 });
+    expect(missing.status).toBe(400);
+    expect(missing.body.msg).toBe('文章不存在');
+  });
+
+  it('serves generated pictures and accepts only real pictures from logged-in users', async () => {
+    const img = await b.app.inject({ url: '/mobile/images/logo-avatar.png' });
+    expect(img.headers['content-type']).toContain('image/svg+xml');
+    expect(img.body).toContain('<svg');
+    const form = (name: string, bytes: Buffer) => {
+      const boundary = 'XbOuNdArY';
+      const body = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`),
+        bytes, Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      return { body, type: `multipart/form-data; boundary=${boundary}` };
+    };
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const guest = form('a.png', png);
+    const g = await b.app.inject({ method: 'POST', url: '/api/file/upload', payload: guest.body, headers: { 'content-type': guest.type } });
+    expect(g.statusCode).toBe(401);
+    const token = createSession(b.db, 1, 1);
+    const fake = form('evil.png', Buffer.from('<script>alert(1)</script>'));
+    const f = await b.app.inject({ method: 'POST', url: '/api/file/upload', payload: fake.body, headers: { 'content-type': fake.type, authorization: `Bearer ${token}` } });
+    expect(f.statusCode).toBe(400);
+    const real = form('../../x.png', png);
+    const r = await b.app.inject({ method: 'POST', url: '/api/file/upload', payload: real.body, headers: { 'content-type': real.type, authorization: `Bearer ${token}` } });
+    expect(r.statusCode).toBe(200);
+    const url = (r.json() as { data: { url: string } }).data.url;
+    expect(url).toMatch(/\/uploads\/[a-z0-9]+\.png$/);
+    const back = await b.app.inject({ url: new URL(url).pathname });
+    expect(back.statusCode).toBe(200);
+    expect(back.headers['content-type']).toBe('image/png');
+  });
+});

@@ -1,0 +1,53 @@
+// A demo backend on a temporary database for in-process tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type DemoServer } from './app';
+import { loadConfig, type ServerConfig } from './config';
+import type { LightMyRequestResponse } from 'fastify';
+
+export interface TestBackend extends DemoServer {
+  config: ServerConfig;
+  close(): Promise<void>;
+  /** Calls a route; POST bodies as JSON; `token` as the Bearer header. */
+  call(method: 'GET' | 'POST', url: string, fields?: Record<string, unknown>, token?: string): Promise<{ status: number; body: { data: unknown; msg: string; ret?: number }; raw: LightMyRequestResponse }>;
+  /** Logs a seeded user in and gives the token. */
+  login(phone?: string, password?: string): Promise<string>;
+}
+
+export async function startTestBackend(overrides: Partial<ServerConfig> = {}): Promise<TestBackend> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  const config: ServerConfig = { ...loadConfig({}), dbPath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'uploads'), distDir: join(dir, 'no-dist'), logSms: false, ...overrides };
+  const demo = await buildServer(config);
+  const call: TestBackend['call'] = async (method, url, fields = {}, token) => {
+    const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+    let target = url;
+    let payload: string | undefined;
+    if (method === 'GET') {
+      const qs = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v ?? '')])).toString();
+      if (qs) target += (url.includes('?') ? '&' : '?') + qs;
+    } else {
+      headers['content-type'] = 'application/json';
+      payload = JSON.stringify(fields);
+    }
+    const raw = await demo.app.inject({ method, url: target, headers, payload });
+    let body: { data: unknown; msg: string; ret?: number };
+    try { body = raw.json(); } catch { body = { data: raw.body, msg: '' }; }
+    return { status: raw.statusCode, body, raw };
+  };
+  return {
+    ...demo,
+    config,
+    call,
+    async login(phone = '13800000001', password = config.demoPassword) {
+      const r = await call('POST', '/api/Users/login', { phone, passwd: password, userDevice: 'app' });
+      const token = (r.body.data as { token?: string } | null)?.token;
+      if (!token) throw new Error(`login failed: ${r.status} ${r.body.msg}`);
+      return token;
+    },
+    async close() {
+      await demo.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

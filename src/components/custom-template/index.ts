@@ -1,0 +1,3 @@
+export { default } from './customTemplate.vue';
+export * from './types';
+export { normalizeModules } from './normalize';
