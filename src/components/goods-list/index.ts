@@ -1,0 +1,3 @@
+export { default } from './goodsList.vue';
+export * from './types';
+export { priceLine, soldShare } from './goodsList';

@@ -1,0 +1,445 @@
+// Goods detail: pictures, prices, promotions and coupons, the specification choice, the shop,
+// group buying with its countdown, comments, the description, and buying or adding to the cart.
+import { computed, reactive } from 'vue';
+import { definePage } from '@/app/pageContext';
+import { createPagedList, entriesOf } from '@/app/pagedList';
+import { formatRichText } from '@/app/helpers/formatRichText';
+import { buildSkuModel, specGroupsOf, toNumber, type PriceMode, type SkuModel } from '@/components/sku-panel/skuModel';
+import type { SkuPanelAction } from '@/components/sku-panel/skuPanel.vue';
+import type {
+  DiscountRule, GoodsComment, GoodsRecord, GroupMember, GroupOrderInfo, OpenGroup, SellerRecord, ShopCoupon,
+  WaitFightData,
+} from './detail/types';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:MM:SS" in local time, as ms since the epoch; NaN when it is no such text. */
+export function parseDateTime(text: unknown): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/.exec(String(text ?? '').trim());
+  if (!m) return NaN;
+  const [, y, mo, d, h, mi, s = '0'] = m;
+  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime();
+}
+
+/** Time left until `end` as "HH:MM:SS" (hours may exceed 99); "00:00:00" once it has passed. */
+export function countdownText(end: number, now: number): string {
+  const s = Number.isFinite(end) ? Math.floor((end - now) / 1000) : 0;
+  if (s <= 0) return '00:00:00';
+  return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
+}
+
+/** The date part (before the first space) of a date-time text. */
+const datePart = (t: string | undefined) => String(t ?? '').split(' ')[0];
+
+export function couponPeriod(c: Pick<ShopCoupon, 'can_use_at' | 'past_due_at'>): string {
+  return `${datePart(c.can_use_at)}-${datePart(c.past_due_at)}`;
+}
+
+/** A score to one decimal; a missing or unreadable one counts as 5.0. */
+function score(v: unknown): string {
+  const n = typeof v === 'number' ? v : Number(v);
+  return v === undefined || v === null || v === '' || !Number.isFinite(n) ? '5.0' : n.toFixed(1);
+}
+
+export interface GroupView extends OpenGroup { countdown: string; member: GroupMember }
+
+export type PanelKind = 'normal' | 'group';
+
+export default definePage((ctx) => {
+  const state = reactive({
+    goodsId: '',
+    anchorId: '',
+    gid: '',
+    loading: true,
+    failed: false,
+    goods: null as GoodsRecord | null,
+    seller: null as SellerRecord | null,
+    content: '',
+    groupBuy: false,
+    fullReduce: [] as DiscountRule[],
+    freeShipping: [] as DiscountRule[],
+    sku: null as SkuModel | null,
+    coupons: [] as ShopCoupon[],
+    groups: [] as GroupView[],
+    groupOrderInfo: null as GroupOrderInfo | null,
+    linkedCountdown: '',
+    groupsExpanded: false,
+    previewComment: null as GoodsComment | null,
+    commentCount: 0,
+    /** The chosen specification values, shown in the specification row. */
+    selectedValues: [] as string[],
+    showSku: false,
+    panel: 'normal' as PanelKind,
+    /** Group joined through the group panel; "" opens a new group. */
+    joinId: '' as number | '',
+    showPromotion: false,
+    showComments: false,
+    busy: { cart: false, collect: false, service: false, coupons: {} as Record<string, boolean> },
+  });
+
+  const comments = createPagedList<GoodsComment>({
+    fetch: async (page) => entriesOf<GoodsComment>((await ctx.api.goods.getGoodsComment<unknown>(state.goodsId, page)).data),
+    key: (c) => c.comment_id,
+  });
+
+  let countdownTimer: number | undefined;
+  let linkedEnd = NaN;
+
+  const offSale = computed(() => !!state.goods && toNumber(state.goods.is_on_sale) === 0);
+  const style = computed(() => (state.goods?.style ?? '') as number | string);
+  const sellerId = computed(() => state.seller?.seller_id ?? '');
+
+  function buildSku(mode: PriceMode): void {
+    if (!state.goods) return;
+    if (state.sku && state.sku.mode === mode) return;
+    state.sku = buildSkuModel(state.goods, mode);
+  }
+
+  // ---- loading ----
+
+  async function loadGoods(): Promise<void> {
+    state.loading = true;
+    state.failed = false;
+    try {
+      if (!state.goodsId) throw new Error('no goods id');
+      const res = await ctx.api.goods.goodsInfo<GoodsRecord>(state.goodsId);
+      const goods = res.data;
+      if (!goods || typeof goods !== 'object') throw new Error('no goods');
+      state.goods = goods;
+      state.seller = goods.get_seller ?? null;
+      state.content = formatRichText(goods.goods_content);
+      state.groupBuy = !!goods.groupBuy?.status;
+      const rules = goods.get_discount ?? [];
+      state.fullReduce = rules.filter((r) => String(r.type) === '1');
+      state.freeShipping = rules.filter((r) => String(r.type) === '2');
+      state.sku = null;
+      buildSku(0);
+      if (state.seller) void loadCoupons(state.seller.seller_id);
+    } catch {
+      state.failed = true;
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  async function loadCoupons(seller: number | string): Promise<void> {
+    try {
+      const res = await ctx.api.goods.getShopCoupon<unknown>(seller);
+      state.coupons = entriesOf<ShopCoupon>(res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : []);
+    } catch { /* the request has shown why */ }
+  }
+
+  function tickCountdowns(): void {
+    const now = ctx.platform.clock.now();
+    for (const g of state.groups) g.countdown = countdownText(parseDateTime(g.end_time), now);
+    if (Number.isFinite(linkedEnd)) state.linkedCountdown = countdownText(linkedEnd, now);
+  }
+
+  async function loadGroups(): Promise<void> {
+    try {
+      const res = await ctx.api.goods.getWaitFightList<WaitFightData>(state.goodsId, state.gid);
+      const data = res.data ?? {};
+      state.groups = (data.list ?? []).map((g) => ({ ...g, countdown: '', member: g.has_detail?.[0] ?? {} }));
+      state.groupOrderInfo = data.groupOrderInfo ?? null;
+      const info = state.groupOrderInfo?.info;
+      linkedEnd = NaN;
+      state.linkedCountdown = '';
+      if (info?.end_time) linkedEnd = parseDateTime(info.end_time);
+      else if (typeof info?.countdown === 'number') linkedEnd = ctx.platform.clock.now() + info.countdown * 1000;
+      else if (info?.countdown !== undefined) state.linkedCountdown = String(info.countdown);
+      if (countdownTimer !== undefined) ctx.timers.clearInterval(countdownTimer);
+      countdownTimer = undefined;
+      if (state.groups.length || Number.isFinite(linkedEnd)) {
+        tickCountdowns();
+        countdownTimer = ctx.timers.setInterval(tickCountdowns, 1000);
+      }
+    } catch { /* the request has shown why */ }
+  }
+
+  async function loadPreview(): Promise<void> {
+    try {
+      const res = await ctx.api.goods.getGoodsComment<{ data?: GoodsComment[] | null; total?: number | string } | null>(state.goodsId);
+      state.previewComment = res.data?.data?.[0] ?? null;
+      state.commentCount = toNumber(res.data?.total);
+    } catch { /* the request has shown why */ }
+  }
+
+  // ---- what the screen shows ----
+
+  const pictures = computed(() => {
+    const g = state.goods;
+    if (!g) return [] as string[];
+    return [g.original_img, ...(g.get_goods_images ?? []).map((i) => i.image_url)].filter(Boolean);
+  });
+
+  const priceText = computed(() => {
+    const g = state.goods;
+    if (!g) return '';
+    const type = toNumber(g.goods_type);
+    if (type === 0) return `￥${g.shop_price}+${g.integral ?? 0}劵`;
+    if (type === 1) return `${g.integral ?? 0}劵`;
+    return `￥${g.shop_price}`;
+  });
+
+  const shipping = computed(() => {
+    const info = state.seller?.seller_info;
+    if (!info || toNumber(info.seller_type) !== 1) return null;
+    const fee = state.goods?.shopping_price;
+    return {
+      from: `${info.province ?? ''} ${info.city ?? ''}`.trim(),
+      fee: fee === undefined || fee === null || fee === '' ? '免运费' : `快递：${fee}`,
+    };
+  });
+
+  const promotion = computed(() => ({
+    fullReduce: state.fullReduce.map((r) => `满${r.full_money ?? ''}减${r.reduce ?? ''}`),
+    freeShipping: state.freeShipping.map((r) => `满${r.full_freeshiping ?? ''}包邮`),
+    activity: state.goods?.get_activity?.act_name ?? '',
+  }));
+
+  const specRow = computed(() => {
+    const groups = specGroupsOf(state.goods?.spec_json);
+    const withImg = groups.filter((g) => !!g.hasImg && g.hasImg !== '0');
+    return {
+      chosen: state.selectedValues,
+      groupNames: groups.map((g) => g.name),
+      pictures: withImg.flatMap((g) => g.img ?? []).filter(Boolean).slice(0, 4),
+      count: state.goods?.get_goods_price?.length ?? 0,
+    };
+  });
+
+  const shop = computed(() => {
+    const info = state.seller?.seller_info ?? null;
+    return {
+      logo: info?.logo || `${ctx.global.API_BASE}/mobile/images/default-square.jpg`,
+      name: info?.shop_name ?? '',
+      tags: (state.seller?.cat_to_seller ?? []).filter((c) => c.main_category).map((c) => c.main_category!.category_name),
+      scores: [
+        { label: '商品描述', value: score(info?.descriptive) },
+        { label: '卖家服务', value: score(info?.service) },
+        { label: '物流服务', value: score(info?.logistics) },
+      ],
+    };
+  });
+
+  const linkedGroup = computed(() => {
+    const o = state.groupOrderInfo;
+    if (!o || toNumber(o.status) !== 1 || !o.info) return null;
+    return {
+      member: o.info.has_detail?.[0] ?? {},
+      missing: toNumber(o.info.num) - toNumber(o.info.now_num),
+      countdown: state.linkedCountdown,
+    };
+  });
+
+  const openGroups = computed(() => {
+    const withMember = state.groups.filter((g) => g.has_detail?.[0]);
+    return state.groupsExpanded ? withMember : withMember.slice(0, 2);
+  });
+
+  const canJoin = computed(() => toNumber(state.groupOrderInfo?.status) === 0);
+  const showCartButton = computed(() => !!state.goods && toNumber(state.goods.is_invented) !== 1 && toNumber(state.goods.style) !== 2);
+  const collected = computed(() => toNumber(state.goods?.is_collect) === 1);
+
+  // ---- the SKU panel ----
+
+  function openPanel(kind: PanelKind): void {
+    if (!state.goods) return;
+    buildSku(kind === 'group' ? 1 : 0);
+    state.panel = kind;
+    state.showSku = true;
+  }
+
+  /** The chosen combination's id, or the first combination's when none is matched. */
+  function combinationId(action: SkuPanelAction): number | string {
+    return action.comb?.id ?? state.goods?.get_goods_price?.[0]?.id ?? '';
+  }
+
+  function createOrderUrl(action: SkuPanelAction, extra: string): string {
+    const sid = encodeURIComponent(String(combinationId(action)));
+    return `/pages/cart/create?sid=${sid}&num=${action.num}&style=${encodeURIComponent(String(style.value))}${extra}`;
+  }
+
+  async function addToCart(action: SkuPanelAction): Promise<void> {
+    const g = state.goods;
+    if (!g || offSale.value || state.busy.cart) return;
+    state.busy.cart = true;
+    try {
+      const res = await ctx.api.goods.addCart({
+        goods_id: g.goods_id,
+        goods_num: action.num,
+        spec_id: combinationId(action),
+        anchor_id: state.anchorId,
+      });
+      state.showSku = false;
+      ctx.showToast({ msg: res.msg });
+    } catch { /* the request has shown why */ } finally {
+      state.busy.cart = false;
+    }
+  }
+
+  function buy(action: SkuPanelAction): void {
+    if (!state.goods || offSale.value) return;
+    state.showSku = false;
+    ctx.nav.push(createOrderUrl(action, `&anchor_id=${encodeURIComponent(state.anchorId)}`));
+  }
+
+  function groupBuy(action: SkuPanelAction): void {
+    const g = state.goods;
+    if (!g || offSale.value) return;
+    if (toNumber(g.store_count) === 0) {
+      ctx.showToast({ msg: '库存不足！' });
+      return;
+    }
+    state.showSku = false;
+    ctx.nav.push(createOrderUrl(action, `&assembleStatus=1&assembleJoinId=${state.joinId}`));
+  }
+
+  // ---- other controls ----
+
+  function openShop(): void {
+    const id = sellerId.value;
+    if (id === '') return;
+    if (toNumber(style.value) === 2) ctx.nav.push(`/pagesOffline/offline/shop?id=${id}`);
+    else ctx.nav.push(`/pages/shop/index?id=${id}`);
+  }
+
+  async function contactService(): Promise<void> {
+    const id = sellerId.value;
+    if (id === '' || state.busy.service) return;
+    state.busy.service = true;
+    try {
+      await ctx.api.user.checkServer(id);
+    } catch (err) {
+      // A transport failure has already been reported by the request; nothing to open.
+      if (!(err instanceof Error)) {
+        const env = err as { ret?: number; msg?: string };
+        if (env.ret === 0) ctx.showToast({ msg: env.msg ?? '', icon: 'loading' });
+        else ctx.nav.push(`/pages/service/index?id=${id}`);
+      }
+    } finally {
+      state.busy.service = false;
+    }
+  }
+
+  async function toggleCollect(): Promise<void> {
+    const g = state.goods;
+    if (!g || state.busy.collect) return;
+    state.busy.collect = true;
+    try {
+      const res = await ctx.api.goods.userCollect(sellerId.value, g.goods_id);
+      g.is_collect = toNumber(g.is_collect) === 1 ? 0 : 1;
+      ctx.showToast({ msg: res.msg });
+    } catch { /* the request has shown why */ } finally {
+      state.busy.collect = false;
+    }
+  }
+
+  async function takeCoupon(c: ShopCoupon): Promise<void> {
+    const key = String(c.id);
+    if (state.busy.coupons[key]) return;
+    state.busy.coupons[key] = true;
+    try {
+      const res = await ctx.api.goods.drawCoupon(c.id);
+      ctx.showToast({ msg: res.msg });
+    } catch { /* the request has shown why */ } finally {
+      state.busy.coupons[key] = false;
+    }
+  }
+
+  function shareMessage(): { title: string; path: string; imageUrl: string } {
+    const g = state.goods;
+    return {
+      title: `【精选商品】${g?.goods_name ?? ''}`,
+      path: `/pagesGoods/goods/detail?id=${g?.goods_id ?? state.goodsId}`,
+      imageUrl: g?.original_img ?? '',
+    };
+  }
+
+  async function share(): Promise<void> {
+    if (!state.goods) return;
+    const msg = shareMessage();
+    try {
+      await ctx.platform.wechat.share({
+        scene: 'WXSceneSession',
+        type: 'miniProgram',
+        title: msg.title,
+        imageUrl: msg.imageUrl,
+        miniProgram: {
+          id: ctx.global.LIVE_MINI_PROGRAM_ID,
+          path: msg.path,
+          type: 0,
+          webUrl: `${ctx.global.API_BASE}/mobile/goods/detail?id=${state.goods.goods_id}`,
+        },
+      });
+    } catch {
+      ctx.showToast({ msg: '分享失败' });
+    }
+  }
+
+  function stopCountdown(): void {
+    if (countdownTimer !== undefined) ctx.timers.clearInterval(countdownTimer);
+    countdownTimer = undefined;
+  }
+
+  return {
+    state,
+    comments: comments.state,
+    offSale, pictures, priceText, shipping, promotion, specRow, shop, linkedGroup, openGroups, canJoin,
+    showCartButton, collected,
+
+    onLoad(query: Record<string, string>) {
+      state.goodsId = query.id ?? '';
+      state.anchorId = query.anchor_id ?? '';
+      state.gid = query.gid ?? '';
+      void loadGoods();
+      if (!state.goodsId) return;
+      void loadGroups();
+      void loadPreview();
+      void comments.reload();
+    },
+    onUnload: stopCountdown,
+
+    retry: () => loadGoods(),
+    back: () => ctx.nav.back(),
+    openCart: () => ctx.nav.jumpCustomUrl('/pages/cart'),
+    previewPictures: (index: number) => ctx.platform.ui.previewImage(pictures.value, index),
+    share,
+    shareMessage,
+
+    openPromotion: () => { state.showPromotion = true; },
+    closePromotion: () => { state.showPromotion = false; },
+    takeCoupon,
+    couponPeriod,
+
+    /** The specification row and the ordinary buttons open the ordinary panel. */
+    openSpec: () => openPanel('normal'),
+    /** Group panel for group `g` ("" or absent: a new group). */
+    openGroupPanel(g?: number | string) {
+      const n = g === undefined || g === '' ? NaN : Number.parseInt(String(g), 10);
+      state.joinId = Number.isFinite(n) ? n : '';
+      openPanel('group');
+    },
+    /** "拼团购买" of the bottom bar: the group of the link, or a new one. */
+    openLinkGroupPanel() { this.openGroupPanel(state.gid); },
+    closePanel: () => { state.showSku = false; },
+    onSkuSelected(selected: Record<string, string>) {
+      state.selectedValues = Object.values(selected).filter((v) => v !== '' && v !== undefined && v !== null);
+    },
+    onAddCart: addToCart,
+    onBuyClicked: (action: SkuPanelAction) => (state.panel === 'group' ? groupBuy(action) : buy(action)),
+    addToCart, buy, groupBuy,
+
+    openShop,
+    contactService,
+    toggleCollect,
+    toggleGroups: () => { state.groupsExpanded = !state.groupsExpanded; },
+
+    openComments() {
+      state.showComments = true;
+      if (!comments.state.loaded && !comments.state.loading) void comments.reload();
+    },
+    closeComments: () => { state.showComments = false; },
+    loadMoreComments: () => comments.loadMore(),
+  };
+});
