@@ -21,9 +21,8 @@ test.describe('app shell', () => {
     await acceptConsent(page);
     await page.goto('/#/pages/index');
     await expect(page.locator('nav.tab-bar')).toBeVisible();
+    // A link to another page of the app opens it on top of the current one.
     await page.evaluate(() => { window.location.hash = '#/pages/article/detail?id=66'; });
-    // A changed address is not a navigation of the app; open the page through the app instead.
-    await page.goto('/#/pages/article/detail?id=66');
     await expect(page.getByRole('heading', { name: '新手购物指南' })).toBeVisible();
     await expect(page.locator('nav.tab-bar')).toBeHidden();
     await page.reload();

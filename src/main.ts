@@ -4,6 +4,7 @@ import { createGlobal } from './app/config';
 import { createRuntime } from './app/runtime';
 import { loadPageModule } from './app/pageModules';
 import { createWebPlatform } from './platform/web';
+import { createWebScan } from './platform/web/scan';
 import { createHashHistory } from './app/shell/hashHistory';
 import { APP_SERVICES } from './app/appServices';
 import { launch } from './app/launch';
@@ -11,7 +12,7 @@ import { ENTRY_PAGE } from './app/pageTable';
 import PlaceholderPage from './app/shell/PlaceholderPage.vue';
 
 
-const platform = createWebPlatform(window, { geocoderUrl: () => global.GEOCODER_URL });
+const platform = createWebPlatform(window, { geocoderUrl: () => global.GEOCODER_URL, scan: createWebScan(window) });
 const global = createGlobal(import.meta.env as Record<string, string | undefined>, window.location.origin, platform.runtime.osName());
 
 const history = createHashHistory(window);

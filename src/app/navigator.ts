@@ -27,9 +27,10 @@ export interface PageInstance<V = unknown> {
 export interface HistoryAdapter {
   push(url: string): void;
   replace(url: string): void;
-  /** Goes back without reporting it as a browser back. */
+  /** Goes back without reporting it as an address change. */
   back(delta: number): void;
-  onBrowserBack(cb: () => void): void;
+  /** The address changed from outside the app: the browser's back button or a typed/linked address. */
+  onAddressChange(cb: (url: string) => void): void;
 }
 
 export interface NavigatorDeps<V> {
@@ -72,7 +73,7 @@ export class Navigator<V = unknown> {
   readonly state = shallowReactive({ top: undefined as PageInstance<V> | undefined });
 
   constructor(private deps: NavigatorDeps<V>) {
-    deps.history?.onBrowserBack(() => this.browserBack());
+    deps.history?.onAddressChange((url) => this.addressChanged(url));
   }
 
   get top(): PageInstance<V> | undefined {
@@ -152,12 +153,13 @@ export class Navigator<V = unknown> {
       closed++;
     }
     if (!closed) return;
-    if (!fromBrowser) this.deps.history?.back(closed);
     const top = this.top;
     if (!top) {
+      // A deep-linked first page: the home tab takes its place in the same history entry.
       this.switchTab(`/${ENTRY_PAGE}`);
       return;
     }
+    if (!fromBrowser) this.deps.history?.back(closed);
     this.emit();
     this.show(top);
   }
@@ -169,6 +171,21 @@ export class Navigator<V = unknown> {
     if (top.model?.onBackPress?.() === true) return;
     if (!this.stack.length) this.deps.quit();
     else this.back(1);
+  }
+
+  /** The browser moved to `url`: one page back when that is the page below, else open it. */
+  private addressChanged(rawUrl: string): void {
+    const parsed = parseUrl(rawUrl);
+    const url = rawUrl ? formatUrl(parsed.path, parsed.query) : '';
+    const top = this.top;
+    const below = this.stack.length > 1 ? this.stack[this.stack.length - 2] : this.stack.length === 1 ? this.currentTab : undefined;
+    if (top && url === formatUrl(top.path, top.query)) return;
+    if (below && url === formatUrl(below.path, below.query)) { this.browserBack(); return; }
+    if (!url) { this.browserBack(); return; }
+    const target = this.resolve(url);
+    if (!target) return;
+    if (target.entry.tab) this.switchTab(url);
+    else this.push(url, true);
   }
 
   private browserBack(): void {

@@ -8,6 +8,7 @@ import {
   readRecentCities, storeConsent, toShowCity,
 } from '@/app/cities/currentCity';
 import type { CityChoice } from '@/app/cities/types';
+import { followableLink } from '@/components/custom-template/links';
 
 export interface HomeSlide { img_url: string; link_url: string }
 export interface HomeIcon { pic: string; name: string; url: string }
@@ -277,7 +278,11 @@ export default definePage((ctx) => {
     search(word: string) {
       ctx.nav.push(`/pagesGoods/goods/search?keyword=${encodeURIComponent(word)}`);
     },
-    openLink: (url: string) => ctx.nav.jumpCustomUrl(url),
+    /** Opens a banner or icon link; links that are neither a page nor a web address are refused. */
+    openLink(url: unknown) {
+      const target = followableLink(url);
+      if (target) ctx.nav.jumpCustomUrl(target);
+    },
     openNotice: (n: HomeNotice) => ctx.nav.push(`/pages/article/detail?id=${n.article_id}`),
     openNotices: () => ctx.nav.push(`/pages/article/list?cate=${encodeURIComponent('公告')}`),
     openShop: (s: NearbyShop) => ctx.nav.push(`/pagesOffline/offline/shop?id=${s.seller_id}`),

@@ -1,3 +1,3 @@
 export { default } from './skuPanel.vue';
-export type { SkuPanelAction, SkuPanelGoods } from './skuPanel.vue';
+export type { SkuPanelGoods } from './skuPanel.vue';
 export * from './skuModel';

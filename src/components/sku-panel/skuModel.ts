@@ -61,6 +61,9 @@ export interface SkuModel {
   mode: PriceMode;
 }
 
+/** What add-to-cart and buy report: the matched combination (or none) and the quantity. */
+export interface SkuPanelAction { comb: SkuListEntry | null; num: number }
+
 export interface SkuSelection {
   /** Group key (k_s) → chosen value id; "" while a group has no choice. */
   selectedSku: Record<string, string>;

@@ -4,8 +4,9 @@ import { computed, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { formatRichText } from '@/app/helpers/formatRichText';
-import { buildSkuModel, specGroupsOf, toNumber, type PriceMode, type SkuModel } from '@/components/sku-panel/skuModel';
-import type { SkuPanelAction } from '@/components/sku-panel/skuPanel.vue';
+import {
+  buildSkuModel, specGroupsOf, toNumber, type PriceMode, type SkuModel, type SkuPanelAction,
+} from '@/components/sku-panel/skuModel';
 import type {
   DiscountRule, GoodsComment, GoodsRecord, GroupMember, GroupOrderInfo, OpenGroup, SellerRecord, ShopCoupon,
   WaitFightData,
@@ -377,6 +378,13 @@ export default definePage((ctx) => {
     }
   }
 
+  /** Group panel for group `g` ("" or absent: a new group). */
+  function openGroupPanel(g?: number | string): void {
+    const n = g === undefined || g === '' ? NaN : Number.parseInt(String(g), 10);
+    state.joinId = Number.isFinite(n) ? n : '';
+    openPanel('group');
+  }
+
   function stopCountdown(): void {
     if (countdownTimer !== undefined) ctx.timers.clearInterval(countdownTimer);
     countdownTimer = undefined;
@@ -385,8 +393,11 @@ export default definePage((ctx) => {
   return {
     state,
     comments: comments.state,
-    offSale, pictures, priceText, shipping, promotion, specRow, shop, linkedGroup, openGroups, canJoin,
-    showCartButton, collected,
+    /** What the screen derives from the state. */
+    view: reactive({
+      offSale, pictures, priceText, shipping, promotion, specRow, shop, linkedGroup, openGroups, canJoin,
+      showCartButton, collected,
+    }),
 
     onLoad(query: Record<string, string>) {
       state.goodsId = query.id ?? '';
@@ -414,14 +425,9 @@ export default definePage((ctx) => {
 
     /** The specification row and the ordinary buttons open the ordinary panel. */
     openSpec: () => openPanel('normal'),
-    /** Group panel for group `g` ("" or absent: a new group). */
-    openGroupPanel(g?: number | string) {
-      const n = g === undefined || g === '' ? NaN : Number.parseInt(String(g), 10);
-      state.joinId = Number.isFinite(n) ? n : '';
-      openPanel('group');
-    },
+    openGroupPanel,
     /** "拼团购买" of the bottom bar: the group of the link, or a new one. */
-    openLinkGroupPanel() { this.openGroupPanel(state.gid); },
+    openLinkGroupPanel: () => openGroupPanel(state.gid),
     closePanel: () => { state.showSku = false; },
     onSkuSelected(selected: Record<string, string>) {
       state.selectedValues = Object.values(selected).filter((v) => v !== '' && v !== undefined && v !== null);

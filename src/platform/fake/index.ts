@@ -7,8 +7,8 @@ import { FakeClock } from './clock';
 
 export { FakeClock };
 
-export type HttpHandler = (req: HttpRequest & { path: string; query: URLSearchParams; json: unknown }) =>
-  HttpResponse | Promise<HttpResponse> | { status?: number; data?: unknown; msg?: string; ret?: number };
+export type FakeAnswer = HttpResponse | { status?: number; data?: unknown; msg?: string; ret?: number };
+export type HttpHandler = (req: HttpRequest & { path: string; query: URLSearchParams; json: unknown }) => FakeAnswer | Promise<FakeAnswer>;
 
 export interface FakeSocket {
   url: string;
