@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
+import { constants as zlib } from 'node:zlib';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ServerConfig } from './config';
@@ -34,6 +36,7 @@ export async function buildServer(config: ServerConfig, opts: { logger?: boolean
   const app = Fastify({ logger: opts.logger ? { level: 'info' } : false, bodyLimit: 1024 * 1024, routerOptions: { caseSensitive: true } });
   const db = openDb(config.dbPath);
   const seeded = prepareDb(db, config, opts.modules);
+  await app.register(compress, { global: true, threshold: 1024, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 6 } } });
   await app.register(multipart);
   await app.register(websocket);
   // Bodies that are not JSON objects are answered as a failure in the envelope, never a 500.
@@ -48,7 +51,13 @@ export async function buildServer(config: ServerConfig, opts: { logger?: boolean
 
   const dist = resolve(config.distDir);
   if (existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: false });
+    await app.register(fastifyStatic, {
+      root: dist, prefix: '/', index: ['index.html'], wildcard: false,
+      // Hashed build files never change; the page itself is always checked again.
+      setHeaders(res, path) {
+        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     if (/^\/(api|api\.live|diy|Chat)\//.test(req.url)) return reply.code(404).send({ data: null, msg: '接口不存在' });

@@ -2,5 +2,7 @@
 import type { ServerModule } from '../core/module';
 import { baseModule } from './base';
 import { mediaModule } from './media';
+import { accountModule } from './account';
+import { ordersModule } from './orders';
 
-export const MODULES: ServerModule[] = [baseModule, mediaModule];
+export const MODULES: ServerModule[] = [baseModule, mediaModule, accountModule, ordersModule];

@@ -90,4 +90,7 @@ export const userCatalogue = {
   getOperationBalanceLog: positional('GET', '/api/operationCenter/getOperationBalanceLog', 'page'),
   operationWithdrawProportion: positional('GET', '/api/operationCenter/operationWithdrawProportion'),
   operationWithdraw: record('POST', '/api/operationCenter/operationWithdraw', 'withdraw_price<num', 'pwd'),
+
+  // Our additions: the avatar page stores an uploaded picture as the avatar.
+  setAvatar: positional('POST', '/api/user/setAvatar', 'logo_path'),
 };

@@ -1,9 +1,11 @@
-import { showToast, closeToast, showLoadingToast, showDialog, showImagePreview } from 'vant';
+import { showToast, closeToast, showLoadingToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
 import type { UiService } from '../types';
 import { uiHostState } from './uiHostStore';
+
+// Dialogs and the image preview load on first use, so the first screen carries only the toast.
+const dialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index')]).then(([m]) => m);
+const preview = () => Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(([m]) => m);
 
 export function createWebUi(): UiService {
   return {
@@ -16,6 +18,7 @@ export function createWebUi(): UiService {
     showLoading: (title = '加载中') => { showLoadingToast({ message: title, forbidClick: true, duration: 0 }); },
     hideLoading: () => closeToast(),
     async modal({ title = '提示', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const { showDialog } = await dialog();
       try {
         await showDialog({
           title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText,
@@ -32,6 +35,8 @@ export function createWebUi(): UiService {
         uiHostState.sheet = { items: itemList, title, resolve };
       });
     },
-    previewImage(urls, current = 0) { showImagePreview({ images: urls, startPosition: current }); },
+    previewImage(urls, current = 0) {
+      void preview().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }));
+    },
   };
 }
