@@ -16,6 +16,11 @@ export interface ServerConfig {
   uploadDir: string;
   distDir: string;
   logSms: boolean;
+  /**
+   * Demo operator steps (ship an order, accept or refuse a refund) under /demo/operator, so every
+   * order state can be reached without a seller back office. VELMORA_OPERATOR=0 turns them off.
+   */
+  operatorRoutes: boolean;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -31,5 +36,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadDir: env.VELMORA_UPLOAD_DIR || '.data/uploads',
     distDir: env.VELMORA_DIST || 'dist',
     logSms: true,
+    operatorRoutes: (env.VELMORA_OPERATOR ?? '1') !== '0',
   };
 }

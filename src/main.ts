@@ -12,7 +12,11 @@ import { ENTRY_PAGE } from './app/pageTable';
 import PlaceholderPage from './app/shell/PlaceholderPage.vue';
 
 
-const platform = createWebPlatform(window, { geocoderUrl: () => global.GEOCODER_URL, scan: createWebScan(window) });
+const platform = createWebPlatform(window, {
+  geocoderUrl: () => global.GEOCODER_URL,
+  scan: createWebScan(window),
+  wechatSandboxUrl: () => `${global.API_BASE}/demo/wechat/authorize`,
+});
 const global = createGlobal(import.meta.env as Record<string, string | undefined>, window.location.origin, platform.runtime.osName());
 
 const history = createHashHistory(window);

@@ -2,7 +2,9 @@
 import type { ServerModule } from '../core/module';
 import { baseModule } from './base';
 import { mediaModule } from './media';
+import { contentModule } from './content';
 import { accountModule } from './account';
 import { ordersModule } from './orders';
+import { orderFlowModule } from './orderFlow';
 
-export const MODULES: ServerModule[] = [baseModule, mediaModule, accountModule, ordersModule];
+export const MODULES: ServerModule[] = [baseModule, mediaModule, accountModule, ordersModule, orderFlowModule, contentModule];

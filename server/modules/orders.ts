@@ -519,13 +519,15 @@ export function settlePayment(db: DB, sn: string, way: PayWay, now = Date.now())
       }
       log.run(p.user_id, 'money', -due.amount_fen, note, sn, now);
     }
-    if (way === 'vouchers' && due.amount_fen > 0) throw new Fail('该订单不能只用消费券支付');
     if (way === 'free' && (due.amount_fen > 0 || due.integral_fen > 0)) throw new Fail('该订单需要支付');
-    if (due.integral_fen > 0) {
-      if (db.prepare('UPDATE users SET integral_fen = integral_fen - ? WHERE user_id = ? AND integral_fen >= ?').run(due.integral_fen, p.user_id, due.integral_fen).changes !== 1) {
+    // Vouchers are always taken from the voucher account; paying "by vouchers" takes the money part
+    // from it too, one voucher for one yuan.
+    const vouchers = due.integral_fen + (way === 'vouchers' ? due.amount_fen : 0);
+    if (vouchers > 0) {
+      if (db.prepare('UPDATE users SET integral_fen = integral_fen - ? WHERE user_id = ? AND integral_fen >= ?').run(vouchers, p.user_id, vouchers).changes !== 1) {
         throw new Fail('消费券不足');
       }
-      log.run(p.user_id, 'integral', -due.integral_fen, note, sn, now);
+      log.run(p.user_id, 'integral', -vouchers, note, sn, now);
     }
     if (p.kind === 'goods') settleGoods(db, p, now);
     else PAYMENT_KINDS.get(p.kind)?.onPaid?.(db, p, way);
@@ -932,7 +934,7 @@ export const ordersModule: ServerModule = {
       const icon = (name: string, label: string) => `/mobile/images/pay/${name}.png?t=${encodeURIComponent(label)}`;
       const payList = [
         { pay_type: PAY.balance, pay_name: `余额支付（可用￥${yuan(u.money_fen)}）`, icon_class: icon('balance', '余额'), can: can('balance', u.money_fen >= due.amount_fen && enoughVouchers && (due.amount_fen > 0 || due.integral_fen > 0)) },
-        { pay_type: PAY.vouchers, pay_name: `消费券支付（可用${yuan(u.integral_fen)}）`, icon_class: icon('vouchers', '消费券'), can: can('vouchers', due.amount_fen === 0 && due.integral_fen > 0 && enoughVouchers) },
+        { pay_type: PAY.vouchers, pay_name: `消费券支付（可用${yuan(u.integral_fen)}）`, icon_class: icon('vouchers', '消费券'), can: can('vouchers', due.amount_fen + due.integral_fen > 0 && u.integral_fen >= due.amount_fen + due.integral_fen) },
         { pay_type: PAY.alipay, pay_name: '支付宝支付', icon_class: icon('alipay', '支付宝'), can: can('alipay', due.amount_fen > 0 && enoughVouchers) },
         { pay_type: PAY.wxpay, pay_name: '微信支付', icon_class: icon('wxpay', '微信'), can: can('wxpay', due.amount_fen > 0 && enoughVouchers) },
       ];

@@ -151,3 +151,39 @@ export interface Platform {
   clock: Clock;
   logger: Logger;
 }
+
+// Live media: the push view, the play view and the push module. The rooms drive them through
+// these interfaces; the web build's adapters come with the live rooms.
+export interface LivePusherProps {
+  url: string;
+  frontCamera: boolean;
+  beauty: number;
+  whiteness: number;
+  ruddiness: number;
+  beatyStyle: 0 | 1;
+  filterFileName: string;
+  mute: boolean;
+}
+export interface LivePusher {
+  setProps(p: Partial<LivePusherProps>): void;
+  startPreview(): void;
+  startPushUrl(cb: (ret: 0 | -1) => void): void;
+  stopPush(): void;
+  snapshot(cb: (path: string) => void): void;
+  toggleTorch(): void;
+  onStateChange(cb: (detail: { evtID: number }) => void): void;
+  destroy(): void;
+}
+export interface LivePlayer {
+  setUrl(url: string): void;
+  startPlay(): void;
+  stopPlay(): void;
+  pause(): void;
+  onStateChange(cb: (detail: { EvtID: number; EVT_ID: number; message: string }) => void): void;
+  destroy(): void;
+}
+export interface LiveMediaService {
+  createPusher(host: unknown): LivePusher;
+  createPlayer(host: unknown): LivePlayer;
+  setVideoQuality(opts: { quality: 1 | 2 | 3; adjustBitrate: boolean; adjustResolution: boolean }): void;
+}

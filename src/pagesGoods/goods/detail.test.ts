@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/app/testing/harness';
 import { definePage } from '@/app/pageContext';
@@ -81,14 +82,13 @@ describe('goods detail loading', () => {
     const fight = requested(app, '/api/Goods/getWaitFightList')[0].query;
     expect([fight.get('goodsId'), fight.get('groupId')]).toEqual(['5', '31']);
     expect(requested(app, '/api/Goods/goodsComment').map((r) => r.query.get('page'))).toEqual(['1', '1', '2']);
-    console.log(page.state.failed, app.platform.requests.map(r=>r.path), app.platform.toasts);
     expect(requested(app, '/api/Shop/getShopCoupon')[0].query.get('sellerId')).toBe('9');
 
-    expect(page.state.loading).toBe(false);
+    expect([page.state.loading, page.state.failed]).toEqual([false, false]);
     expect(page.state.content).not.toContain('script');
     expect(page.state.content).toContain('max-width:100%');
     expect(page.view.promotion).toEqual({ fullReduce: ['满100减10'], freeShipping: ['满59包邮'], activity: '' });
-    expect(page.view.pictures).toEqual(['/img/5.png', '/img/5-1.png']);
+    expect(page.view.pictures).toEqual(['https://api.test/img/5.png', 'https://api.test/img/5-1.png']);
     expect(page.view.shop.scores.map((s) => s.value)).toEqual(['4.8', '4.7', '5.0']);
     expect(page.state.coupons.map((c) => page.couponPeriod(c))).toEqual(['2025-05-01-2025-06-30']);
     expect(page.state.previewComment?.content).toBe('香');
@@ -219,7 +219,7 @@ describe('buying', () => {
   it('lists the chosen values for the specification row', async () => {
     const { page } = await openDetail();
     page.onSkuSelected({ s0: '100g', s1: '' });
-    expect(page.view.specRow).toEqual({ chosen: ['100g'], groupNames: ['规格', '包装'], pictures: ['/img/50.png', '/img/100.png'], count: 2 });
+    expect(page.view.specRow).toEqual({ chosen: ['100g'], groupNames: ['规格', '包装'], pictures: ['https://api.test/img/50.png', 'https://api.test/img/100.png'], count: 2 });
   });
 });
 

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { formatRichText } from '@/app/helpers/formatRichText';
+import { mediaUrl } from '@/components/custom-template/links';
 import {
   buildSkuModel, specGroupsOf, toNumber, type PriceMode, type SkuModel, type SkuPanelAction,
 } from '@/components/sku-panel/skuModel';
@@ -85,6 +86,9 @@ export default definePage((ctx) => {
 
   let countdownTimer: number | undefined;
   let linkedEnd = NaN;
+
+  /** A backend picture address made absolute; unsafe or empty ones give "". */
+  const media = (url: unknown): string => mediaUrl(ctx.global.API_BASE, url);
 
   const offSale = computed(() => !!state.goods && toNumber(state.goods.is_on_sale) === 0);
   const style = computed(() => (state.goods?.style ?? '') as number | string);
@@ -170,7 +174,7 @@ export default definePage((ctx) => {
   const pictures = computed(() => {
     const g = state.goods;
     if (!g) return [] as string[];
-    return [g.original_img, ...(g.get_goods_images ?? []).map((i) => i.image_url)].filter(Boolean);
+    return [g.original_img, ...(g.get_goods_images ?? []).map((i) => i.image_url)].map(media).filter(Boolean);
   });
 
   const priceText = computed(() => {
@@ -204,7 +208,7 @@ export default definePage((ctx) => {
     return {
       chosen: state.selectedValues,
       groupNames: groups.map((g) => g.name),
-      pictures: withImg.flatMap((g) => g.img ?? []).filter(Boolean).slice(0, 4),
+      pictures: withImg.flatMap((g) => g.img ?? []).map(media).filter(Boolean).slice(0, 4),
       count: state.goods?.get_goods_price?.length ?? 0,
     };
   });
@@ -212,7 +216,7 @@ export default definePage((ctx) => {
   const shop = computed(() => {
     const info = state.seller?.seller_info ?? null;
     return {
-      logo: info?.logo || `${ctx.global.API_BASE}/mobile/images/default-square.jpg`,
+      logo: media(info?.logo) || `${ctx.global.API_BASE}/mobile/images/default-square.jpg`,
       name: info?.shop_name ?? '',
       tags: (state.seller?.cat_to_seller ?? []).filter((c) => c.main_category).map((c) => c.main_category!.category_name),
       scores: [
@@ -411,6 +415,7 @@ export default definePage((ctx) => {
     },
     onUnload: stopCountdown,
 
+    media,
     retry: () => loadGoods(),
     back: () => ctx.nav.back(),
     openCart: () => ctx.nav.jumpCustomUrl('/pages/cart'),

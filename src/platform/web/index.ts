@@ -13,6 +13,8 @@ import { createWebWechat } from './wechat';
 
 export interface WebPlatformOptions {
   geocoderUrl: () => string;
+  /** The backend's WeChat authorisation sandbox page; defaults to the one on this origin. */
+  wechatSandboxUrl?: () => string;
   scan?: ScanService;
   payment?: PaymentService;
 }
@@ -34,7 +36,7 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     phone: createWebPhone(win),
     speech: createWebSpeech(win),
     runtime: createWebRuntime(win),
-    wechat: createWebWechat(clipboard, ui),
+    wechat: createWebWechat(clipboard, ui, { win, url: opts.wechatSandboxUrl ?? (() => `${win.location.origin}/demo/wechat/authorize`) }),
     payment: opts.payment ?? { pay: () => Promise.reject(new Error('payment is not available')) },
     clock: createWebClock(win),
     logger: createConsoleLogger(console),

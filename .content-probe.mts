@@ -1,0 +1,12 @@
+import { chromium } from '@playwright/test';
+const url = process.argv[2];
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+page.on('console', (m) => console.log('console:', m.type(), m.text()));
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+page.on('response', (r) => { if (r.url().includes('/api/') || r.url().includes('/diy/')) console.log('resp', r.status(), r.url()); });
+page.on('dialog', (d) => { console.log('DIALOG', d.message()); void d.dismiss(); });
+await page.goto(url);
+await page.waitForTimeout(3000);
+console.log((await page.locator('body').innerText()).slice(0, 500));
+await browser.close();

@@ -1,0 +1,3 @@
+export { default } from './regionPicker.vue';
+export { regionTable, regionResult, clampPositions, buildRegionTable } from './regionTable';
+export type { RegionNode, RegionResult } from './regionTable';

@@ -1,0 +1,2 @@
+export { default } from './shopList.vue';
+export type { ShopEntry } from './types';

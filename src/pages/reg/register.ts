@@ -1,0 +1,90 @@
+// Registration, or with a union id the binding of a WeChat identity to a phone number.
+// The checks run in a fixed order and stop at the first failure; no token is stored here.
+import { reactive } from 'vue';
+import { definePage } from '@/app/pageContext';
+import { formatRichText } from '@/app/helpers/formatRichText';
+import { createSmsCountdown } from './smsCountdown';
+import { LOGO_PATH, USER_HOME } from './session';
+
+export const AGREEMENT_ARTICLE = 47;
+
+interface Article { title?: string; content?: string }
+
+export default definePage((ctx) => {
+  const form = reactive({ phone: '', passwd: '', passwd_confirmation: '', code: '', unionId: '' });
+  const state = reactive({
+    agree: true,
+    registering: false,
+    done: false,
+    showAgreement: false,
+    agreementHtml: '',
+    agreementLoading: false,
+    agreementFailed: false,
+  });
+  const sms = createSmsCountdown(ctx, () => ctx.api.user.sendSmscode(form.phone));
+
+  async function loadAgreement(): Promise<void> {
+    state.agreementFailed = false;
+    state.agreementLoading = true;
+    try {
+      const res = await ctx.api.home.getArticle<Article>(AGREEMENT_ARTICLE);
+      state.agreementHtml = formatRichText(res.data?.content ?? '');
+    } catch {
+      state.agreementFailed = true;
+    } finally {
+      state.agreementLoading = false;
+    }
+  }
+
+  /** The first failed check's message, in the order the form is read. */
+  function problem(): string | undefined {
+    if (!state.agree) return '请浏览并确认同意用户协议';
+    if (form.phone === '' || form.code === '') return '信息填写不完整';
+    if (form.unionId === '' && (form.passwd === '' || form.passwd_confirmation === '')) return '信息填写不完整';
+    if (form.passwd !== form.passwd_confirmation) return '两次输入密码不相同';
+    return undefined;
+  }
+
+  return {
+    form,
+    state,
+    sms: sms.state,
+    logo: `${ctx.global.API_BASE}${LOGO_PATH}`,
+    get binding() { return form.unionId !== ''; },
+    get smsLabel() { return sms.label(); },
+    onLoad(query) {
+      form.unionId = query.unionid ?? '';
+      sms.start();
+      void loadAgreement();
+    },
+    sendCode: () => sms.send(),
+    toggleAgree() { state.agree = !state.agree; },
+    openAgreement() {
+      state.showAgreement = true;
+      if (state.agreementFailed) void loadAgreement();
+    },
+    closeAgreement() { state.showAgreement = false; },
+    async submit() {
+      if (state.registering || state.done) return;
+      const msg = problem();
+      if (msg) { ctx.showToast({ msg }); return; }
+      state.registering = true;
+      const binding = form.unionId !== '';
+      try {
+        const res = await ctx.api.user.register({
+          phone: form.phone,
+          passwd: binding ? '' : form.passwd,
+          passwd_confirmation: binding ? '' : form.passwd_confirmation,
+          code: form.code,
+          unionId: form.unionId,
+        });
+        state.registering = false;
+        state.done = true;
+        ctx.showToast({ msg: res.msg, icon: 'success', onClose: () => ctx.nav.switchTab(USER_HOME) });
+      } catch {
+        state.registering = false;
+      }
+    },
+    toLogin: () => ctx.nav.replace('/pages/reg/login'),
+  };
+});

@@ -1,0 +1,48 @@
+// The online goods categories: top categories at the left, their second levels with the
+// third-level pictures at the right; a third level opens its goods list.
+import { computed, reactive } from 'vue';
+import { definePage } from '@/app/pageContext';
+
+export interface ThirdCategory { category_id: number | string; category_name: string; catgorypic?: string }
+export interface SecondCategory { category_id: number | string; category_name: string; thirth_category?: ThirdCategory[] | null }
+export interface TopCategory { category_id: number | string; category_name: string; sub_category?: SecondCategory[] | null }
+
+export default definePage((ctx) => {
+  const state = reactive({
+    loading: true,
+    failed: false,
+    cates: [] as TopCategory[],
+    active: 0,
+  });
+
+  async function load(): Promise<void> {
+    state.loading = true;
+    state.failed = false;
+    try {
+      const res = await ctx.api.goods.getGoodsCate<{ firstcate?: TopCategory[] | null } | null>(1);
+      state.cates = Array.isArray(res.data?.firstcate) ? res.data.firstcate : [];
+      if (state.active >= state.cates.length) state.active = 0;
+    } catch {
+      state.failed = true;
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  const current = computed(() => state.cates[state.active] ?? null);
+
+  return {
+    state,
+    view: reactive({ current }),
+    onLoad() { void load(); },
+    retry: () => load(),
+    back: () => ctx.nav.back(),
+    choose(index: number) { state.active = index; },
+    search(word: string) {
+      ctx.nav.push(`/pagesGoods/goods/search?keyword=${encodeURIComponent(word)}`);
+    },
+    open(c: ThirdCategory) {
+      ctx.nav.push(`/pagesGoods/goods/list?id=${encodeURIComponent(String(c.category_id))}&name=${encodeURIComponent(c.category_name)}`);
+    },
+  };
+});

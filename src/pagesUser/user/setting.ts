@@ -1,0 +1,94 @@
+// Basic settings: nickname, referrer, the account sub-pages, the update check, the agreements and
+// logout. Logout forgets only the session token and the recent cities.
+import { reactive } from 'vue';
+import { definePage } from '@/app/pageContext';
+import { STORAGE_KEYS } from '@/app/storageKeys';
+
+interface Info { user?: { name?: string }; parentData?: string }
+interface VersionEntry { ios_application_market_url?: string; apk_url?: string }
+
+export const SETTING_LINKS = [
+  { title: '修改头像', url: '/pagesUser/user/avatar' },
+  { title: '实名认证', url: '/pagesUser/user/verified' },
+  { title: '银行卡', url: '/pagesUser/user/bankcard' },
+  { title: '修改密码', url: '/pagesUser/user/password' },
+  { title: '设置资金密码', url: '/pagesUser/user/withdrawpwd' },
+  { title: '我的余额', url: '/pagesUser/user/balance' },
+  { title: '留言反馈', url: '/pagesUser/user/feedback' },
+] as const;
+
+export default definePage((ctx) => {
+  const state = reactive({
+    name: '',
+    parentData: '无',
+    version: '',
+    loading: true,
+    saving: false,
+    checking: false,
+    loggingOut: false,
+  });
+
+  return {
+    state,
+    links: SETTING_LINKS,
+    async onLoad() {
+      state.version = ctx.platform.runtime.version();
+      try {
+        const res = await ctx.api.user.getUserInfo<Info>();
+        state.name = res.data?.user?.name ?? '';
+        state.parentData = res.data?.parentData || '无';
+        state.loading = false;
+      } catch {
+        // The mask stays; the request function has shown why (or opened the login page).
+      }
+    },
+    async save() {
+      if (state.saving) return;
+      state.saving = true;
+      try {
+        const res = await ctx.api.user.changeUserInfo(state.name);
+        ctx.showToast({ msg: res.msg });
+      } catch { /* message shown */ } finally {
+        state.saving = false;
+      }
+    },
+    async checkUpdate() {
+      if (state.checking) return;
+      state.checking = true;
+      try {
+        const res = await ctx.api.home.getAppMsg<number | VersionEntry[]>(state.version);
+        if (res.data === 1) {
+          ctx.showToast({ msg: '您已是最新版本！' });
+          return;
+        }
+        const first = Array.isArray(res.data) ? res.data[0] : undefined;
+        if (!first) { ctx.showToast({ msg: '您已是最新版本！' }); return; }
+        const ios = ctx.platform.runtime.osName() === 'ios';
+        const url = ios ? first.ios_application_market_url : first.apk_url;
+        const answer = await ctx.platform.ui.modal({
+          title: '更新提示', content: '是否更新VelmoraAPP', confirmText: '立即更新', cancelText: '暂不更新', showCancel: ios,
+        });
+        if (answer.confirm && url) ctx.platform.runtime.openExternal(url);
+      } catch { /* nothing changes on screen */ } finally {
+        state.checking = false;
+      }
+    },
+    async logout() {
+      if (state.loggingOut) return;
+      const answer = await ctx.platform.ui.modal({ title: '退出', content: '是否确认退出登录', confirmText: '退出登录' });
+      if (!answer.confirm) return;
+      state.loggingOut = true;
+      try {
+        const res = await ctx.api.user.logout();
+        ctx.platform.storage.remove(STORAGE_KEYS.token);
+        ctx.platform.storage.remove(STORAGE_KEYS.recentCities);
+        ctx.showToast({ msg: res.msg, onClose: () => ctx.nav.switchTab('/pages/index') });
+      } catch {
+        // Still signed in: nothing was removed.
+        state.loggingOut = false;
+      }
+    },
+    openArticle: (id: number) => ctx.nav.push(`/pages/article/detail?id=${id}`),
+    back: () => ctx.nav.back(),
+  };
+});
