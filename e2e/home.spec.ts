@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import QRCode from 'qrcode';
 import { test, expect, acceptConsent } from './fixtures';
 
 interface ShopQuery { lngandlat: string; category_id: string | number; page: number; adcode: string }
@@ -80,6 +81,9 @@ test.describe('home page: city', () => {
   test('a hot city from the chooser reloads the content for that city', async ({ page }) => {
     await openWithCity(page);
     const queries = recordShopQueries(page);
+    const firstNotice = home(page).locator('.home__notice-title').first();
+    await expect(firstNotice).toHaveText('泉州好店节：到店支付立减');
+    const firstBanner = await home(page).locator('.home-banner__img').first().getAttribute('src');
     await home(page).locator('.home__city').click();
     await expect(pickerSheet(page)).toBeVisible();
     const content = page.waitForRequest((r) => r.url().includes('/api/home/index') && (r.postDataJSON() as { adcode: string }).adcode === '310000');
@@ -87,6 +91,8 @@ test.describe('home page: city', () => {
     await content;
     await expect(pickerSheet(page)).toBeHidden();
     await expect(cityLabel(page)).toHaveText('上海市');
+    await expect(firstNotice).toHaveText('Velmora平台公告：冬季好物节开启');
+    await expect(home(page).locator('.home-banner__img').first()).not.toHaveAttribute('src', firstBanner ?? '');
     await expect.poll(() => queries.filter((q) => q.adcode === '310000').map((q) => q.page)).toEqual([1, 2]);
     expect(await page.evaluate(() => JSON.parse(window.localStorage.getItem('vm:lw_city') ?? 'null'))).toEqual({ name: '上海市', code: '310000' });
 
@@ -151,5 +157,26 @@ test.describe('home page: nearby shops', () => {
     await expect.poll(() => queries.slice(2).map((q) => q.page)).toEqual([1, 2]);
     await expect(home(page).locator('.shop-item').first().locator('.shop-item__name')).toHaveText(name ?? '');
     expect(contentLoads).toEqual([]);
+  });
+});
+
+test.describe('home page: scanning', () => {
+  test('a code read from a picture opens the page its "/mobile/" part names', async ({ page }) => {
+    await openWithCity(page);
+    await home(page).locator('.home__scan').click();
+    const layer = page.locator('.vm-scan');
+    await expect(layer).toBeVisible();
+    const picture = await QRCode.toBuffer('https://shop.example.com/share/mobile/goods/detail?id=1', { width: 360 });
+    await layer.locator('input[type=file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
+    await expect(layer).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/pagesGoods\/goods\/detail\?id=1$/);
+  });
+
+  test('cancelling the scan leaves the home page as it was', async ({ page }) => {
+    await openWithCity(page);
+    await home(page).locator('.home__scan').click();
+    await page.locator('.vm-scan__cancel').click();
+    await expect(page.locator('.vm-scan')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/pages\/index$/);
   });
 });

@@ -5,6 +5,7 @@ import { createRuntime } from './app/runtime';
 import { loadPageModule } from './app/pageModules';
 import { createWebPlatform } from './platform/web';
 import { createWebScan } from './platform/web/scan';
+import { createWebPayment } from './platform/web/payment';
 import { createHashHistory } from './app/shell/hashHistory';
 import { APP_SERVICES } from './app/appServices';
 import { launch } from './app/launch';
@@ -16,6 +17,7 @@ const platform = createWebPlatform(window, {
   geocoderUrl: () => global.GEOCODER_URL,
   scan: createWebScan(window),
   wechatSandboxUrl: () => `${global.API_BASE}/demo/wechat/authorize`,
+  payment: createWebPayment(window, () => global.API_BASE),
 });
 const global = createGlobal(import.meta.env as Record<string, string | undefined>, window.location.origin, platform.runtime.osName());
 

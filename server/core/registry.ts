@@ -73,7 +73,8 @@ export class Registry {
     if (this.routes.has(key)) throw new Error(`route served twice: ${key}`);
     this.routes.add(key);
     for (const n of list) this.served.add(n);
-    this.app.route({ method, url, handler: (req, reply) => this.handle(req, reply, handler) });
+    // Returning the reply lets onSend hooks (compression) finish the body before Fastify ends it.
+    this.app.route({ method, url, handler: async (req, reply) => { await this.handle(req, reply, handler); return reply; } });
   }
 
   unserved(): OperationInfo[] {

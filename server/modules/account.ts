@@ -309,7 +309,7 @@ function sandboxPage(body: string, cfg: Record<string, unknown>): string {
 .head h1{font-size:18px;margin:8px 0 4px}.head p{margin:0;color:#888;font-size:13px}
 .list{margin:12px 0;background:#fff}.id{display:flex;align-items:center;gap:12px;width:100%;padding:12px 20px;border:0;border-bottom:1px solid #f0f0f0;background:#fff;text-align:left;font-size:15px}
 .id img{width:42px;height:42px;border-radius:6px;background:#ddd}.id span{flex:1}.id em{font-style:normal;color:#888;font-size:12px;display:block}
-.tag{font-size:11px;color:#07c160;border:1px solid #07c160;border-radius:3px;padding:0 4px}
+.tag{font-style:normal;font-size:11px;color:#07c160;border:1px solid #07c160;border-radius:3px;padding:0 4px}
 .card{background:#fff;margin:12px 0;padding:16px 20px}.card label{display:block;font-size:13px;color:#666;margin:8px 0 4px}
 .card input{width:100%;font-size:15px;padding:9px 10px;border:1px solid #ddd;border-radius:6px}
 .who{display:flex;align-items:center;gap:12px;font-size:16px}.who img{width:56px;height:56px;border-radius:8px}

@@ -2,9 +2,10 @@
 import type { ServerModule } from '../core/module';
 import { baseModule } from './base';
 import { mediaModule } from './media';
+import { catalogModule } from './catalog';
 import { contentModule } from './content';
 import { accountModule } from './account';
 import { ordersModule } from './orders';
 import { orderFlowModule } from './orderFlow';
 
-export const MODULES: ServerModule[] = [baseModule, mediaModule, accountModule, ordersModule, orderFlowModule, contentModule];
+export const MODULES: ServerModule[] = [baseModule, mediaModule, catalogModule, accountModule, ordersModule, orderFlowModule, contentModule];

@@ -85,7 +85,7 @@ function order(o: { status: number; refund?: number; pickup?: number; user?: num
   const id = Number(demo.db.prepare(`INSERT INTO orders (order_sn, user_id, seller_id, payment_sn, order_status, refund_status, seft_lifting, order_amount, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, 100, ?)`).run(o.sn, o.user ?? 1, o.seller ?? 1, `P${o.sn}`, o.status, o.refund ?? 0, o.pickup ?? 0, o.created ?? Number(o.sn)).lastInsertRowid);
   const g = o.goods ?? (o.seller === 3 ? 4 : 1);
-  demo.db.prepare("INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price) VALUES (?, ?, '茶', 1, 100)").run(id, g);
+  demo.db.prepare('INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price) SELECT ?, goods_id, goods_name, 1, 100 FROM goods WHERE goods_id = ?').run(id, g);
   return id;
 }
 

@@ -193,8 +193,17 @@ export function writeOff(db: DB, clerkId: number, code: string, now = Date.now()
   });
 }
 
+/** A reason the user typed or chose; blanks alone are no reason. */
+function reasonField(f: Fields, missing: string): string {
+  const reason = str(f, 'reason', { max: MAX_REASON });
+  if (!reason) throw new Fail(missing);
+  return reason;
+}
+
 function codeField(f: Fields): string {
-  return str(f, 'write_off_code', { required: '请输入核销码', max: 64 }).replace(/\s+/g, '');
+  const code = str(f, 'write_off_code', { max: 64 }).replace(/\s+/g, '');
+  if (!code) throw new Fail('请输入核销码');
+  return code;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -534,14 +543,14 @@ export const orderFlowModule: ServerModule = {
     r.op('cancelOrder', (c) => {
       const userId = c.user();
       const orderId = int(c.fields, 'orderId', { required: '缺少订单编号', min: 1 });
-      cancelOrder(c.db, userId, orderId, str(c.fields, 'reason', { required: '请选择取消原因', max: MAX_REASON }));
+      cancelOrder(c.db, userId, orderId, reasonField(c.fields, '请选择取消原因'));
       return ok(null, '订单已取消');
     });
 
     r.op('refundOrder', (c) => {
       const userId = c.user();
       const orderId = int(c.fields, 'orderId', { required: '缺少订单编号', min: 1 });
-      requestRefund(c.db, userId, orderId, str(c.fields, 'reason', { required: '请选择退款原因', max: MAX_REASON }));
+      requestRefund(c.db, userId, orderId, reasonField(c.fields, '请选择退款原因'));
       return ok(null, '退款申请已提交，请等待商家处理');
     });
 

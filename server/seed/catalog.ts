@@ -169,12 +169,14 @@ function seedPromotions(db: DB, now: number): void {
 function seedComments(db: DB, now: number): void {
   const ins = db.prepare('INSERT INTO goods_comments (goods_id, user_id, user_name, user_logo, goods_rank, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const counts: Record<number, number> = { 1: 12, 2: 3, 3: 3, 9: 4, 11: 2, 13: 2, 17: 3, 27: 2, 28: 2, 45: 3, 50: 3 };
+  const topOf = new Map(GOODS.map((g) => [g.id, g.cat ? Math.floor(g.cat / 100) : 0]));
   let n = 0;
   for (const [goods, count] of Object.entries(counts)) {
+    const texts = REVIEW_TEXTS[topOf.get(Number(goods)) ?? 0];
     for (let i = 0; i < count; i++, n++) {
       const images = n % 3 === 0 ? [1, 2].map((k) => pic('comment', `${goods}-${i}-${k}`, '晒图')) : [];
       ins.run(Number(goods), null, REVIEWERS[n % REVIEWERS.length], avatar(n), 5 - (n % 4 === 3 ? 2 : n % 5 === 4 ? 1 : 0),
-        REVIEW_TEXTS[n % REVIEW_TEXTS.length], JSON.stringify(images), now - (n + 1) * 7 * HOUR);
+        texts[(n + i) % texts.length], JSON.stringify(images), now - (n + 1) * 7 * HOUR);
     }
   }
   const insShop = db.prepare('INSERT INTO shop_comments (seller_id, user_name, user_logo, goods_rank, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
@@ -184,7 +186,7 @@ function seedComments(db: DB, now: number): void {
     for (let i = 0; i < count; i++, n++) {
       const images = n % 4 === 0 ? [pic('comment', `s${s.id}-${i}`, '到店')] : [];
       insShop.run(s.id, REVIEWERS[n % REVIEWERS.length], avatar(n), 5 - (n % 3 === 2 ? 1 : 0),
-        ['环境干净，服务热情，味道很地道。', '分量足，价格公道，下次还来。', '排队有点久，但值得等。', '老板人很好，推荐招牌菜。'][n % 4],
+        REVIEW_TEXTS[0][n % REVIEW_TEXTS[0].length],
         JSON.stringify(images), now - (n + 1) * 5 * HOUR);
     }
   }

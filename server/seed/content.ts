@@ -89,7 +89,7 @@ function homeModules(t: CityTheme): Json[] {
       ],
     },
     goodsGroup({
-      hasImage: 1, image: pic('title', `flash-${t.bannerBase}`, `${t.short}限时秒杀`), url: '/pages/custom/detail?id=2',
+      hasImage: 1, image: pic('banner-title', `flash-${t.bannerBase}`, `${t.short}限时秒杀`), url: '/pages/custom/detail?id=2',
       hasCountdown: 1, endsEvery: 6 * 3600, stock: 1,
     }, t.flashIds),
     {
@@ -165,7 +165,7 @@ function onlineSet(city: SeedCity | undefined): Json {
     ],
     customData: [
       {
-        type: 5, hasImage: 1, image: pic('title', `mall-${b}`, `${t.short}品牌馆`), url: '/pagesGoods/goods/category',
+        type: 5, hasImage: 1, image: pic('banner-title', `mall-${b}`, `${t.short}品牌馆`), url: '/pagesGoods/goods/category',
         hasCountdown: 0, border: 0, bgType: 2, bgImage: pic('poster-wide', `mall-bg-${b}`, ' '), space: 6,
         listFormat: [
           linked('brand', `${b}-1`, '数码', '/pagesGoods/goods/list'),
@@ -258,7 +258,7 @@ export const CUSTOM_PAGES: SeedCustomPage[] = [
     component: [
       { type: 1, height: '180px', imglist: [linked('promo', 'winter-1', '冬季好物节', '/pages/online'), linked('promo', 'winter-2', '满199减30', '/pages/article/detail?id=101')] },
       { type: 4, content: '<p style="text-align:center"><strong>全场满199减30</strong>，部分商品可使用消费券抵扣。</p>' },
-      goodsGroup({ hasImage: 1, image: pic('title', 'winter-flash', '好物秒杀'), hasCountdown: 1, endsEvery: 24 * 3600, stock: 1 }, [1, 2, 3, 4, 5, 6]),
+      goodsGroup({ hasImage: 1, image: pic('banner-title', 'winter-flash', '好物秒杀'), hasCountdown: 1, endsEvery: 24 * 3600, stock: 1 }, [1, 2, 3, 4, 5, 6]),
       goodsGroup({ title: '暖冬必备', subtitle: '围巾 手套 暖手宝', scroll: 1 }, [7, 8, 9, 10, 11, 12]),
     ],
   },

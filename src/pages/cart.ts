@@ -71,10 +71,12 @@ export default definePage((ctx) => {
     return answer.confirm;
   }
 
+  /** Derived from the selection (refs unwrapped for the view). */
+  const derived = reactive({ selectionKey, totalText });
+
   return {
     state,
-    selectionKey,
-    totalText,
+    derived,
     isValid,
     async onLoad() {
       state.loading = true;

@@ -87,7 +87,7 @@ describe('module list', () => {
     const [a, b] = wrapper.findAll('.tpl-image-group__box');
     expect(a.classes()).toContain('tpl-image-group__box--border');
     expect((a.find('.tpl-image-group__grid').element as HTMLElement).style.gap).toBe('5px');
-    expect((a.find('.tpl-image-group__grid').element as HTMLElement).style.gridTemplateColumns).toContain('repeat(2');
+    expect((a.find('.tpl-image-group__grid').element as HTMLElement).style.gridTemplateColumns).toContain('repeat(4');
     expect(b.classes()).not.toContain('tpl-image-group__box--border');
     expect((b.element as HTMLElement).style.backgroundImage).toContain(`${API}/mobile/images/bg.png`);
   });

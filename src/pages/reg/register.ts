@@ -40,8 +40,10 @@ export default definePage((ctx) => {
   function problem(): string | undefined {
     if (!state.agree) return '请浏览并确认同意用户协议';
     if (form.phone === '' || form.code === '') return '信息填写不完整';
-    if (form.unionId === '' && (form.passwd === '' || form.passwd_confirmation === '')) return '信息填写不完整';
-    if (form.passwd !== form.passwd_confirmation) return '两次输入密码不相同';
+    // In binding mode the password boxes are hidden and never hold anything to compare.
+    const binding = form.unionId !== '';
+    if (!binding && (form.passwd === '' || form.passwd_confirmation === '')) return '信息填写不完整';
+    if (!binding && form.passwd !== form.passwd_confirmation) return '两次输入密码不相同';
     return undefined;
   }
 

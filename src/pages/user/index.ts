@@ -64,9 +64,9 @@ export default definePage((ctx) => {
   // Every show starts a load; only the latest one may fill the page.
   let seq = 0;
 
-  async function load(): Promise<void> {
+  async function load(mask = true): Promise<void> {
     const mine = ++seq;
-    state.loading = true;
+    if (mask) state.loading = true;
     try {
       const res = await ctx.api.user.getUserInfo<PersonalInfo>(1);
       if (mine !== seq) return;
@@ -179,6 +179,8 @@ export default definePage((ctx) => {
         const res = await ctx.api.user.Receive<{ money?: number | string }>(state.couponId);
         state.couponMoney = res.data?.money ?? 0;
         state.isGetCoupon = true;
+        // The balance has grown: refresh the figures behind the overlay.
+        void load(false);
       } catch {
         // The message is shown; the envelope stays to be tried again.
       } finally {

@@ -51,7 +51,7 @@ export function createWebWechat(clipboard: ClipboardService, ui: UiService, sand
       frame.title = '微信授权';
       frame.setAttribute('data-wechat-sandbox', step);
       frame.src = target.href;
-      frame.style.cssText = 'position:absolute;left:0;right:0;bottom:0;width:100%;height:80%;max-width:750px;margin:0 auto;border:0;border-radius:12px 12px 0 0;background:#ededed;';
+      frame.style.cssText = `position:absolute;left:0;right:0;bottom:0;width:100%;height:${step === 'login' ? 80 : 50}%;max-width:750px;margin:0 auto;border:0;border-radius:12px 12px 0 0;background:#ededed;`;
       overlay.appendChild(frame);
 
       const finish = (result: Record<string, string> | undefined) => {

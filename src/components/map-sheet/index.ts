@@ -1,0 +1,2 @@
+export { default } from './MapSheet.vue';
+export * from './mapSheet';

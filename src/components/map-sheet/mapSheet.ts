@@ -1,0 +1,29 @@
+// Shop positions for the map sheet: the backend's "longitude,latitude" text, the sheet's mode and
+// the link to the navigation page.
+
+export interface MapPosition { longitude: number; latitude: number }
+
+/** "118.6,24.9" → the position; empty or malformed text → null. */
+export function parseMapAddress(text: string | null | undefined): MapPosition | null {
+  if (!text) return null;
+  const [lng, lat] = String(text).split(',').map((s) => s.trim());
+  if (!lng || !lat) return null;
+  const longitude = Number(lng);
+  const latitude = Number(lat);
+  if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return null;
+  return { longitude, latitude };
+}
+
+/** Longitude first, as the navigation page reads it; "" without a position. */
+export function positionText(p: MapPosition | null): string {
+  return p ? `${p.longitude},${p.latitude}` : '';
+}
+
+export function navigationLink(p: MapPosition | null, name: string, id: string | number): string {
+  return `/pagesOffline/offline/navigation?latlng=${encodeURIComponent(positionText(p))}&name=${encodeURIComponent(name)}&id=${encodeURIComponent(String(id))}`;
+}
+
+/** A map needs both a tile address and a position; otherwise the sheet shows the position as text. */
+export function mapMode(tileUrl: string, p: MapPosition | null): 'map' | 'card' {
+  return tileUrl && p ? 'map' : 'card';
+}

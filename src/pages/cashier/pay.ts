@@ -1,0 +1,162 @@
+// The cashier: pays one payment number, whatever was bought. The backend offers the ways; the
+// user picks one, gives the fund password where needed, and the payment goes to the phone's
+// payment service (or is done by the backend at once). After success "完成" leads to the page that
+// fits what was paid.
+import { reactive } from 'vue';
+import { definePage } from '@/app/pageContext';
+
+export interface PayWay {
+  pay_type: number | string;
+  pay_name: string;
+  icon_class: string;
+  can: number | string;
+}
+
+interface PaymentBefore { paymony: string | number; payList?: PayWay[] | null }
+interface CreatedPay { type: string; data: unknown }
+interface ShareInfo { title?: string; img?: string; desc?: string }
+
+/** Where "完成" leads for each kind of payment; anything else shows the order. */
+const DONE_PAGES: Record<string, (q: { sn: string; sid: string }) => string> = {
+  offline: () => '/pagesLive/live/redlist',
+  offlineBuy: ({ sid }) => `/pagesOffline/offline/shop?id=${encodeURIComponent(sid)}`,
+  club: () => '/pagesUser/clubcard/list',
+  code: () => '/pagesUser/user/activationCode',
+  recharge: () => '/pagesUser/user/rechargelist',
+  liverecharge: () => '/pagesLive/live/recharge-list',
+  anchor: () => '/pagesLive/live/index',
+  liveCardVoucher: () => '/pagesUser/user/liveCardVoucher',
+  newActivationCode: () => '/pagesUser/user/newBuyActivationCode',
+};
+
+/** Ways paid without the fund password (the outside providers). */
+const DIRECT_WAYS = [1, 2, 5, 7];
+const ALIPAY = 5;
+
+export default definePage((ctx) => {
+  const state = reactive({
+    query: { sn: '', type: '', sid: '', style: '', liveon: '' },
+    form: { payType: 3 as number | string, payment_sn: '', paywd: '', paymony: '' as string | number, method: 'app' },
+    payList: [] as PayWay[],
+    loading: true,
+    /** A payment is on its way: nothing else may start one. */
+    paying: false,
+    /** Paid: this number is never paid again from this page. */
+    paid: false,
+    showPwd: false,
+    showSuccess: false,
+    showWaiting: false,
+  });
+  let shareInfo: ShareInfo | null = null;
+
+  async function pay(password: string): Promise<void> {
+    if (state.paying || state.paid) return;
+    state.paying = true;
+    state.form.paywd = password;
+    state.loading = true;
+    state.showPwd = false;
+    let res: CreatedPay;
+    try {
+      res = (await ctx.api.order.createdPay<CreatedPay>({ ...state.form })).data;
+    } catch {
+      state.loading = false;
+      state.paying = false;
+      return;
+    }
+    state.loading = false;
+    const type = res?.type;
+    if (type === 'app') {
+      const provider = state.form.payType === ALIPAY ? 'alipay' : 'wxpay';
+      const info = provider === 'alipay' ? res.data : JSON.stringify(res.data);
+      try {
+        await ctx.platform.payment.pay(provider, info);
+        state.paid = true;
+        state.showSuccess = true;
+      } catch {
+        // Cancelled or failed: the page stays as it was.
+      }
+      state.paying = false;
+    } else if (type === 'jumpToOrder') {
+      state.paid = true;
+      state.paying = false;
+      state.showSuccess = true;
+    } else if (type === 'callWechatPayInfo') {
+      state.paying = false;
+    } else {
+      state.paying = false;
+      state.showWaiting = true;
+      const url = typeof res?.data === 'string' ? res.data : '';
+      if (/^https?:\/\//i.test(url)) ctx.platform.runtime.openExternal(url);
+    }
+  }
+
+  async function shareFriendPay(): Promise<void> {
+    if (!shareInfo) {
+      try {
+        shareInfo = (await ctx.api.order.getFriendPayShareInfo<ShareInfo>()).data ?? {};
+      } catch {
+        shareInfo = null;
+      }
+    }
+    try {
+      await ctx.platform.wechat.share({
+        scene: 'WXSceneSession',
+        type: 'webpage',
+        href: `${ctx.global.API_BASE}/mobile/cashier/friendPay?sn=${encodeURIComponent(state.query.sn)}`,
+        title: shareInfo?.title,
+        imageUrl: shareInfo?.img,
+        summary: shareInfo?.desc,
+      });
+      ctx.showToast({ msg: '分享成功' });
+    } catch {
+      ctx.showToast({ msg: '分享失败' });
+    }
+  }
+
+  return {
+    state,
+    async onLoad(query) {
+      state.query = { sn: query.sn ?? '', type: query.type ?? '', sid: query.sid ?? '', style: query.style ?? '', liveon: query.liveon ?? '' };
+      state.form.payment_sn = state.query.sn;
+      try {
+        const res = await ctx.api.order.paymentBefore<PaymentBefore>(state.query.sn);
+        state.form.paymony = res.data.paymony;
+        state.payList = (res.data.payList ?? []).filter((w) => Number(w.can) === 1);
+      } catch {
+        // Shown by the request function.
+      }
+      state.loading = false;
+    },
+    back: () => ctx.nav.back(),
+    isChosen: (w: PayWay) => state.form.payType === w.pay_type,
+    choose(w: PayWay) {
+      if (!state.paying) state.form.payType = w.pay_type;
+    },
+    confirm() {
+      if (state.paying || state.paid) return;
+      const t = state.form.payType;
+      if (typeof t === 'number' && DIRECT_WAYS.includes(t)) void pay('');
+      else if (t === '8') void shareFriendPay();
+      else state.showPwd = true;
+    },
+    /** The keyboard reports six digits, and again for every further digit: only the first pays. */
+    onPassword(password: string) {
+      if (!state.showPwd || state.paying || state.paid) return;
+      void pay(password);
+    },
+    closePwd() {
+      state.showPwd = false;
+      state.form.paywd = '';
+    },
+    done() {
+      const { liveon, type, sn, sid } = state.query;
+      if (liveon) {
+        ctx.nav.replace(`/pagesShop/shop/index?id=${encodeURIComponent(liveon)}&${ctx.global.LINK_MARKER_KEY}=${encodeURIComponent(ctx.global.LINK_MARKER_VALUE)}`);
+        return;
+      }
+      const to = DONE_PAGES[type];
+      ctx.nav.push(to ? to({ sn, sid }) : `/pagesOrder/order/detail?payment_sn=${encodeURIComponent(sn)}`);
+    },
+    home: () => ctx.nav.switchTab('/pages/index'),
+  };
+});

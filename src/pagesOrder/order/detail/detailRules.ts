@@ -1,0 +1,127 @@
+// What the order detail shows, row by row, decided from the record alone.
+import { canRefund, statusText } from '../list/orderRules';
+import type { OrderDetailRecord } from '../list/types';
+
+export interface Row { title: string; value: string }
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
+export type DetailAction = 'pay' | 'cancel' | 'track' | 'confirm' | 'refund';
+
+export const DETAIL_ACTION_TEXT: Record<DetailAction, string> = {
+  pay: '立即支付',
+  cancel: '取消订单',
+  track: '查看物流',
+  confirm: '确认收货',
+  refund: '申请退款',
+};
+
+export interface GroupView {
+  progress: string;
+  avatars: string[];
+  /** Members still missing; 0 when the group is full. */
+  missing: number;
+  share: boolean;
+  groupId: number;
+}
+
+export interface DetailView {
+  code: { picture: string; text: string } | null;
+  shipping: string | null;
+  discounts: Row[];
+  note: string;
+  subtotal: string;
+  delivery: Row[] | null;
+  pickup: Row[] | null;
+  group: GroupView | null;
+  state: Row[];
+  /** The shop's phone for "联系商家", when the shop record is present. */
+  phone: string | null;
+  actions: DetailAction[];
+}
+
+export function hasCode(o: Pick<OrderDetailRecord, 'qrcodeNum'>): boolean {
+  return present(o.qrcodeNum) && String(o.qrcodeNum) !== '-1';
+}
+
+export function pickupAddress(o: OrderDetailRecord): string {
+  if (num(o.seft_lifting) !== 1 || !o.get_seller) return '';
+  const s = o.get_seller;
+  return [s.self_province, s.self_city, s.self_district, s.self_street, s.self_support].map((p) => p ?? '').join('');
+}
+
+export function detailView(o: OrderDetailRecord): DetailView {
+  const status = num(o.order_status);
+  const local = num(o.seller_type) === 2;
+  const discounts: Row[] = [];
+  for (const d of o.get_order_discounts ?? []) {
+    const t = num(d.type);
+    if (t === 1 || t === 3) discounts.push({ title: t === 1 ? '优惠券' : '满减', value: `- ￥${d.discount}` });
+  }
+
+  let delivery: Row[] | null = null;
+  let pickup: Row[] | null = null;
+  if (num(o.seft_lifting) === 0) {
+    delivery = [
+      { title: '收件方式', value: '快递' },
+      { title: '收件人', value: o.consignee ?? '' },
+      { title: '手机号', value: o.mobile ?? '' },
+      { title: '收件地址', value: o.address_zh ?? '' },
+    ];
+    if (present(o.shipping_code) && String(o.shipping_code) !== '0') delivery.push({ title: '物流单号', value: String(o.shipping_code) });
+    if (present(o.shipping_name)) delivery.push({ title: '物流名称', value: String(o.shipping_name) });
+  } else {
+    pickup = [];
+    if (!local) pickup.push({ title: '收件方式', value: o.consignee ?? '' });
+    pickup.push({ title: '商铺地址', value: pickupAddress(o) });
+  }
+
+  let group: GroupView | null = null;
+  if (num(o.order_type) === 1 && o.groupInfo?.numList) {
+    const now = num(o.groupInfo.numList.now);
+    const total = num(o.groupInfo.numList.totalNum);
+    group = {
+      progress: `${now}/${total}`,
+      avatars: (o.groupInfo.userList ?? []).map((u) => u.logo_path),
+      missing: now !== total ? total - now : 0,
+      share: now < total,
+      groupId: num(o.groupInfo.numList.id),
+    };
+  }
+
+  const state: Row[] = [{ title: '订单状态', value: statusText(o) }];
+  if (num(o.refund_status) === -1) state.push({ title: '退款被拒绝', value: o.get_refund?.refuse_reason ?? '' });
+  state.push({ title: '订单号', value: o.order_sn });
+  if (present(o.invoice_no)) state.push({ title: '物流单号', value: String(o.invoice_no) });
+  if (present(o.shipping_name)) state.push({ title: '物流名称', value: String(o.shipping_name) });
+  state.push({ title: '支付方式', value: o.pay_name ?? '' }, { title: '下单时间', value: o.created_at ?? '' });
+
+  const actions: DetailAction[] = [];
+  if (status === 0) actions.push('pay', 'cancel');
+  if (present(o.invoice_no)) actions.push('track');
+  if (status === 2) actions.push('confirm');
+  if (canRefund(o)) actions.push('refund');
+
+  return {
+    code: hasCode(o) ? { picture: o.qrcode ?? '', text: String(o.qrcodeNum) } : null,
+    shipping: local ? null : num(o.shipping_price) === 0 ? '免运费' : String(o.shipping_price ?? ''),
+    discounts,
+    note: o.user_note ?? '',
+    subtotal: `￥ ${num(o.order_amount).toFixed(2)} 元`,
+    delivery,
+    pickup,
+    group,
+    state,
+    phone: o.get_seller ? (o.get_seller.phone ?? '') : null,
+    actions,
+  };
+}
+
+/** The parcel-tracking page of a waybill number. */
+export function trackingUrl(base: string, invoiceNo: string): string {
+  return `${base}/result.jsp?nu=${encodeURIComponent(invoiceNo)}`;
+}

@@ -1,0 +1,61 @@
+// The model shared by the order list and the refund list: tabs of filter codes over one paged list,
+// and the order actions on each card. A tab change reloads from page 1; the list drops the answers
+// of the tab left behind.
+import { reactive } from 'vue';
+import type { PageContext, Query } from '@/app/pageContext';
+import { createPagedList, entriesOf } from '@/app/pagedList';
+import { createOrderActions } from './orderActions';
+import { tabIndex, type OrderAction, type OrderTab } from './orderRules';
+import type { OrderLine, OrderRecord } from './types';
+
+export function createOrderListPage(ctx: PageContext, tabs: readonly OrderTab[]) {
+  const state = reactive({ active: 0 });
+  const list = createPagedList<OrderRecord>({
+    fetch: async (page) => {
+      const type = tabs[state.active]?.type ?? '';
+      return entriesOf<OrderRecord>((await ctx.api.order.getOrderList<unknown>(type, page)).data);
+    },
+    key: (o) => o.order_id,
+  });
+  const reload = (): Promise<void> => {
+    ctx.frame.stopPullDownRefresh();
+    return list.reload();
+  };
+  const actions = createOrderActions(ctx, reload);
+
+  return {
+    state,
+    tabs: tabs.map((t, i) => ({ value: i, name: t.name })),
+    list: list.state,
+    mask: actions.mask,
+    cancelSheet: actions.cancelSheet,
+    refundSheet: actions.refundSheet,
+    onLoad(query: Query) {
+      state.active = tabIndex(query.active, tabs.length);
+      void reload();
+    },
+    onPullDownRefresh: () => reload(),
+    onReachBottom: () => list.loadMore(),
+    changeTab(index: number) {
+      if (index === state.active || index < 0 || index >= tabs.length) return;
+      state.active = index;
+      void reload();
+    },
+    act(order: OrderRecord, action: OrderAction) {
+      switch (action) {
+        case 'pay': return void actions.pay(order);
+        case 'cancel': return actions.cancel(order);
+        case 'confirm': return void actions.confirm(order);
+        case 'refund': return actions.refund(order);
+        case 'detail': return actions.detail(order);
+      }
+    },
+    openShop: (order: OrderRecord) => actions.shop(order),
+    comment: (line: OrderLine) => actions.comment(line),
+    retry: () => list.loadMore(),
+    back: () => ctx.nav.switchTab('/pages/user/index'),
+    home: () => ctx.nav.switchTab('/pages/index'),
+  };
+}
+
+export type OrderListPage = ReturnType<typeof createOrderListPage>;

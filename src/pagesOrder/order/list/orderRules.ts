@@ -1,0 +1,86 @@
+// What an order card shows and offers, decided from the order alone.
+import type { OrderLine, OrderRecord } from './types';
+
+export interface OrderTab { name: string; type: string }
+
+/** The order list's tabs (query key `active` is the index) and the filter code each sends. */
+export const ORDER_TABS: readonly OrderTab[] = [
+  { name: '全部订单', type: '' },
+  { name: '待付款', type: '1' },
+  { name: '待发货', type: '2' },
+  { name: '待核销', type: '8' },
+  { name: '待收货', type: '3' },
+  { name: '待评价', type: '4' },
+];
+
+/** The refund list's tabs. */
+export const REFUND_TABS: readonly OrderTab[] = [
+  { name: '退款中', type: '5' },
+  { name: '已退款', type: '7' },
+];
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** A tab index from the query: a whole number within the tabs, else the first tab. */
+export function tabIndex(raw: string | undefined, count: number): number {
+  const n = Number(raw);
+  return Number.isInteger(n) && n >= 0 && n < count ? n : 0;
+}
+
+export function statusText(o: Pick<OrderRecord, 'seft_lifting' | 'order_status' | 'order_status_zh'>): string {
+  return num(o.seft_lifting) === 1 && num(o.order_status) === 1 ? '待核销' : (o.order_status_zh ?? '');
+}
+
+export type OrderAction = 'pay' | 'cancel' | 'confirm' | 'refund' | 'detail';
+
+export function canRefund(o: Pick<OrderRecord, 'order_status' | 'in_receive' | 'seller_type' | 'get_seller_info'>): boolean {
+  const s = num(o.order_status);
+  const issuing = num(o.get_seller_info?.issuing_coupons) === 1;
+  return ((s === 1 || s === 2) && num(o.in_receive) !== 1 && num(o.seller_type) > 1) || (issuing && s === 1);
+}
+
+/** The buttons of a card's action row, in their order. */
+export function orderActions(o: OrderRecord): OrderAction[] {
+  const s = num(o.order_status);
+  const out: OrderAction[] = [];
+  if (s === 0) out.push('pay', 'cancel');
+  if (s === 2) out.push('confirm');
+  if (canRefund(o)) out.push('refund');
+  out.push('detail');
+  return out;
+}
+
+export const ACTION_TEXT: Record<OrderAction, string> = {
+  pay: '立即支付',
+  cancel: '取消订单',
+  confirm: '确认收货',
+  refund: '申请退款',
+  detail: '查看详情',
+};
+
+export function canComment(o: Pick<OrderRecord, 'order_status'>, line: Pick<OrderLine, 'is_comment'>): boolean {
+  return num(o.order_status) === 3 && num(line.is_comment) === 0;
+}
+
+/** The "合计" row: money and vouchers, each only when above 0. */
+export function orderTotals(o: Pick<OrderRecord, 'order_amount' | 'integral'>): { money?: string; vouchers?: string } {
+  const out: { money?: string; vouchers?: string } = {};
+  if (num(o.order_amount) > 0) out.money = String(o.order_amount);
+  if (num(o.integral) > 0) out.vouchers = String(o.integral);
+  return out;
+}
+
+export function shopPath(o: Pick<OrderRecord, 'seller_type' | 'seller_id'>): string {
+  const base = num(o.seller_type) === 1 ? '/pages/shop/index' : '/pagesOffline/offline/shop';
+  return `${base}?id=${encodeURIComponent(String(o.seller_id))}`;
+}
+
+export const detailPath = (o: Pick<OrderRecord, 'order_id'>): string => `/pagesOrder/order/detail?id=${encodeURIComponent(String(o.order_id))}`;
+
+export const commentPath = (line: Pick<OrderLine, 'goods_id' | 'order_id'>): string =>
+  `/pagesOrder/order/comment?id=${encodeURIComponent(String(line.goods_id))}&oid=${encodeURIComponent(String(line.order_id))}`;
+
+export const CONFIRM_RECEIPT_TEXT = '你确定要确认收货?收货后将无法退款,请谨慎操作!';

@@ -1,0 +1,46 @@
+// Write-off entry for shop clerks: type the customer's code and check it, or scan it.
+import { reactive } from 'vue';
+import { definePage, type PageModel } from '@/app/pageContext';
+
+export const confirmPagePath = (code: string): string => `/pagesUser/user/scanCodeOrder?write_off_code=${encodeURIComponent(code)}`;
+
+export default definePage((ctx) => {
+  const state = reactive({ code: '', checking: false });
+  const model = {
+    state,
+    setCode(text: string) { state.code = text; },
+    async verify() {
+      const code = state.code.replace(/\s+/g, '');
+      if (!code) {
+        ctx.showToast({ msg: '请输入核销码' });
+        return;
+      }
+      if (state.checking) return;
+      state.checking = true;
+      try {
+        await ctx.api.user.getWriteOffOrder({ write_off_code: code });
+        ctx.nav.push(confirmPagePath(code));
+      } catch {
+        // the backend's message is shown by the request function
+      } finally {
+        state.checking = false;
+      }
+    },
+    async scan() {
+      let text: string;
+      try {
+        text = await ctx.platform.scan.scan();
+      } catch {
+        return; // cancelled
+      }
+      const code = text.trim();
+      if (!code) return;
+      state.code = code;
+      // The confirmation page checks the scanned code when it loads.
+      ctx.nav.push(confirmPagePath(code));
+    },
+    back: () => ctx.nav.back(),
+  };
+  // The page needs no lifecycle hook of its own.
+  return model as typeof model & PageModel;
+});

@@ -1,0 +1,45 @@
+// Write-off confirmation (query key `write_off_code`): the order the code belongs to and
+// "确认核销", which writes it off once and closes the page 3000 ms later.
+import { reactive } from 'vue';
+import { definePage, type Query } from '@/app/pageContext';
+import type { OrderRecord } from '@/pagesOrder/order/list/types';
+import { shopPath } from '@/pagesOrder/order/list/orderRules';
+
+export const CLOSE_AFTER_MS = 3000;
+
+export default definePage((ctx) => {
+  const state = reactive({ code: '', order: null as OrderRecord | null, loading: false, busy: false, done: false });
+  return {
+    state,
+    async onLoad(query: Query) {
+      state.code = query.write_off_code ?? '';
+      state.loading = true;
+      try {
+        const res = await ctx.api.user.getWriteOffOrder<OrderRecord>({ write_off_code: state.code });
+        state.order = res.data && typeof res.data === 'object' ? res.data : null;
+      } catch {
+        state.order = null;
+      } finally {
+        state.loading = false;
+      }
+    },
+    async confirm() {
+      if (state.busy || state.done) return;
+      state.busy = true;
+      try {
+        await ctx.api.user.toWriteOff({ write_off_code: state.code });
+        state.done = true;
+        ctx.platform.ui.toast({ title: '核销成功', icon: 'success', duration: 2000, position: 'middle' });
+        ctx.timers.setTimeout(() => ctx.nav.back(), CLOSE_AFTER_MS);
+      } catch {
+        // the backend's message is shown by the request function
+      } finally {
+        state.busy = false;
+      }
+    },
+    openShop() {
+      if (state.order) ctx.nav.push(shopPath(state.order));
+    },
+    back: () => ctx.nav.back(),
+  };
+});
