@@ -106,8 +106,9 @@ test.describe('buying', () => {
 
   test('cart: two shops, select by shop, total, quantity, delete, check out', async ({ page, server, login }) => {
     const token = await login(page);
-    const spec = (goodsName: string) => server.sql<{ id: number; goods_id: number; price: number }>(
-      `SELECT p.id, p.goods_id, p.price FROM goods_prices p JOIN goods g ON g.goods_id = p.goods_id
+    const spec = (goodsName: string) => server.sql<{ id: number; goods_id: number; price: number; integral: number }>(
+      `SELECT p.id, p.goods_id, CASE g.goods_type WHEN 1 THEN 0 ELSE p.price END AS price, CASE g.goods_type WHEN 2 THEN 0 ELSE p.integral END AS integral
+       FROM goods_prices p JOIN goods g ON g.goods_id = p.goods_id
        WHERE g.goods_name = ? AND p.store_count > 5 ORDER BY p.id LIMIT 1`, goodsName,
     )[0];
     const tea = spec('武夷山大红袍 岩茶 浓香');
@@ -126,12 +127,14 @@ test.describe('buying', () => {
     await expect(cart.getByRole('button', { name: '去结算' })).toBeDisabled();
 
     const yuan = (fen: number) => (fen / 100).toFixed(2);
+    const sum = (lines: Array<[typeof tea, number]>) =>
+      `￥${yuan(lines.reduce((t, [l, n]) => t + l.price * n, 0))}+消费券${yuan(lines.reduce((t, [l, n]) => t + l.integral * n, 0))}`;
     await teaShop.locator('.cart__shop-head .van-checkbox').click();
-    await expect(total).toHaveText(`￥${yuan(tea.price + tray.price)}+消费券0.00`);
+    await expect(total).toHaveText(sum([[tea, 1], [tray, 1]]));
 
     // One more of the big red robe tea: the total and the cart follow.
     await teaShop.locator(`[data-cart-id]`, { hasText: '大红袍' }).locator('.van-stepper__plus').click();
-    await expect(total).toHaveText(`￥${yuan(2 * tea.price + tray.price)}+消费券0.00`);
+    await expect(total).toHaveText(sum([[tea, 2], [tray, 1]]));
     await expect.poll(() => server.sql<{ n: number }>('SELECT goods_num AS n FROM cart WHERE spec_id = ?', tea.id)[0]?.n).toBe(2);
 
     // Delete the tray: only it is selected, then the top delete.
@@ -144,7 +147,7 @@ test.describe('buying', () => {
 
     await cupShop.locator('.cart__shop-head .van-checkbox').click();
     await teaShop.locator('.cart__shop-head .van-checkbox').click();
-    await expect(total).toHaveText(`￥${yuan(2 * tea.price + cups.price)}+消费券0.00`);
+    await expect(total).toHaveText(sum([[tea, 2], [cups, 1]]));
     await cart.getByRole('button', { name: '去结算' }).click();
     await expect(page).toHaveURL(/#\/pages\/cart\/create\?cid=/);
     const cid = new URL(page.url().replace('#/', '')).searchParams.get('cid')!.split(',').map(Number).sort((a, b) => a - b);

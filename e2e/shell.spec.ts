@@ -45,13 +45,25 @@ test.describe('app shell', () => {
   });
 
   test('every page of the page table opens', async ({ page }) => {
+    test.setTimeout(180_000);
     const { PAGE_TABLE } = await import('../src/app/pageTable');
     await acceptConsent(page);
+    // Remembers every page frame that was ever mounted: some pages leave again at once when
+    // opened without their query (the cashier without a payment number).
+    await page.addInitScript(() => {
+      const seen = new Set<string>();
+      (window as unknown as { __pagesSeen: Set<string> }).__pagesSeen = seen;
+      new MutationObserver(() => {
+        document.querySelectorAll('[data-page]').forEach((el) => seen.add(el.getAttribute('data-page') ?? ''));
+      }).observe(document, { subtree: true, childList: true });
+    });
     const failures: string[] = [];
     page.on('pageerror', (e) => failures.push(e.message));
-    for (const p of PAGE_TABLE) {
-      await page.goto(`/#/${p.path}`);
-      await expect(page.locator(`[data-page="${p.path}"]`)).toBeAttached();
+    // A fresh load for each page (the query forces it), so no page depends on the one before.
+    for (const [i, p] of PAGE_TABLE.entries()) {
+      await page.goto(`/?open=${i}#/${p.path}`);
+      await page.waitForFunction((path) => (window as unknown as { __pagesSeen: Set<string> }).__pagesSeen.has(path), p.path, { timeout: 10_000 })
+        .catch(() => { throw new Error(`page ${p.path} did not open`); });
     }
     expect(failures).toEqual([]);
   });
@@ -75,10 +87,10 @@ test.describe('web view', () => {
     const token = await login(page);
     const own = encodeURIComponent(`${server.baseURL}/mobile/user/prizelog`);
     await page.goto(`/#/pages/webview/webvide?url=${own}`);
-    await expect(page.locator('iframe.webview')).toHaveAttribute('src', `${server.baseURL}/mobile/user/prizelog?token=${token}&open=app`);
+    await expect(page.locator('iframe.webview:visible')).toHaveAttribute('src', `${server.baseURL}/mobile/user/prizelog?token=${token}&open=app`);
     const other = encodeURIComponent('https://example.org/a?b=1');
     await page.goto(`/#/pages/webview/webvide?url=${other}`);
-    await expect(page.locator('iframe.webview')).toHaveAttribute('src', 'https://example.org/a?b=1&open=app');
+    await expect(page.locator('iframe.webview:visible')).toHaveAttribute('src', 'https://example.org/a?b=1&open=app');
     await page.goto(`/#/pages/webview/webvide?url=${encodeURIComponent('javascript:alert(1)')}`);
     await expect(page.getByText('无法打开该地址')).toBeVisible();
   });

@@ -85,3 +85,15 @@ describe('demo backend', () => {
     expect(back.headers['content-type']).toBe('image/png');
   });
 });
+
+describe('compression', () => {
+  it('sends compressed answers with their whole body', async () => {
+    const r = await b.app.inject({ method: 'GET', url: '/api/Article/getArticleList', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(r.statusCode).toBe(200);
+    expect(r.rawPayload.length).toBeGreaterThan(0);
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const enc = r.headers['content-encoding'];
+    const text = enc === 'br' ? brotliDecompressSync(r.rawPayload).toString() : enc === 'gzip' ? gunzipSync(r.rawPayload).toString() : r.body;
+    expect(JSON.parse(text).data.data.length).toBeGreaterThan(5);
+  });
+});

@@ -9,6 +9,8 @@ let b: TestBackend;
 
 // Goods of this test live at ids far above any seeded ones, so the test works whatever the
 // goods seed holds.
+const LOCAL_CITY = '359901';
+const OTHER_CITY = '359902';
 const G = { tea: 9001, cake: 9002, offSale: 9003, local: 9004, localFar: 9005, otherCity: 9006 };
 
 beforeAll(async () => {
@@ -18,9 +20,10 @@ beforeAll(async () => {
   const seller = b.db.prepare(`INSERT INTO sellers (seller_id, shop_name, seller_type, city_code, category_id, address, lng, lat)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   seller.run(9001, '测试网店', 0, '350500', null, '', null, null);
-  seller.run(9002, '西街小吃', 1, '350500', 1388, '西街12号', 118.59, 24.91);
-  seller.run(9003, '清源山民宿', 1, '350500', 1419, '清源山路1号', 118.60, 24.95);
-  seller.run(9004, '中山路饼店', 1, '350200', 1388, '中山路8号', 118.08, 24.45);
+  // Local shops in city codes no seed uses, so the goods lists hold only these.
+  seller.run(9002, '西街小吃', 1, LOCAL_CITY, 1388, '西街12号', 118.59, 24.91);
+  seller.run(9003, '清源山民宿', 1, LOCAL_CITY, 1419, '清源山路1号', 118.60, 24.95);
+  seller.run(9004, '中山路饼店', 1, OTHER_CITY, 1388, '中山路8号', 118.08, 24.45);
   const goods = b.db.prepare(`INSERT INTO goods (goods_id, seller_id, goods_name, original_img, goods_type, shop_price, integral, market_price, store_count, sales_sum, is_on_sale)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   goods.run(G.tea, 9001, '铁观音礼盒', '/mobile/images/goods/9001.png', 0, 12800, 500, 16800, 30, 90, 1);
@@ -76,7 +79,7 @@ describe('home content per city', () => {
     const json = JSON.stringify(mods);
     expect(json).toContain('javascript:alert(1)');
     expect(json).toContain('onerror=alert(1)');
-    const tabs = mods.find((m) => m.type === 7) as { tabs: Array<{ pageContent: { component: Module[] } }> };
+    const tabs = mods.find((m) => m.type === 7) as unknown as { tabs: Array<{ pageContent: { component: Module[] } }> };
     expect(tabs.tabs.length).toBeGreaterThan(1);
     expect(json).not.toContain('goodsIds');
     expect(json).not.toContain('endsEvery');
@@ -103,24 +106,23 @@ describe('goods in modules', () => {
     });
     expect(goods[1].original_img).toMatch(/^http:\/\/[^/]+\/mobile\/images\/goods\/9001\.png$/);
     expect(goods[0].original_img).toBe('https://cdn.example/cake.png');
-    const tab = (component[1] as { tabs: Array<{ pageContent: { component: Module[] } }> }).tabs[0];
+    const tab = (component[1] as unknown as { tabs: Array<{ pageContent: { component: Module[] } }> }).tabs[0];
     expect((tab.pageContent.component[0].goodsContent as Rec[]).map((g) => g.goods_id)).toEqual([G.tea]);
   });
 
   it('serves the local goods of the city, by shop category, nearest first', async () => {
     const call = (fields: Rec) => b.call('POST', '/api/home/Offline_shop', fields);
     const ids = async (fields: Rec) => ((await call(fields)).body.data as { goodsList: Rec[] }).goodsList.map((g) => g.goods_id);
-    const all = await ids({ adcode: '350500', lanAndLng: '', cat_id: '' });
-    expect(all).toEqual(expect.arrayContaining([G.local, G.localFar]));
-    expect(all).not.toContain(G.otherCity);
-    expect(all).not.toContain(G.tea);
-    expect(await ids({ adcode: '350500', lanAndLng: '', cat_id: 1419 })).toEqual([G.localFar]);
+    const all = await ids({ adcode: LOCAL_CITY, lanAndLng: '', cat_id: '' });
+    // Only goods of this city's local shops: not the other city's, not the online seller's.
+    expect(all).toEqual([G.local, G.localFar]);
+    expect(await ids({ adcode: LOCAL_CITY, lanAndLng: '', cat_id: 1419 })).toEqual([G.localFar]);
     // Standing beside the homestay puts it first and gives distances.
-    const near = (await call({ adcode: '350500', lanAndLng: '118.6,24.95', cat_id: '' })).body.data as { goodsList: Rec[]; slide: unknown[] };
+    const near = (await call({ adcode: LOCAL_CITY, lanAndLng: '118.6,24.95', cat_id: '' })).body.data as { goodsList: Rec[]; slide: unknown[] };
     expect(near.goodsList[0]).toMatchObject({ goods_id: G.localFar, shop_name: '清源山民宿', address: '清源山路1号', distanceStr: '0m' });
     expect(near.goodsList.find((g) => g.goods_id === G.local)?.distanceStr).toMatch(/km$/);
     expect(near.slide.length).toBeGreaterThan(0);
-    const bad = await call({ adcode: '350500', lanAndLng: '', cat_id: 'x' });
+    const bad = await call({ adcode: LOCAL_CITY, lanAndLng: '', cat_id: 'x' });
     expect(bad.status).toBe(400);
   });
 });

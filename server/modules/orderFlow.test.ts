@@ -9,7 +9,7 @@ import type { ServerModule } from '../core/module';
 import { baseModule } from './base';
 import { CATALOG_SCHEMA } from './catalogSchema';
 import { ordersModule } from './orders';
-import { orderFlowModule } from './orderFlow';
+import { orderFlowModule, pickupParts } from './orderFlow';
 
 // Two shops: an online tea shop (does not issue vouchers) and a local tea house whose clerk is
 // user 3; user 4 is the clerk of another local shop. Goods 9 has a name that must be escaped.
@@ -393,5 +393,21 @@ describe('demo pages', () => {
 
   it('the QR picture refuses an empty text', async () => {
     expect((await demo.app.inject({ method: 'GET', url: '/demo/qr' })).statusCode).toBe(400);
+  });
+});
+
+describe('pickup address', () => {
+  it.each([
+    ['parts apart', { province: '福建省', city: '泉州市', district: '鲤城区', street: '西街', address: '88号' }, '福建省泉州市鲤城区西街88号'],
+    ['address repeating city, district and street', { province: '福建省', city: '泉州市', district: '鲤城区', street: '中山中路128号', address: '泉州市鲤城区中山中路128号' }, '福建省泉州市鲤城区中山中路128号'],
+    ['address holding everything', { province: '福建省', city: '泉州市', district: '安溪县', street: '城厢镇茶都大道', address: '福建省泉州市安溪县城厢镇茶都大道' }, '福建省泉州市安溪县城厢镇茶都大道'],
+    ['a municipality names its city once', { province: '北京市', city: '北京市', district: '朝阳区', street: '', address: '建国路1号' }, '北京市朝阳区建国路1号'],
+  ])('%s', (_n, seller, want) => {
+    expect(Object.values(pickupParts(seller)).join('')).toBe(want);
+  });
+
+  it('the order record carries the joined address once', async () => {
+    const { orderId } = await buy(41, { pickup: true });
+    expect(await record(orderId)).toMatchObject({ seller_address: '福建省泉州市鲤城区西街88号', get_seller: { map_address: '118.6,24.9', self_support: '88号' } });
   });
 });

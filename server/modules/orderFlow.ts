@@ -52,6 +52,21 @@ export function writeOffOpen(o: Pick<FlowOrder, 'seft_lifting' | 'order_status' 
     && o.refund_status !== 1 && o.refund_status !== 2 && !!o.write_off_code;
 }
 
+interface SellerPlace { province: string; city: string; district: string; street: string; address: string }
+
+/**
+ * The shop's pickup address in five parts that read right when joined: the shops' address text
+ * may already start with the province, city, district or street, which are then not repeated.
+ */
+export function pickupParts(s: SellerPlace): { self_province: string; self_city: string; self_district: string; self_street: string; self_support: string } {
+  const city = s.city === s.province ? '' : s.city;
+  let rest = s.address.trim();
+  for (const part of [s.province, s.city, s.district, s.street]) {
+    if (part && rest.startsWith(part)) rest = rest.slice(part.length);
+  }
+  return { self_province: s.province, self_city: city, self_district: s.district, self_street: s.street, self_support: rest };
+}
+
 export function qrAddress(origin: string, text: string): string {
   return `${origin}/demo/qr?text=${encodeURIComponent(text)}`;
 }
@@ -66,8 +81,11 @@ export async function orderFlowRecord(db: DB, o: FlowOrder, origin = '') {
   const pay = db.prepare('SELECT status, outside_sn FROM payments WHERE payment_sn = ?').get(o.payment_sn) as
     { status: number; outside_sn: string | null } | undefined;
   const code = writeOffOpen(o) ? o.write_off_code! : '';
+  const seller = db.prepare('SELECT province, city, district, street, address FROM sellers WHERE seller_id = ?').get(o.seller_id) as SellerPlace | undefined;
+  const parts = seller ? pickupParts(seller) : undefined;
   return {
     ...base,
+    ...(parts && base.get_seller ? { get_seller: { ...base.get_seller, ...parts }, seller_address: Object.values(parts).join('') } : {}),
     order_status: shownStatus(o),
     qrcode: code ? (origin ? qrAddress(origin, code) : base.qrcode) : '',
     qrcodeNum: code || -1,

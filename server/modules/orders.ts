@@ -17,6 +17,7 @@ import { verifyPassword } from '../core/auth';
 import { yuan } from '../core/money';
 import { ORDER_SCHEMA } from './orderSchema';
 import { seedOrders } from '../seed/orders';
+import { orderFlowRecord, type FlowOrder } from './orderFlow';
 
 // ---------------------------------------------------------------------------------------------
 // Rules of the demo shop
@@ -1015,7 +1016,8 @@ export const ordersModule: ServerModule = {
         ? c.db.prepare('SELECT * FROM orders WHERE order_id = ? AND user_id = ?').get(orderId, userId)
         : sn ? c.db.prepare('SELECT * FROM orders WHERE payment_sn = ? AND user_id = ? ORDER BY order_id LIMIT 1').get(sn, userId) : undefined;
       if (!row) throw new Fail('订单不存在');
-      return orderRecord(c.db, row as OrderRow);
+      // The detail shows what the order pages act on: refund states, a usable write-off code, a pending outside payment.
+      return orderFlowRecord(c.db, row as FlowOrder, c.origin);
     });
 
     r.op('orderPayment', (c) => {

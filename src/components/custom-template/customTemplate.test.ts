@@ -17,7 +17,7 @@ vi.mock('vant/es/button/style/index', () => ({}));
 const API = 'https://api.test';
 
 function render(list: unknown[]) {
-  const nav = { push: vi.fn(), jumpCustomUrl: vi.fn(() => true) };
+  const nav = { push: vi.fn(), jumpCustomUrl: vi.fn((_link: string) => true) };
   const services = {
     nav,
     global: { API_BASE: API, THEME_COLOR: '#f3002a' },

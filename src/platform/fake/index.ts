@@ -60,8 +60,9 @@ export function createFakePlatform(): FakePlatform {
     pickedFiles: [], os: 'android',
     route(key, handler) { routes.set(key, handler); },
     storage: {
-      get: <T>(k: string) => (store.has(k) ? (structuredClone(store.get(k)) as T) : undefined),
-      set: (k, v) => { store.set(k, structuredClone(v)); },
+      // Stored as JSON, like the device store: reactive proxies and class instances go in as plain data.
+      get: <T>(k: string) => (store.has(k) ? (JSON.parse(store.get(k) as string) as T) : undefined),
+      set: (k, v) => { store.set(k, JSON.stringify(v)); },
       remove: (k) => { store.delete(k); },
     },
     http: {
