@@ -93,6 +93,7 @@ describe('compression', () => {
     expect(r.rawPayload.length).toBeGreaterThan(0);
     const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
     const enc = r.headers['content-encoding'];
+    expect(['br', 'gzip']).toContain(enc);
     const text = enc === 'br' ? brotliDecompressSync(r.rawPayload).toString() : enc === 'gzip' ? gunzipSync(r.rawPayload).toString() : r.body;
     expect(JSON.parse(text).data.data.length).toBeGreaterThan(5);
   });
