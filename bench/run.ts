@@ -21,6 +21,18 @@ async function throttled(browser: Browser): Promise<{ page: Page; bytes: () => {
     window.localStorage.setItem('vm:lw_privacy', '1');
     window.localStorage.setItem('vm:lw_city', JSON.stringify({ name: '泉州市', code: '350500' }));
   });
+  // Records, in the page's own clock, when all three are first on screen (checked every 10 ms).
+  // Records, in the page's own clock, when all three are first on screen (checked every 10 ms).
+  // Given as text: a compiled function would carry the compiler's helper calls into the page.
+  await context.addInitScript(`(() => {
+    const sels = ['.home-banner__img', '.home__icon', '.shop-item'];
+    const seen = (s) => { const r = document.querySelector(s)?.getBoundingClientRect(); return !!r && r.width > 0 && r.height > 0; };
+    const timer = setInterval(() => {
+      if (!sels.every(seen)) return;
+      window.__homeVisible = performance.now();
+      clearInterval(timer);
+    }, 10);
+  })();`);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -50,19 +62,12 @@ async function floorRun(browser: Browser, base: string): Promise<number> {
 
 async function homeRun(browser: Browser, base: string): Promise<{ visible: number; js: number; css: number; files: string[] }> {
   const { page, bytes } = await throttled(browser);
-  // Records, in the page's own clock, the first frame in which all three are on screen.
-  await page.addInitScript(() => {
-    const sels = ['[data-bench="banner"]', '[data-bench="icon"]', '[data-bench="shop"]'];
-    const seen = (s: string) => { const el = document.querySelector(s) as HTMLElement | null; return !!el && el.offsetParent !== null; };
-    const tick = () => { if (sels.every(seen)) (window as unknown as { __homeVisible: number }).__homeVisible = performance.now(); else requestAnimationFrame(tick); };
-    requestAnimationFrame(tick);
-  });
   await page.goto(`${base}/#/pages/index`);
   // Banners, icons and the first shops of the home tab.
-  for (const sel of ['[data-bench="banner"]', '[data-bench="icon"]', '[data-bench="shop"]']) {
+  for (const sel of ['.home-banner__img', '.home__icon', '.shop-item']) {
     await page.locator(sel).first().waitFor({ state: 'visible', timeout: 60000 });
   }
-  await page.waitForFunction(() => (window as unknown as { __homeVisible?: number }).__homeVisible !== undefined);
+  await page.waitForFunction(() => (window as unknown as { __homeVisible?: number }).__homeVisible !== undefined, undefined, { polling: 100, timeout: 60000 });
   const visible = await page.evaluate(() => (window as unknown as { __homeVisible: number }).__homeVisible);
   const b = bytes();
   await page.context().close();

@@ -25,7 +25,7 @@ async function typePassword(page: Page, digits: string): Promise<void> {
 }
 
 test.describe('buying', () => {
-  test('search, choose specifications, confirm with address, coupon and note, pay by balance', async ({ page, server, login }) => {
+  test('search, choose the goods options, confirm with address, coupon and note, pay by balance', async ({ page, server, login }) => {
     const token = await login(page);
     // The buyer takes two coupons of the tea shop first.
     for (const id of [1, 2]) await api(server, token, 'GET', '/api/User/user_draw', { id: String(id) });

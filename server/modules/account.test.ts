@@ -373,6 +373,18 @@ describe('WeChat sign-in through the sandbox', () => {
     expect((await call('GET', '/api/MiniProgram/codeLogin', { code: again.code })).data.login_status).toBe(1);
   });
 
+  it('never joins an existing account to a WeChat identity without its SMS code', async () => {
+    const taken = await call('POST', '/demo/wechat/login', { nickname: '冒名者', phone: '13800000002' });
+    expect(taken).toMatchObject({ status: 400, msg: '该手机号已注册Velmora账号，请换一个号码' });
+    // An identity whose phone was registered afterwards is refused as well.
+    const { code, ticket } = await sandboxLogin({ nickname: '后来者', phone: '13911150009' });
+    await register('13911150009');
+    const { openid, unionid } = (await call('GET', '/api/MiniProgram/codeLogin', { code })).data as { openid: string; unionid: string };
+    const r = await call('POST', '/api/MiniProgram/regLogin', { info: await grant(ticket, 'profile'), phone: await grant(ticket, 'phone'), session_key: '', unionid, openid });
+    expect(r).toMatchObject({ status: 400, msg: '该手机号已注册，请使用手机号登录' });
+    expect(sql<{ unionid: string | null }>("SELECT unionid FROM users WHERE phone = '13911150009'")[0].unionid).toBeNull();
+  });
+
   it('binds an identity to a phone through registration in binding mode', async () => {
     const phone = '13911150002';
     await register(phone);

@@ -386,6 +386,8 @@ function registerSandbox(r: Registry): void {
       } else {
         const nickname = str(f, 'nickname', { required: '请输入微信昵称', max: 16 });
         const phone = readPhone(f);
+        // The sandbox cannot prove a phone is the user's: an account's phone stays with its owner.
+        if (userByPhone(db, phone)) throw new Fail('该手机号已注册Velmora账号，请换一个号码');
         identityId = Number(db.prepare('INSERT INTO wechat_identities (openid, unionid, nickname, avatar, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)')
           .run(`o${token(12)}`, `u${token(12)}`, nickname, `/mobile/images/avatar/wx-${token(3)}.svg`, phone, now).lastInsertRowid);
       }
@@ -669,18 +671,13 @@ export const accountModule: ServerModule = {
       if (!phoneGrant) throw new Fail('手机号授权已失效，请重新登录');
       const profileGrant = findGrant(c.db, map(c.fields, 'info').encryptedData, 'profile', id.id);
       if (!profileGrant) throw new Fail('微信信息授权已失效，请重新授权');
-      const owner = c.db.prepare('SELECT user_id FROM users WHERE unionid = ?').get(unionid) as { user_id: number } | undefined;
-      const existing = userByPhone(c.db, id.phone);
-      if (owner && owner.user_id !== existing?.user_id) throw new Fail('该微信已绑定其他账号');
-      if (existing?.unionid && existing.unionid !== unionid) throw new Fail('该手机号已绑定其他微信');
+      if (c.db.prepare('SELECT 1 FROM users WHERE unionid = ?').get(unionid)) throw new Fail('该微信已绑定其他账号');
+      // An existing account is joined to a WeChat identity only with its SMS code (registration
+      // in binding mode), never on the sandbox's word.
+      if (userByPhone(c.db, id.phone)) throw new Fail('该手机号已注册，请使用手机号登录');
       const userId = c.db.transaction(() => {
         const now = Date.now();
         c.db.prepare('UPDATE wechat_grants SET used_at = ? WHERE token IN (?, ?)').run(now, phoneGrant, profileGrant);
-        if (existing) {
-          c.db.prepare(`UPDATE users SET unionid = ?, openid = ?, name = CASE WHEN name = '' THEN ? ELSE name END,
-            logo_path = CASE WHEN logo_path = '' THEN ? ELSE logo_path END WHERE user_id = ?`).run(unionid, openid, id.nickname, id.avatar, existing.user_id);
-          return existing.user_id;
-        }
         return createUser(c.db, { phone: id.phone, name: id.nickname, logo: id.avatar, unionid, openid }, now);
       })();
       return ok({ token: createSession(c.db, userId, config.sessionDays) }, '登录成功');

@@ -259,6 +259,7 @@ describe('outside payment verification', () => {
     expect(start.status, start.body.msg).toBe(200);
     const trade = one<{ outside_sn: string }>('SELECT outside_sn FROM payments WHERE payment_sn = ?', sn).outside_sn;
     expect((await record(orderId)).JuHeOrderSn).toBe(trade);
+    expect((await call('GET', '/api/order/getOrderDetail', { orderId, payment_sn: '' })).body.data).toMatchObject({ JuHeOrderSn: trade, order_status: 0 });
 
     const before = await call('GET', '/api/order/getcheckispay', { orderId, payment_sn: '' });
     expect(before.status).toBe(200);
@@ -389,6 +390,16 @@ describe('demo pages', () => {
     expect(r.body).toContain('你的位置');
     expect(r.body).toContain('&#60;script&#62;x&#60;/script&#62;茶馆');
     expect(r.body).toMatch(/直线距离约 1[0-9.]+ 公里/);
+  });
+
+  it('the operator page lists what waits for the shop', async () => {
+    order({ sn: '6001', status: 1 });
+    const refund = order({ sn: '6002', status: 1, refund: 1, seller: 3 });
+    demo.db.prepare("UPDATE orders SET refund_reason = '<b>坏了</b>' WHERE order_id = ?").run(refund);
+    const r = await demo.app.inject({ method: 'GET', url: '/demo/operator' });
+    expect(r.body).toContain('6001');
+    expect(r.body).toContain(`data-accept="${refund}"`);
+    expect(r.body).toContain('&#60;b&#62;坏了');
   });
 
   it('the QR picture refuses an empty text', async () => {

@@ -339,14 +339,16 @@ header{background:#f3002a;color:#fff;padding:12px 16px;font-size:17px}main{paddi
 .box{background:#fff;border-radius:8px;padding:12px;margin-bottom:12px}.muted{color:#999;font-size:13px}
 .msg{text-align:center;padding:40px 16px;color:#666}.err{color:#e23;font-size:14px;margin:8px 0}
 button{display:block;width:100%;height:44px;border:0;border-radius:22px;background:#f3002a;color:#fff;font-size:16px}
-button[disabled]{opacity:.6}`;
+button[disabled]{opacity:.6}header.service{background:#fff;color:#666;font-size:13px;padding:8px 16px;border-bottom:1px solid #eee}`;
 
-function htmlPage(title: string, body: string, nonce: string, css = ''): string {
+/** Inside the app's web view (open=app) the app's own title bar replaces the page header. */
+function htmlPage(title: string, body: string, nonce: string, css = '', inApp = false): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${esc(title)}</title><style>${BASE_CSS}${css}</style></head>
-<body>${body}</body></html>`.replaceAll('%NONCE%', esc(nonce));
+<title>${esc(title)}</title><style>${BASE_CSS}.in-app>header{display:none}${css}</style></head>
+<body${inApp ? ' class="in-app"' : ''}>${body}</body></html>`.replaceAll('%NONCE%', esc(nonce));
 }
+const inApp = (q: Record<string, unknown>) => q.open === 'app';
 
 function sendHtml(reply: FastifyReply, html: string, nonce: string, status = 200): FastifyReply {
   return reply.code(status)
@@ -366,14 +368,14 @@ const COMMENT_CSS = `.line{display:flex;gap:10px}.line img{width:72px;height:72p
 textarea{width:100%;min-height:120px;border:1px solid #eee;border-radius:6px;padding:8px;font:inherit;resize:vertical}
 .count{text-align:right}`;
 
-function commentForm(t: Extract<CommentTarget, { ok: true }>, token: string, opts: { rank: number; content: string; error?: string }): string {
+function commentForm(t: Extract<CommentTarget, { ok: true }>, token: string, opts: { rank: number; content: string; error?: string; inApp?: boolean }): string {
   const stars = [5, 4, 3, 2, 1].map((n) => `<input type="radio" id="r${n}" name="rank" value="${n}"${n === opts.rank ? ' checked' : ''}>`
     + `<label for="r${n}" title="${n}星">★</label>`).join('');
   return `<header>评价商品</header><main>
 <div class="box line">${t.line.original_img ? `<img src="${esc(t.line.original_img)}" alt="">` : ''}
 <div><div class="name">${esc(t.line.goods_name)}</div><div class="muted">${esc(t.line.spec_key_name)}</div><div class="muted">订单编号: ${esc(t.order.order_sn)}</div></div></div>
 <form class="box" method="post" action="/mobile/order/comment">
-<input type="hidden" name="token" value="${esc(token)}"><input type="hidden" name="oid" value="${t.order.order_id}"><input type="hidden" name="id" value="${t.line.goods_id}">
+<input type="hidden" name="token" value="${esc(token)}"><input type="hidden" name="oid" value="${t.order.order_id}"><input type="hidden" name="id" value="${t.line.goods_id}">${opts.inApp ? '<input type="hidden" name="open" value="app">' : ''}
 <div>商品评分</div><div class="stars">${stars}</div>
 <div>评价内容</div>
 <textarea name="content" maxlength="${MAX_COMMENT}" placeholder="说说你的使用感受，帮助更多想买的人">${esc(opts.content)}</textarea>
@@ -438,10 +440,10 @@ function distanceKm(a: Point, b: Point): number {
 function navigationPage(fromText: string, toText: string, nonce: string): string {
   const from = parsePoint(fromText);
   const to = parsePoint(toText);
-  if (!from || !to) return `<header>到店导航</header><main><div class="box msg">缺少起点或终点，无法规划路线</div></main>`;
+  if (!from || !to) return `<header class="service">演示导航服务</header><main><div class="box msg">缺少起点或终点，无法规划路线</div></main>`;
   const km = distanceKm(from, to);
   const minutes = Math.max(1, Math.round((km / 30) * 60));
-  return `<header>到店导航</header><main>
+  return `<header class="service">演示导航服务</header><main>
 <div class="box"><div class="muted">起点</div><div>${esc(from.name || '起点')}</div><div class="muted">${from.lng}, ${from.lat}</div></div>
 <div class="box"><div class="muted">终点</div><div>${esc(to.name || '终点')}</div><div class="muted">${to.lng}, ${to.lat}</div></div>
 <div class="box">直线距离约 ${km < 1 ? `${Math.round(km * 1000)} 米` : `${km.toFixed(1)} 公里`}，驾车约 ${minutes} 分钟</div>
@@ -610,8 +612,8 @@ export const orderFlowModule: ServerModule = {
       const token = text(q.token, 128);
       const t = commentTarget(db, token, posInt(q.oid), posInt(q.id));
       const nonce = nonceOf();
-      const body = t.ok ? commentForm(t, token, { rank: 5, content: '' }) : commentMessage(t.msg, false);
-      return sendHtml(reply, htmlPage('评价商品', body, nonce, COMMENT_CSS), nonce);
+      const body = t.ok ? commentForm(t, token, { rank: 5, content: '', inApp: inApp(q) }) : commentMessage(t.msg, false);
+      return sendHtml(reply, htmlPage('评价商品', body, nonce, COMMENT_CSS, inApp(q)), nonce);
     });
 
     void app.register(async (scope) => {
@@ -623,12 +625,12 @@ export const orderFlowModule: ServerModule = {
         const token = text(b.token, 128);
         const t = commentTarget(db, token, posInt(b.oid), posInt(b.id));
         const nonce = nonceOf();
-        const page = (inner: string, status = 200) => sendHtml(reply, htmlPage('评价商品', inner, nonce, COMMENT_CSS), nonce, status);
+        const page = (inner: string, status = 200) => sendHtml(reply, htmlPage('评价商品', inner, nonce, COMMENT_CSS, inApp(b)), nonce, status);
         if (!t.ok) return page(commentMessage(t.msg, false), 400);
         const content = typeof b.content === 'string' ? b.content.trim() : '';
         const rankN = posInt(b.rank);
         const rank = rankN >= 1 && rankN <= 5 ? rankN : 5;
-        const again = (error: string) => page(commentForm(t, token, { rank, content: content.slice(0, MAX_COMMENT), error }), 400);
+        const again = (error: string) => page(commentForm(t, token, { rank, content: content.slice(0, MAX_COMMENT), error, inApp: inApp(b) }), 400);
         if (!content) return again('请填写评价内容');
         if ([...content].length > MAX_COMMENT) return again(`评价内容不能超过${MAX_COMMENT}字`);
         try {
@@ -652,9 +654,9 @@ export const orderFlowModule: ServerModule = {
     });
 
     app.get('/demo/track/result.jsp', (req, reply) => {
-      const nu = text((req.query as Record<string, unknown>).nu, 40);
+      const q = req.query as Record<string, unknown>;
       const nonce = nonceOf();
-      return sendHtml(reply, htmlPage('物流查询', trackingPage(db, nu, Date.now()), nonce, TRACK_CSS), nonce);
+      return sendHtml(reply, htmlPage('物流查询', trackingPage(db, text(q.nu, 40), Date.now()), nonce, TRACK_CSS, inApp(q)), nonce);
     });
 
     const navi = (req: { query: unknown }, reply: FastifyReply) => {

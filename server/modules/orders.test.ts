@@ -207,12 +207,18 @@ describe('submitting and paying', () => {
     expect(one<{ status: number }>('SELECT status FROM user_coupons WHERE id = 101').status).toBe(1);
   });
 
-  it('a price change between computing and submitting is refused', async () => {
+  it.each([
+    ['the price changed', "UPDATE goods_prices SET price = 12000 WHERE id = 11"],
+    // The other address (made deliverable here) would be used instead.
+    ['the delivery address was deleted', "DELETE FROM addresses WHERE is_default = 1 AND user_id = 1; UPDATE addresses SET province_adcode = '350000' WHERE user_id = 1"],
+    ['the coupon was used meanwhile', 'UPDATE user_coupons SET status = 1 WHERE id = 101'],
+  ])('a submission is refused when %s after the computation', async (_n, change) => {
     await compute({ selectedId: 11, goods_num: 1 });
-    demo.db.prepare('UPDATE goods_prices SET price = 12000 WHERE id = 11').run();
+    demo.db.exec(change);
     const s = await submit();
     expect(s.status).toBe(400);
     expect(s.body.msg).toBe('订单信息已变化，请重新确认订单');
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM orders').n).toBe(0);
   });
 
   it('balance: the fund password is checked; a wrong one pays nothing', async () => {

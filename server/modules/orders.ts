@@ -302,6 +302,7 @@ export function computeOrder(db: DB, userId: number, input: ComputeInput, now = 
   }
   const address = chooseAddress(db, userId, input.addressId);
   if (needsDelivery && !address) reasons.push('请先选择收货地址');
+  fingerprint.push(['address', needsDelivery ? address?.address_id ?? 0 : 0]);
   const unreachable = !!address && NO_DELIVERY_PROVINCES.has(address.province_adcode);
 
   const rules = db.prepare('SELECT type, full_money, reduce, full_freeshiping FROM seller_discounts WHERE seller_id = ?');

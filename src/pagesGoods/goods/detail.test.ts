@@ -131,6 +131,14 @@ describe('group countdown', () => {
     expect(page.state.groups[0].countdown).toBe(shown);
   });
 
+  it('counts against the backend clock when the phone keeps another time', async () => {
+    const now = Date.UTC(2025, 4, 1, 4, 0, 0);
+    const backend = now + 8 * HOUR;
+    const groups: OpenGroup[] = [{ id: 31, num: 3, now_num: 1, end_time: dateTime(backend + 2 * HOUR), has_detail: [{ name: '李四' }] }];
+    const { page } = await openDetail({ goods: goods({ server_time: dateTime(backend) }), groups });
+    expect(page.state.groups[0].countdown).toBe('02:00:00');
+  });
+
   it.each([
     { left: 26 * HOUR + 5 * 60_000 + 9_000, text: '26:05:09' },
     { left: 120 * HOUR, text: '120:00:00' },

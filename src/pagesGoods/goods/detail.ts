@@ -86,6 +86,11 @@ export default definePage((ctx) => {
 
   let countdownTimer: number | undefined;
   let linkedEnd = NaN;
+  // Group end times are the backend's wall-clock texts without a zone. Reading them against the
+  // backend's own clock (its server_time, moved on by the phone's clock since) keeps countdowns
+  // right when the phone's time zone or clock differ from the backend's.
+  let serverOffset = 0;
+  const serverNow = () => ctx.platform.clock.now() + serverOffset;
 
   /** A backend picture address made absolute; unsafe or empty ones give "". */
   const media = (url: unknown): string => mediaUrl(ctx.global.API_BASE, url);
@@ -111,6 +116,11 @@ export default definePage((ctx) => {
       const goods = res.data;
       if (!goods || typeof goods !== 'object') throw new Error('no goods');
       state.goods = goods;
+      const serverTime = parseDateTime(goods.server_time);
+      if (Number.isFinite(serverTime)) {
+        serverOffset = serverTime - ctx.platform.clock.now();
+        if (countdownTimer !== undefined) tickCountdowns();
+      }
       state.seller = goods.get_seller ?? null;
       state.content = formatRichText(goods.goods_content);
       state.groupBuy = !!goods.groupBuy?.status;
@@ -135,7 +145,7 @@ export default definePage((ctx) => {
   }
 
   function tickCountdowns(): void {
-    const now = ctx.platform.clock.now();
+    const now = serverNow();
     for (const g of state.groups) g.countdown = countdownText(parseDateTime(g.end_time), now);
     if (Number.isFinite(linkedEnd)) state.linkedCountdown = countdownText(linkedEnd, now);
   }
@@ -146,11 +156,15 @@ export default definePage((ctx) => {
       const data = res.data ?? {};
       state.groups = (data.list ?? []).map((g) => ({ ...g, countdown: '', member: g.has_detail?.[0] ?? {} }));
       state.groupOrderInfo = data.groupOrderInfo ?? null;
+      // A shared group that is full, ended or gone: say so instead of silently showing the others.
+      if (state.gid && toNumber(state.groupOrderInfo?.status) !== 1 && state.groupOrderInfo?.msg) {
+        ctx.showToast({ msg: state.groupOrderInfo.msg });
+      }
       const info = state.groupOrderInfo?.info;
       linkedEnd = NaN;
       state.linkedCountdown = '';
       if (info?.end_time) linkedEnd = parseDateTime(info.end_time);
-      else if (typeof info?.countdown === 'number') linkedEnd = ctx.platform.clock.now() + info.countdown * 1000;
+      else if (typeof info?.countdown === 'number') linkedEnd = serverNow() + info.countdown * 1000;
       else if (info?.countdown !== undefined) state.linkedCountdown = String(info.countdown);
       if (countdownTimer !== undefined) ctx.timers.clearInterval(countdownTimer);
       countdownTimer = undefined;
@@ -181,8 +195,10 @@ export default definePage((ctx) => {
     const g = state.goods;
     if (!g) return '';
     const type = toNumber(g.goods_type);
-    if (type === 0) return `￥${g.shop_price}+${g.integral ?? 0}劵`;
-    if (type === 1) return `${g.integral ?? 0}劵`;
+    // Vouchers are counted, not priced: "20.00" reads 20.
+    const vouchers = toNumber(g.integral);
+    if (type === 0) return `￥${g.shop_price}+${vouchers}劵`;
+    if (type === 1) return `${vouchers}劵`;
     return `￥${g.shop_price}`;
   });
 

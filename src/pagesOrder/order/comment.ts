@@ -19,6 +19,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(query: Query) {
+      ctx.frame.setTitle('商品评价');
       const token = ctx.platform.storage.get<string>(STORAGE_KEYS.token) ?? '';
       state.src = commentPageUrl(ctx.global.API_BASE, query.id ?? '', query.oid ?? '', token);
     },

@@ -62,7 +62,7 @@ export function createWebWechat(clipboard: ClipboardService, ui: UiService, sand
         else reject(new Error(`wechat ${step} refused`));
       };
       const onMessage = (ev: MessageEvent) => {
-        if (ev.source !== frame.contentWindow || ev.origin !== target.origin || !isSandboxMessage(ev.data, step)) return;
+        if (!frame.contentWindow || ev.source !== frame.contentWindow || ev.origin !== target.origin || !isSandboxMessage(ev.data, step)) return;
         finish(ev.data.ok ? textRecord(ev.data.result) : undefined);
       };
       const handle = { cancel: () => finish(undefined) };

@@ -55,6 +55,8 @@ export interface GoodsRecord {
   spec_json?: SpecGroup[] | string | null;
   get_goods_price?: PriceCombination[] | null;
   get_seller?: SellerRecord | null;
+  /** The backend's clock when it answered, "YYYY-MM-DD HH:MM:SS". */
+  server_time?: string;
 }
 
 export interface GroupMember { logo_path?: string; name?: string }
@@ -70,6 +72,8 @@ export interface OpenGroup {
 
 export interface GroupOrderInfo {
   status?: number | string;
+  /** Why the linked group cannot be joined (full, ended, unknown). */
+  msg?: string;
   info?: {
     has_detail?: GroupMember[] | null;
     num?: NumLike;
