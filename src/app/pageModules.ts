@@ -1,13 +1,22 @@
 // Finds each page's model (pages…/x.ts, default export) and view (pages…/x.vue) by its path.
-// Every file is its own lazy chunk, so the first screen fetches only what the home tab needs.
+// The home tab is part of the app's entry, so the first screen needs no second round of
+// downloads; every other page is its own lazy chunk.
 import type { Component } from 'vue';
 import type { PageFactory } from './pageContext';
 import type { PageModule } from './runtime';
+import HomeView from '../pages/index.vue';
+import homeModel from '../pages/index';
 
-const views = import.meta.glob<{ default: Component }>(['../pages*/**/*.vue']);
-const models = import.meta.glob<{ default: PageFactory }>(['../pages*/**/*.ts', '!../pages*/**/*.test.ts']);
+const EAGER: Record<string, PageModule<Component>> = {
+  'pages/index': { view: HomeView, factory: homeModel },
+};
+
+const views = import.meta.glob<{ default: Component }>(['../pages*/**/*.vue', '!../pages/index.vue']);
+const models = import.meta.glob<{ default: PageFactory }>(['../pages*/**/*.ts', '!../pages*/**/*.test.ts', '!../pages/index.ts']);
 
 export async function loadPageModule(path: string): Promise<PageModule<Component>> {
+  const eager = EAGER[path];
+  if (eager) return eager;
   const key = `../${path}`;
   const [view, model] = await Promise.all([
     views[`${key}.vue`]?.(),

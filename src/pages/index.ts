@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import {
-  CITY_PAGE_OPTIONS, citySelected, formatPosition, hasConsent, locateCity, readCurrentCity,
+  CITY_PAGE_OPTIONS, citySelected, formatPosition, hasConsent, readCurrentCity,
   readRecentCities, storeConsent, toShowCity,
 } from '@/app/cities/currentCity';
 import type { CityChoice } from '@/app/cities/types';
@@ -166,6 +166,8 @@ export default definePage((ctx) => {
         const pos = await ctx.platform.location.getPosition();
         state.lngandlat = formatPosition(pos);
         const geo = await ctx.platform.location.reverseGeocode(pos);
+        // The city table loads only now, off the first screen.
+        const { locateCity } = await import('@/app/cities/cityTable');
         const city = choices === choicesBefore ? locateCity(storage, geo.city) : undefined;
         if (city) {
           state.city = city.name;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { citylist } from './citylist.data';
-import { findCityByName } from './currentCity';
+import { findCityByName } from './cityTable';
 import { hotCities } from './hotCities';
 
 const all = citylist.flatMap((g) => g.items);

@@ -5,16 +5,14 @@ import {
   CITY_PAGE_OPTIONS,
   checkCity,
   citySelected,
-  findCityByName,
   formatPosition,
   hasConsent,
-  locateCity,
   readCurrentCity,
   readRecentCities,
-  searchCities,
   storeConsent,
   toShowCity,
 } from './currentCity';
+import { findCityByName, locateCity, searchCities } from './cityTable';
 import { hotCities } from './hotCities';
 import type { CityChoice, CityGroup } from './types';
 

@@ -3,8 +3,7 @@
 // city and the recent list; these functions read and write what ties the pages together.
 import type { Position, StorageService } from '@/platform/types';
 import { STORAGE_KEYS } from '@/app/storageKeys';
-import { citylist } from './citylist.data';
-import type { CityChoice, CityEntry, CityGroup, CitySearchGroup, CurrentCity } from './types';
+import type { CityChoice, CityEntry, CurrentCity } from './types';
 
 /** The recent list keeps at most this many choices. */
 export const MAX_RECENT_CITIES = 5;
@@ -102,53 +101,9 @@ export function citySelected(
   return { recent, city };
 }
 
-/** The table entry whose name equals the given one exactly ("泉州" does not find "泉州市"). */
-export function findCityByName(name: string | undefined, table: readonly CityGroup[] = citylist): CityEntry | undefined {
-  if (!name) return undefined;
-  for (const group of table) {
-    const hit = group.items.find((c) => c.name === name);
-    if (hit) return hit;
-  }
-  return undefined;
-}
-
 /** Position text sent with requests: longitude, comma, latitude. */
 export function formatPosition(pos: Position): string {
   return `${pos.longitude},${pos.latitude}`;
-}
-
-/**
- * The location step's city: a geocoded name found in the table becomes the current city
- * (replacing an earlier choice) and is stored; otherwise nothing changes and undefined
- * comes back.
- */
-export function locateCity(
-  storage: StorageService,
-  geocodedName: string | undefined,
-  table: readonly CityGroup[] = citylist,
-): CurrentCity | undefined {
-  const hit = findCityByName(geocodedName, table);
-  return hit ? storeCurrentCity(storage, hit) : undefined;
-}
-
-/**
- * The chooser's search: every table entry whose name contains the text (an empty text
- * matches all), grouped by initial in the order the initials first occur among the matches.
- */
-export function searchCities(text: string, table: readonly CityGroup[] = citylist): CitySearchGroup[] {
-  const groups = new Map<string, CitySearchGroup>();
-  for (const group of table) {
-    for (const city of group.items) {
-      if (!city.name.includes(text)) continue;
-      let g = groups.get(city.key);
-      if (!g) {
-        g = { key: city.key, title: city.key, items: [] };
-        groups.set(city.key, g);
-      }
-      g.items.push(city);
-    }
-  }
-  return [...groups.values()];
 }
 
 /** Any present, non-empty consent marker counts as consent. */

@@ -38,3 +38,16 @@ describe('shop navigation', () => {
     expect(app.topPath).toBe('pagesOrder/order/detail');
   });
 });
+
+describe('navigation page covered by another page', () => {
+  it('stays, and the page on top of it stays too', async () => {
+    const { app } = setup({ longitude: 118.5, latitude: 24.8 });
+    await app.open('/pagesOrder/order/detail?id=1');
+    await app.open('/pagesOffline/offline/navigation?latlng=118.6,24.9&name=N&id=3');
+    await app.open('/pages/cart');
+    expect(app.topPath).toBe('pages/cart');
+    app.runtime.navigator.back();
+    await app.flush();
+    expect(app.topPath).toBe('pagesOffline/offline/navigation');
+  });
+});

@@ -1,6 +1,6 @@
 // Hands over to turn-by-turn navigation: the map service's navigation web page from the phone's
-// position to the shop (query keys `latlng`: "longitude,latitude", `name`, `id`). Once the page is
-// hidden (the route went on to a map app) it closes itself.
+// position to the shop (query keys `latlng`: "longitude,latitude", `name`, `id`). Once the app is
+// hidden (the route went on to a map app) the page closes itself.
 import { reactive } from 'vue';
 import { definePage, type Query } from '@/app/pageContext';
 
@@ -37,7 +37,8 @@ export default definePage((ctx) => {
         state.failed = true;
       }
     },
-    onHide: leave,
+    // Only the app going to the background closes the page. Being covered by another page also
+    // hides it, and going back then would close that page instead.
     /** The app went to the background while this page was on top. */
     appHidden: leave,
   };
