@@ -34,7 +34,6 @@ describe('shop navigation', () => {
     await app.open('/pagesOrder/order/detail?id=1');
     const page = await app.open<Navi>('/pagesOffline/offline/navigation?latlng=118.6,24.9&name=N&id=3');
     page.appHidden();
-    page.onHide?.();
     expect(app.topPath).toBe('pagesOrder/order/detail');
   });
 });

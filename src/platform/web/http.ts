@@ -1,8 +1,18 @@
-import type { HttpService, UploadService } from '../types';
+import type { HttpResponse, HttpService, UploadService } from '../types';
 
-export function createWebHttp(fetchFn: typeof fetch = fetch): HttpService {
+/** Answers asked for before the app started, by "METHOD url body"; each is taken once. */
+export type Prefetched = () => Record<string, Promise<HttpResponse>> | undefined;
+
+export function createWebHttp(fetchFn: typeof fetch = fetch, prefetched: Prefetched = () => undefined): HttpService {
   return {
     async send(req) {
+      const store = prefetched();
+      const key = `${req.method} ${req.url} ${req.body ?? ''}`;
+      const early = store?.[key];
+      if (early) {
+        delete store[key];
+        try { return await early; } catch { /* ask again below */ }
+      }
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(), req.timeoutMs);
       try {

@@ -1,5 +1,5 @@
 // The platform as the browser offers it.
-import type { Platform, PaymentService, ScanService } from '../types';
+import type { HttpResponse, Platform, PaymentService, ScanService } from '../types';
 import { createWebStorage } from './storage';
 import { createWebHttp, createWebUpload } from './http';
 import { createWebSocketService } from './socket';
@@ -24,7 +24,7 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
   const clipboard = createWebClipboard(win.document, win.navigator);
   return {
     storage: createWebStorage(win.localStorage),
-    http: createWebHttp(win.fetch.bind(win)),
+    http: createWebHttp(win.fetch.bind(win), () => (win as Window & { __vmPrefetch?: Record<string, Promise<HttpResponse>> }).__vmPrefetch),
     upload: createWebUpload(win.fetch.bind(win)),
     socket: createWebSocketService(),
     ui,
