@@ -1,5 +1,7 @@
 // Performance bench: cold loads of a bare floor page and of the app's home tab in a throttled
-// phone profile (4x CPU slow-down, slow 4G), interleaved, five runs each; medians as one JSON report.
+// phone profile (4x CPU slow-down, slow 4G), interleaved, five runs each; then a goods list of
+// 1000 entries scrolled end to end on the same slowed CPU, counting long tasks. Medians as one
+// JSON report.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -21,7 +23,6 @@ async function throttled(browser: Browser): Promise<{ page: Page; bytes: () => {
     window.localStorage.setItem('vm:lw_privacy', '1');
     window.localStorage.setItem('vm:lw_city', JSON.stringify({ name: '泉州市', code: '350500' }));
   });
-  // Records, in the page's own clock, when all three are first on screen (checked every 10 ms).
   // Records, in the page's own clock, when all three are first on screen (checked every 10 ms).
   // Given as text: a compiled function would carry the compiler's helper calls into the page.
   await context.addInitScript(`(() => {
@@ -74,6 +75,105 @@ async function homeRun(browser: Browser, base: string): Promise<{ visible: numbe
   return { visible, js: b.js, css: b.css, files: b.files };
 }
 
+// The goods list: 1000 entries served 100 a page (pages 1-10, then an empty page 11), each with
+// its own picture, copied from the shape of a real answer of the demo backend.
+const GOODS_TOTAL = 1000;
+const GOODS_PER_PAGE = 100;
+// Steady scroll pace in px per ms (about four screens a second on a 812 px high phone).
+const SCROLL_SPEED = 3;
+const SCROLLER = '.page-frame[data-page="pagesGoods/goods/list"] .page-scroll';
+
+type GoodsSample = Record<string, unknown> & { original_img?: string; goods_name?: string };
+
+async function goodsSamples(base: string): Promise<GoodsSample[]> {
+  const res = await fetch(`${base}/api/Goods/goodslist?page=1`);
+  const body = (await res.json()) as { data?: unknown };
+  const first = Array.isArray(body.data) ? (body.data[0] as unknown) : undefined;
+  if (!Array.isArray(first) || !first.length) throw new Error('the demo backend answered no goods to copy');
+  return first as GoodsSample[];
+}
+
+function goodsPage(samples: GoodsSample[], page: number): GoodsSample[] {
+  const from = (page - 1) * GOODS_PER_PAGE;
+  const count = Math.max(0, Math.min(GOODS_PER_PAGE, GOODS_TOTAL - from));
+  return Array.from({ length: count }, (_, k) => {
+    const i = from + k;
+    const s = samples[i % samples.length];
+    const label = new URL(s.original_img ?? '', 'http://x').searchParams.get('t') ?? '';
+    return { ...s, goods_id: 100000 + i, goods_name: `${s.goods_name ?? ''} ${i + 1}`, original_img: `/mobile/images/goods/b${i}.png?t=${encodeURIComponent(label)}` };
+  });
+}
+
+// Long tasks from the first moment of the page on, in the page's clock. Given as text (see above).
+const LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) { window.__longTasks = null; }
+})();`;
+
+interface ScrollRun { entries: number; scrolledPx: number; longTasks: number; longestMs: number; blockingMs: number }
+
+async function goodsScrollRun(browser: Browser, base: string, samples: GoodsSample[]): Promise<ScrollRun> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  await context.addInitScript(`(() => {
+    localStorage.setItem('vm:lw_privacy', '1');
+    localStorage.setItem('vm:lw_city', JSON.stringify({ name: '泉州市', code: '350500' }));
+  })();`);
+  await context.addInitScript(LONG_TASKS);
+  let lastPageServed = false;
+  await context.route(/\/api\/Goods\/goodslist(\?|$)/, (route) => {
+    const n = Math.max(1, Number(new URL(route.request().url()).searchParams.get('page')) || 1);
+    if (n > GOODS_TOTAL / GOODS_PER_PAGE) lastPageServed = true;
+    const meta = { total: GOODS_TOTAL, current_page: n, per_page: GOODS_PER_PAGE, last_page: GOODS_TOTAL / GOODS_PER_PAGE };
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: [goodsPage(samples, n), meta], msg: '' }) });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${base}/#/pagesGoods/goods/list`);
+  await page.locator('.goods-card').first().waitFor({ state: 'visible', timeout: 60000 });
+
+  // Load every page: go near the end, then to the end, so each step is a fresh reach-bottom.
+  const cards = () => page.evaluate(() => document.querySelectorAll('.goods-card').length);
+  for (let guard = 0; guard < 400 && !(lastPageServed && (await cards()) >= GOODS_TOTAL); guard++) {
+    await page.evaluate(`(() => { const el = document.querySelector('${SCROLLER}'); el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400); })()`);
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+    await page.evaluate(`(() => { const el = document.querySelector('${SCROLLER}'); el.scrollTop = el.scrollHeight; })()`);
+    await page.waitForTimeout(150);
+  }
+  const entries = await cards();
+
+  // Back to the top, let the page settle, then scroll to the end at a steady pace.
+  await page.evaluate(`(() => { document.querySelector('${SCROLLER}').scrollTop = 0; })()`);
+  await page.waitForTimeout(1000);
+  const pass = await page.evaluate(`new Promise((done) => {
+    const el = document.querySelector('${SCROLLER}');
+    const end = el.scrollHeight - el.clientHeight;
+    const from = performance.now();
+    const step = (now) => {
+      const y = Math.min(end, (now - from) * ${SCROLL_SPEED});
+      el.scrollTop = y;
+      if (y < end) requestAnimationFrame(step);
+      else setTimeout(() => done({ from, px: end }), 500);
+    };
+    requestAnimationFrame(step);
+  })`) as { from: number; px: number };
+  const tasks = await page.evaluate('window.__longTasks') as Array<{ start: number; duration: number }> | null;
+  await context.close();
+  if (!tasks) throw new Error('this browser reports no long tasks');
+  const during = tasks.filter((t) => t.start >= pass.from && t.duration > 50);
+  return {
+    entries,
+    scrolledPx: Math.round(pass.px),
+    longTasks: during.length,
+    longestMs: Math.round(Math.max(0, ...during.map((t) => t.duration))),
+    blockingMs: Math.round(during.reduce((sum, t) => sum + t.duration - 50, 0)),
+  };
+}
+
 async function main(): Promise<void> {
   await build({ configFile: resolve('bench/vite.floor.config.ts'), logLevel: 'warn' });
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -89,6 +189,9 @@ async function main(): Promise<void> {
     floor.push(await floorRun(browser, base));
     home.push(await homeRun(browser, base));
   }
+  const samples = await goodsSamples(base);
+  const scroll: ScrollRun[] = [];
+  for (let i = 0; i < RUNS; i++) scroll.push(await goodsScrollRun(browser, base, samples));
   await browser.close();
   await demo.app.close();
   rmSync(dir, { recursive: true, force: true });
@@ -109,7 +212,15 @@ async function main(): Promise<void> {
     firstScreenKB: { js: Math.round(median(home.map((h) => h.js)) / 1024), css: Math.round(median(home.map((h) => h.css)) / 1024) },
     firstScreenTotalKB: Math.round(median(home.map((h) => h.js + h.css)) / 1024),
     otherPagePackagesFetched: otherPages,
-    notMeasured: ['live room chat flood and room switches: the live rooms are not built yet'],
+    goodsListScroll: {
+      profile: `cpuSlowdown 4, network not throttled, steady scroll ${SCROLL_SPEED * 1000} px/s`,
+      entriesLoaded: median(scroll.map((r) => r.entries)),
+      scrolledPx: median(scroll.map((r) => r.scrolledPx)),
+      longTasksOver50ms: median(scroll.map((r) => r.longTasks)),
+      longestTaskMs: median(scroll.map((r) => r.longestMs)),
+      totalBlockingMs: median(scroll.map((r) => r.blockingMs)),
+    },
+    notMeasured: 'live-room chat flood and live-room switches (the live rooms are not built yet); touch-fling inertia (the list is scrolled by script); GPU raster (headless, GPU off)',
   };
   console.log(JSON.stringify(report, null, 2));
 }

@@ -1,28 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type TestServer } from './fixtures';
+import { test, expect } from './fixtures';
+import { api, at, typePassword } from './helpers';
 
-const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
 const confirmPage = (page: Page) => at(page, 'pages/cart/create');
 const cashier = (page: Page) => at(page, 'pages/cashier/pay');
-
-/** Calls the demo backend as the logged-in user. */
-async function api<T = unknown>(server: TestServer, token: string, method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<{ data: T; msg: string }> {
-  const url = method === 'GET' ? `${server.baseURL}${path}?${new URLSearchParams(body as Record<string, string>)}` : `${server.baseURL}${path}`;
-  const res = await fetch(url, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
-    body: method === 'POST' ? JSON.stringify(body) : undefined,
-  });
-  const json = (await res.json()) as { data: T; msg: string };
-  if (!res.ok) throw new Error(`${path}: ${json.msg}`);
-  return json;
-}
-
-async function typePassword(page: Page, digits: string): Promise<void> {
-  const pad = page.locator('.number-keyboard__keys');
-  await expect(pad).toBeVisible();
-  for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click();
-}
 
 test.describe('buying', () => {
   test('search, choose the goods options, confirm with address, coupon and note, pay by balance', async ({ page, server, login }) => {

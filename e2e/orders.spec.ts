@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type TestServer } from './fixtures';
+import { api, at, typePassword } from './helpers';
 
 const CLERK_PHONE = '13800000004';
-const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast', { hasText: text });
 const dialog = (page: Page) => page.locator('.van-dialog');
 const card = (page: Page, sn: string) => at(page, 'pagesOrder/order/list').locator(`[data-order-sn="${sn}"]`);
-
-/** Calls the demo backend as a logged-in user. */
-async function api<T = unknown>(server: TestServer, token: string, method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<{ data: T; msg: string }> {
-  const url = method === 'GET' ? `${server.baseURL}${path}?${new URLSearchParams(body as Record<string, string>)}` : `${server.baseURL}${path}`;
-  const res = await fetch(url, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
-    body: method === 'POST' ? JSON.stringify(body) : undefined,
-  });
-  const json = (await res.json()) as { data: T; msg: string };
-  if (!res.ok) throw new Error(`${path}: ${json.msg}`);
-  return json;
-}
 
 async function operator(server: TestServer, step: 'ship' | 'refund-decision', body: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${server.baseURL}/demo/operator/${step}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -45,12 +32,6 @@ async function buy(server: TestServer, token: string, kind: 'online' | 'local', 
   const [o] = server.sql<{ order_id: number; order_sn: string; write_off_code: string | null }>(
     'SELECT order_id, order_sn, write_off_code FROM orders WHERE payment_sn = ?', sn);
   return { ...o, sn };
-}
-
-async function typePassword(page: Page, digits: string): Promise<void> {
-  const pad = page.locator('.number-keyboard__keys');
-  await expect(pad).toBeVisible();
-  for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click();
 }
 
 async function openTab(page: Page, name: string): Promise<void> {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type DemoServer } from './app';
 import { loadConfig, type ServerConfig } from './config';
+import type { ServerModule } from './core/module';
 import type { LightMyRequestResponse } from 'fastify';
 
 export interface TestBackend extends DemoServer {
@@ -15,10 +16,11 @@ export interface TestBackend extends DemoServer {
   login(phone?: string, password?: string): Promise<string>;
 }
 
-export async function startTestBackend(overrides: Partial<ServerConfig> = {}): Promise<TestBackend> {
+/** `modules` replaces the app's modules, for a test that brings its own small catalogue. */
+export async function startTestBackend(overrides: Partial<ServerConfig> = {}, opts: { modules?: ServerModule[] } = {}): Promise<TestBackend> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const config: ServerConfig = { ...loadConfig({}), dbPath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'uploads'), distDir: join(dir, 'no-dist'), logSms: false, ...overrides };
-  const demo = await buildServer(config);
+  const demo = await buildServer(config, { modules: opts.modules });
   const call: TestBackend['call'] = async (method, url, fields = {}, token) => {
     const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
     let target = url;

@@ -1,9 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer, type DemoServer } from '../app';
-import { loadConfig } from '../config';
+import type { ServerConfig } from '../config';
+import { startTestBackend, type TestBackend } from '../testing';
 import { createSession } from '../core/auth';
 import type { ServerModule } from '../core/module';
 import { baseModule } from './base';
@@ -41,23 +38,12 @@ const fixture: ServerModule = {
 
 interface Answer { status: number; body: { data: any; msg: string; ret?: number } }
 
-let demo: DemoServer;
-let dir: string;
+let demo: TestBackend;
 const tokens: Record<number, string> = {};
 
 async function call(method: 'GET' | 'POST', url: string, fields: Record<string, unknown> = {}, user = 1): Promise<Answer> {
-  const headers: Record<string, string> = { authorization: `Bearer ${tokens[user]}` };
-  let target = url;
-  let payload: string | undefined;
-  if (method === 'GET') {
-    const qs = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-    if (qs) target += `?${qs}`;
-  } else {
-    headers['content-type'] = 'application/json';
-    payload = JSON.stringify(fields);
-  }
-  const r = await demo.app.inject({ method, url: target, headers, payload });
-  return { status: r.statusCode, body: r.json() };
+  const r = await demo.call(method, url, fields, tokens[user]);
+  return { status: r.status, body: r.body };
 }
 const one = <T>(sql: string, ...p: unknown[]) => demo.db.prepare(sql).get(...p) as T;
 const list = (type: string, page = 1, user = 1) => call('POST', '/api/order/getOrderLists', { type, page }, user);
@@ -89,17 +75,12 @@ function order(o: { status: number; refund?: number; pickup?: number; user?: num
   return id;
 }
 
-async function start(env: Record<string, string> = {}) {
-  dir = mkdtempSync(join(tmpdir(), 'velmora-flow-'));
-  const config = { ...loadConfig(env), dbPath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'up'), distDir: join(dir, 'none'), logSms: false };
-  demo = await buildServer(config, { modules: [baseModule, fixture, ordersModule, orderFlowModule] });
+async function start(config: Partial<ServerConfig> = {}) {
+  demo = await startTestBackend(config, { modules: [baseModule, fixture, ordersModule, orderFlowModule] });
   for (const u of [1, 2, 3, 4]) tokens[u] = createSession(demo.db, u, 1);
 }
 beforeEach(() => start());
-afterEach(async () => {
-  await demo.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => demo.close());
 
 describe('order list filters', () => {
   it('each tab code lists its orders, newest first, and only the user\'s own', async () => {
@@ -244,9 +225,8 @@ describe('cancel, ship, receive, refund', () => {
   });
 
   it('operator steps are not served when switched off', async () => {
-    await demo.app.close();
-    rmSync(dir, { recursive: true, force: true });
-    await start({ VELMORA_OPERATOR: '0' });
+    await demo.close();
+    await start({ operatorRoutes: false });
     const r = await demo.app.inject({ method: 'POST', url: '/demo/operator/ship', payload: { orderId: 1 } });
     expect(r.statusCode).toBe(404);
   });

@@ -1,9 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer, type DemoServer } from '../app';
-import { loadConfig } from '../config';
+import { startTestBackend, type TestBackend } from '../testing';
 import { createSession, hashPassword } from '../core/auth';
 import type { ServerModule } from '../core/module';
 import { baseModule } from './base';
@@ -54,24 +50,13 @@ const catalogFixture: ServerModule = {
 
 interface Answer { status: number; body: { data: any; msg: string } }
 
-let demo: DemoServer;
-let dir: string;
+let demo: TestBackend;
 let t1: string;
 let t2: string;
 
 async function call(method: 'GET' | 'POST', url: string, fields: Record<string, unknown> = {}, token = t1): Promise<Answer> {
-  const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-  let target = url;
-  let payload: string | undefined;
-  if (method === 'GET') {
-    const qs = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)])).toString();
-    if (qs) target += `?${qs}`;
-  } else {
-    headers['content-type'] = 'application/json';
-    payload = JSON.stringify(fields);
-  }
-  const r = await demo.app.inject({ method, url: target, headers, payload });
-  return { status: r.statusCode, body: r.json() };
+  const r = await demo.call(method, url, fields, token);
+  return { status: r.status, body: r.body };
 }
 
 const compute = (fields: Record<string, unknown>, token = t1) => call('POST', '/api/order/waitCreatedOrder', fields, token);
@@ -89,16 +74,11 @@ async function addAddress(fields: Record<string, unknown>, token = t1): Promise<
 }
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'velmora-orders-'));
-  const config = { ...loadConfig({}), dbPath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'up'), distDir: join(dir, 'none'), logSms: false };
-  demo = await buildServer(config, { modules: [baseModule, catalogFixture, ordersModule] });
+  demo = await startTestBackend({}, { modules: [baseModule, catalogFixture, ordersModule] });
   t1 = createSession(demo.db, 1, 1);
   t2 = createSession(demo.db, 2, 1);
 });
-afterEach(async () => {
-  await demo.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => demo.close());
 
 describe('order computation', () => {
   // The seeded default address of user 1 is in Quanzhou; the second one is in Lhasa.

@@ -2,24 +2,15 @@
 // for adding, changing and deleting one. Pages make it with their context and hand it to the
 // address-list component; the component makes its own when it is given none.
 import { reactive } from 'vue';
-import type { Api } from '@/api';
+import type { Api, BackendResult } from '@/api';
 import { createPagedList, entriesOf, type PagedListState } from '@/app/pagedList';
-import { emptyAddress, type AddressForm } from '@/components/addressEdit/types';
+import { emptyAddress, type AddressForm, type AddressPlace } from '@/components/addressEdit/types';
 
 /** An address as the list answer gives it. */
-export interface AddressItem {
+export interface AddressItem extends AddressPlace {
   address_id: number;
   consignee: string;
   mobile: string;
-  province: string;
-  city: string;
-  district: string;
-  province_adcode: string;
-  city_adcode: string;
-  district_adcode: string;
-  areacode: string;
-  /** Street and number. */
-  addr: string;
   /** The whole address as one text. */
   address: string;
   is_default: number | boolean;
@@ -65,6 +56,23 @@ export function createAddressList(deps: AddressListDeps): AddressListModel {
   const state = reactive({ editing: false, form: emptyAddress(), saving: false, deleting: false, changes: 0 });
   const busy = () => state.saving || state.deleting;
 
+  /** Saves or deletes, one change at a time; after it the editor closes and the list reloads. */
+  async function change(flag: 'saving' | 'deleting', send: () => Promise<BackendResult>): Promise<void> {
+    if (busy()) return;
+    state[flag] = true;
+    try {
+      const res = await send();
+      deps.toast(res.msg);
+      state.editing = false;
+      state.changes++;
+      void paged.reload();
+    } catch {
+      // The request function has shown why; the form keeps what was typed.
+    } finally {
+      state[flag] = false;
+    }
+  }
+
   return {
     list: paged.state,
     state,
@@ -83,35 +91,7 @@ export function createAddressList(deps: AddressListDeps): AddressListModel {
     closeEditor() {
       if (!busy()) state.editing = false;
     },
-    async save(form) {
-      if (busy()) return;
-      state.saving = true;
-      try {
-        const res = await deps.api.user.editAddress({ ...form, is_default: form.is_default });
-        deps.toast(res.msg);
-        state.editing = false;
-        state.changes++;
-        void paged.reload();
-      } catch {
-        // The request function has shown why; the form keeps what was typed.
-      } finally {
-        state.saving = false;
-      }
-    },
-    async remove(adId) {
-      if (busy() || adId === '') return;
-      state.deleting = true;
-      try {
-        const res = await deps.api.user.delAddress(adId);
-        deps.toast(res.msg);
-        state.editing = false;
-        state.changes++;
-        void paged.reload();
-      } catch {
-        // Shown by the request function.
-      } finally {
-        state.deleting = false;
-      }
-    },
+    save: (form) => change('saving', () => deps.api.user.editAddress({ ...form, is_default: form.is_default })),
+    remove: (adId) => (adId === '' ? Promise.resolve() : change('deleting', () => deps.api.user.delAddress(adId))),
   };
 }

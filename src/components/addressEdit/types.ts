@@ -1,18 +1,24 @@
 // A delivery address as the editor holds and saves it.
-export interface AddressForm {
-  /** "" for a new address. */
-  ad_id: string | number;
-  name: string;
-  tel: string;
+
+/** Where an address lies: the region picker's names and codes, and the street. */
+export interface AddressPlace {
   province: string;
   city: string;
   district: string;
   province_adcode: string;
   city_adcode: string;
   district_adcode: string;
+  /** Street and number. */
   addr: string;
   /** The city's code from the region picker. */
   areacode: string;
+}
+
+export interface AddressForm extends AddressPlace {
+  /** "" for a new address. */
+  ad_id: string | number;
+  name: string;
+  tel: string;
   is_default: boolean;
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import '@/app/helpers/formatRichText'; // rich-text modules load the sanitiser on demand; loaded here so a flush is enough
 import { APP_SERVICES, type AppServices } from '@/app/appServices';
 import CustomTemplate from './customTemplate.vue';
 import { countdownEnd } from './countdown';

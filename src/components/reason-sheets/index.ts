@@ -1,3 +1,4 @@
-export { default as CancelReasonSheet } from './CancelReasonSheet.vue';
-export { default as RefundReasonSheet } from './RefundReasonSheet.vue';
+// The cancel and refund sheets are one view; the sheet's config (CANCEL_SHEET or REFUND_SHEET)
+// brings the title, the reasons and the texts.
+export { default as CancelReasonSheet, default as RefundReasonSheet } from './ReasonSheet.vue';
 export * from './reasonSheet';

@@ -3,6 +3,7 @@
 // shows it per shop, collects a note per shop and submits it.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 import { createAddressList, type AddressItem } from '@/components/address-list/addressListModel';
 import type { Computation, OrderAddress, OrderCoupon, OrderTotals, ShopEntry } from './create/types';
 
@@ -108,6 +109,8 @@ export default definePage((ctx) => {
     }
   }
 
+  const realName = () => ({ true_name: state.form.true_name.trim(), ID_Number: state.form.ID_Number.trim() });
+
   const couponsOf = (sellerId: string): OrderCoupon[] =>
     state.goodslist.find((s) => String(s.seller_info.seller_id) === sellerId)?.couponList?.CouponCanList ?? [];
 
@@ -169,16 +172,16 @@ export default definePage((ctx) => {
 
     openRealName() { state.showRealName = true; },
     closeRealName() { if (!state.verifying) state.showRealName = false; },
-    async verify() {
-      if (state.verifying || !state.needRealName) return;
-      const form = { true_name: state.form.true_name.trim(), ID_Number: state.form.ID_Number.trim() };
-      if (!form.true_name || !form.ID_Number) {
-        ctx.showToast({ msg: '请输入完整信息' });
-        return;
-      }
-      state.verifying = true;
-      try {
-        const res = await ctx.api.user.setVerified(form);
+    // The real-name sheet stays busy until its success toast closes it and the order is computed again.
+    verify: submitOnce(ctx, state, {
+      busy: 'verifying',
+      check: () => {
+        if (!state.needRealName) return '';
+        const f = realName();
+        return f.true_name && f.ID_Number ? undefined : '请输入完整信息';
+      },
+      async send() {
+        const res = await ctx.api.user.setVerified(realName());
         ctx.showToast({
           msg: res.msg, icon: 'success',
           onClose: () => {
@@ -187,34 +190,30 @@ export default definePage((ctx) => {
             void getOrder();
           },
         });
-      } catch {
-        state.verifying = false;
-      }
-    },
+        return true;
+      },
+    }),
 
     /** One order per tap: further taps while it runs are ignored. */
-    async submit() {
-      if (state.submitting) return;
-      state.submitting = true;
-      try {
+    submit: submitOnce(ctx, state, {
+      busy: 'submitting',
+      async send() {
         // A computation still running is what the backend will submit; wait for it.
         if (pending && !(await pending)) return;
         state.loading = true;
-        const res = await ctx.api.order.submitOrder<{ freeType: number | string; paymentCode: string }>({ ...state.message });
-        const { freeType, paymentCode } = res.data;
-        if (Number(freeType) === 0) {
-          await ctx.api.order.freePay(paymentCode);
+        try {
+          const res = await ctx.api.order.submitOrder<{ freeType: number | string; paymentCode: string }>({ ...state.message });
+          const { freeType, paymentCode } = res.data;
+          if (Number(freeType) === 0) {
+            await ctx.api.order.freePay(paymentCode);
+            ctx.nav.push('/pagesOrder/order/list');
+          } else {
+            ctx.nav.push(`/pages/cashier/pay?sn=${encodeURIComponent(paymentCode)}`);
+          }
+        } finally {
           state.loading = false;
-          ctx.nav.push('/pagesOrder/order/list');
-        } else {
-          state.loading = false;
-          ctx.nav.push(`/pages/cashier/pay?sn=${encodeURIComponent(paymentCode)}`);
         }
-      } catch {
-        state.loading = false;
-      } finally {
-        state.submitting = false;
-      }
-    },
+      },
+    }),
   };
 });

@@ -4,6 +4,7 @@
 // fits what was paid.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 
 export interface PayWay {
   pay_type: number | string;
@@ -49,46 +50,44 @@ export default definePage((ctx) => {
   });
   let shareInfo: ShareInfo | null = null;
 
-  async function pay(password: string): Promise<void> {
-    if (state.paying || state.paid) return;
-    state.paying = true;
-    state.form.paywd = password;
-    state.loading = true;
-    state.showPwd = false;
-    let res: CreatedPay;
-    try {
-      res = (await ctx.api.order.createdPay<CreatedPay>({ ...state.form })).data;
-    } catch {
-      state.loading = false;
-      state.paying = false;
-      return;
-    }
-    state.loading = false;
-    const type = res?.type;
-    if (type === 'app') {
-      const provider = state.form.payType === ALIPAY ? 'alipay' : 'wxpay';
-      const info = provider === 'alipay' ? res.data : JSON.stringify(res.data);
+  const pay = submitOnce(ctx, state, {
+    busy: 'paying',
+    done: 'paid',
+    async send(password: string) {
+      state.form.paywd = password;
+      state.loading = true;
+      state.showPwd = false;
+      let res: CreatedPay;
       try {
-        await ctx.platform.payment.pay(provider, info);
-        state.paid = true;
-        state.showSuccess = true;
-      } catch {
-        // Cancelled or failed: the page stays as it was.
+        res = (await ctx.api.order.createdPay<CreatedPay>({ ...state.form })).data;
+      } finally {
+        state.loading = false;
       }
-      state.paying = false;
-    } else if (type === 'jumpToOrder') {
-      state.paid = true;
-      state.paying = false;
-      state.showSuccess = true;
-    } else if (type === 'callWechatPayInfo') {
-      state.paying = false;
-    } else {
-      state.paying = false;
-      state.showWaiting = true;
-      const url = typeof res?.data === 'string' ? res.data : '';
-      if (/^https?:\/\//i.test(url)) ctx.platform.runtime.openExternal(url);
-    }
-  }
+      const type = res?.type;
+      if (type === 'app') {
+        const provider = state.form.payType === ALIPAY ? 'alipay' : 'wxpay';
+        const info = provider === 'alipay' ? res.data : JSON.stringify(res.data);
+        try {
+          await ctx.platform.payment.pay(provider, info);
+        } catch {
+          // Cancelled or failed: the page stays as it was.
+          return false;
+        }
+        state.showSuccess = true;
+        return true;
+      }
+      if (type === 'jumpToOrder') {
+        state.showSuccess = true;
+        return true;
+      }
+      if (type !== 'callWechatPayInfo') {
+        state.showWaiting = true;
+        const url = typeof res?.data === 'string' ? res.data : '';
+        if (/^https?:\/\//i.test(url)) ctx.platform.runtime.openExternal(url);
+      }
+      return false;
+    },
+  });
 
   async function shareFriendPay(): Promise<void> {
     if (!shareInfo) {

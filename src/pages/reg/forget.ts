@@ -1,6 +1,7 @@
 // Resetting a forgotten password with an SMS code; afterwards the user is back on the login page.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 import { createSmsCountdown } from './smsCountdown';
 import { LOGO_PATH } from './session';
 
@@ -33,20 +34,16 @@ export default definePage((ctx) => {
     get smsLabel() { return sms.label(); },
     onLoad() { sms.start(); },
     sendCode: () => sms.send(phoneProblem),
-    async submit() {
-      if (state.submitting || state.done) return;
-      const msg = problem();
-      if (msg) { ctx.showToast({ msg }); return; }
-      state.submitting = true;
-      try {
+    submit: submitOnce(ctx, state, {
+      busy: 'submitting',
+      done: 'done',
+      check: problem,
+      async send() {
         const res = await ctx.api.user.forgetPassword({ ...form });
-        state.submitting = false;
-        state.done = true;
         ctx.showToast({ msg: res.msg, icon: 'success', onClose: () => ctx.nav.back() });
-      } catch {
-        state.submitting = false;
-      }
-    },
+        return true;
+      },
+    }),
     back: () => ctx.nav.back(),
   };
 });

@@ -2,6 +2,7 @@
 // before the page leaves for its return target (a tab is switched to, any other page replaces this one).
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 import { LOGO_PATH, keepSession, returnTarget, tokenOf, USER_HOME } from './session';
 
 export default definePage((ctx) => {
@@ -14,15 +15,13 @@ export default definePage((ctx) => {
     onLoad() {
       state.target = returnTarget(ctx);
     },
-    async submit() {
-      if (state.loading || state.done) return;
-      state.loading = true;
-      try {
+    submit: submitOnce(ctx, state, {
+      busy: 'loading',
+      done: 'done',
+      async send() {
         const res = await ctx.api.user.login({ phone: form.phone, passwd: form.passwd });
-        state.loading = false;
         const token = tokenOf(res.data);
-        if (!token) { ctx.showToast({ msg: '登录失败，请稍后重试' }); return; }
-        state.done = true;
+        if (!token) { ctx.showToast({ msg: '登录失败，请稍后重试' }); return false; }
         ctx.showToast({
           msg: res.msg,
           icon: 'success',
@@ -31,10 +30,9 @@ export default definePage((ctx) => {
             ctx.nav.jumpCustomUrl(state.target, 1);
           },
         });
-      } catch {
-        state.loading = false;
-      }
-    },
+        return true;
+      },
+    }),
     forget: () => ctx.nav.push('/pages/reg/forget'),
     register: () => ctx.nav.push('/pages/reg/register'),
   };

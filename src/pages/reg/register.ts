@@ -2,6 +2,7 @@
 // The checks run in a fixed order and stop at the first failure; no token is stored here.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 import { formatRichText } from '@/app/helpers/formatRichText';
 import { createSmsCountdown } from './smsCountdown';
 import { LOGO_PATH, USER_HOME } from './session';
@@ -66,13 +67,12 @@ export default definePage((ctx) => {
       if (state.agreementFailed) void loadAgreement();
     },
     closeAgreement() { state.showAgreement = false; },
-    async submit() {
-      if (state.registering || state.done) return;
-      const msg = problem();
-      if (msg) { ctx.showToast({ msg }); return; }
-      state.registering = true;
-      const binding = form.unionId !== '';
-      try {
+    submit: submitOnce(ctx, state, {
+      busy: 'registering',
+      done: 'done',
+      check: problem,
+      async send() {
+        const binding = form.unionId !== '';
         const res = await ctx.api.user.register({
           phone: form.phone,
           passwd: binding ? '' : form.passwd,
@@ -80,13 +80,10 @@ export default definePage((ctx) => {
           code: form.code,
           unionId: form.unionId,
         });
-        state.registering = false;
-        state.done = true;
         ctx.showToast({ msg: res.msg, icon: 'success', onClose: () => ctx.nav.switchTab(USER_HOME) });
-      } catch {
-        state.registering = false;
-      }
-    },
+        return true;
+      },
+    }),
     toLogin: () => ctx.nav.replace('/pages/reg/login'),
   };
 });

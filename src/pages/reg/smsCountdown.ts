@@ -2,6 +2,7 @@
 // The ticker is the page's own timer, so it stops when the page is left.
 import { reactive } from 'vue';
 import type { PageContext } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 import type { BackendResult } from '@/api';
 
 export const SMS_WAIT_SECONDS = 60;
@@ -26,23 +27,17 @@ export function createSmsCountdown(ctx: PageContext, request: () => Promise<Back
     state,
     start,
     label: () => (state.wait > 0 ? `(${state.wait})` : '发送验证码'),
-    async send(check) {
-      if (state.wait > 0 || state.sending) return;
-      const problem = check?.();
-      if (problem) { ctx.showToast({ msg: problem }); return; }
-      state.sending = true;
-      try {
+    send: submitOnce(ctx, state, {
+      busy: 'sending',
+      // Silent while the wait runs; then the page's own check, if it has one.
+      check: (pageCheck?: () => string | undefined) => (state.wait > 0 ? '' : pageCheck?.() || undefined),
+      async send() {
         const res = await request();
         ctx.showToast({ msg: res.msg });
-        state.sending = false;
         state.wait = SMS_WAIT_SECONDS;
         // Restart the ticker so the button steps exactly once a second from 60.
         start();
-      } catch {
-        // The request function has shown the message.
-      } finally {
-        state.sending = false;
-      }
-    },
+      },
+    }),
   };
 }

@@ -3,6 +3,7 @@
 // (a guest) shows the guest view.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 
 export interface HomeUser {
   user_id?: number;
@@ -172,21 +173,19 @@ export default definePage((ctx) => {
     becomeEntrepreneur: () => open('/pagesUser/user/becomeEntrepreneur'),
     openActivationBanner: () => open('/pagesUser/user/newBuyActivationCode'),
 
-    async receiveCoupon() {
-      if (state.receiving || state.isGetCoupon || !state.couponId) return;
-      state.receiving = true;
-      try {
+    /** Opens the envelope once; after a failure (its message shown) it may be tried again. */
+    receiveCoupon: submitOnce(ctx, state, {
+      busy: 'receiving',
+      done: 'isGetCoupon',
+      check: () => (state.couponId ? undefined : ''),
+      async send() {
         const res = await ctx.api.user.Receive<{ money?: number | string }>(state.couponId);
         state.couponMoney = res.data?.money ?? 0;
-        state.isGetCoupon = true;
         // The balance has grown: refresh the figures behind the overlay.
         void load(false);
-      } catch {
-        // The message is shown; the envelope stays to be tried again.
-      } finally {
-        state.receiving = false;
-      }
-    },
+        return true;
+      },
+    }),
     closeCoupon() { state.showCoupon = false; },
   };
 });

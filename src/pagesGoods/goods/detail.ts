@@ -2,6 +2,7 @@
 // group buying with its countdown, comments, the description, and buying or adding to the cart.
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { formatRichText } from '@/app/helpers/formatRichText';
 import { mediaUrl } from '@/components/custom-template/links';
@@ -281,11 +282,12 @@ export default definePage((ctx) => {
     return `/pages/cart/create?sid=${sid}&num=${action.num}&style=${encodeURIComponent(String(style.value))}${extra}`;
   }
 
-  async function addToCart(action: SkuPanelAction): Promise<void> {
-    const g = state.goods;
-    if (!g || offSale.value || state.busy.cart) return;
-    state.busy.cart = true;
-    try {
+  const addToCart = submitOnce(ctx, state.busy, {
+    busy: 'cart',
+    check: () => (state.goods && !offSale.value ? undefined : ''),
+    async send(action: SkuPanelAction) {
+      const g = state.goods;
+      if (!g) return;
       const res = await ctx.api.goods.addCart({
         goods_id: g.goods_id,
         goods_num: action.num,
@@ -294,10 +296,8 @@ export default definePage((ctx) => {
       });
       state.showSku = false;
       ctx.showToast({ msg: res.msg });
-    } catch { /* the request has shown why */ } finally {
-      state.busy.cart = false;
-    }
-  }
+    },
+  });
 
   function buy(action: SkuPanelAction): void {
     if (!state.goods || offSale.value) return;
@@ -343,29 +343,27 @@ export default definePage((ctx) => {
     }
   }
 
-  async function toggleCollect(): Promise<void> {
-    const g = state.goods;
-    if (!g || state.busy.collect) return;
-    state.busy.collect = true;
-    try {
+  const toggleCollect = submitOnce(ctx, state.busy, {
+    busy: 'collect',
+    check: () => (state.goods ? undefined : ''),
+    async send() {
+      const g = state.goods;
+      if (!g) return;
       const res = await ctx.api.goods.userCollect(sellerId.value, g.goods_id);
       g.is_collect = toNumber(g.is_collect) === 1 ? 0 : 1;
       ctx.showToast({ msg: res.msg });
-    } catch { /* the request has shown why */ } finally {
-      state.busy.collect = false;
-    }
-  }
+    },
+  });
 
-  async function takeCoupon(c: ShopCoupon): Promise<void> {
-    const key = String(c.id);
-    if (state.busy.coupons[key]) return;
-    state.busy.coupons[key] = true;
-    try {
-      const res = await ctx.api.goods.drawCoupon(c.id);
-      ctx.showToast({ msg: res.msg });
-    } catch { /* the request has shown why */ } finally {
-      state.busy.coupons[key] = false;
-    }
+  /** One request per coupon at a time; each coupon has its own busy flag. */
+  function takeCoupon(c: ShopCoupon): Promise<void> {
+    return submitOnce(ctx, state.busy.coupons, {
+      busy: String(c.id),
+      async send() {
+        const res = await ctx.api.goods.drawCoupon(c.id);
+        ctx.showToast({ msg: res.msg });
+      },
+    })();
   }
 
   function shareMessage(): { title: string; path: string; imageUrl: string } {

@@ -1,6 +1,7 @@
 // Leaving a message for the platform.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 
 export const FEEDBACK_MAX = 500;
 
@@ -11,20 +12,16 @@ export default definePage((ctx) => {
     max: FEEDBACK_MAX,
     // Nothing to fetch: the form starts empty.
     onLoad() {},
-    async submit() {
-      if (state.submitting || state.done) return;
-      const content = state.content.trim();
-      if (!content) { ctx.showToast({ msg: '请输入反馈内容' }); return; }
-      state.submitting = true;
-      try {
-        const res = await ctx.api.user.feedback(content);
-        state.submitting = false;
-        state.done = true;
+    submit: submitOnce(ctx, state, {
+      busy: 'submitting',
+      done: 'done',
+      check: () => (state.content.trim() ? undefined : '请输入反馈内容'),
+      async send() {
+        const res = await ctx.api.user.feedback(state.content.trim());
         ctx.showToast({ msg: res.msg, icon: 'success', onClose: () => ctx.nav.back() });
-      } catch {
-        state.submitting = false;
-      }
-    },
+        return true;
+      },
+    }),
     back: () => ctx.nav.back(),
   };
 });

@@ -1,6 +1,7 @@
 // Changing the login password with the current one.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 import { passwordProblem } from '@/pages/reg/forget';
 
 export default definePage((ctx) => {
@@ -11,20 +12,16 @@ export default definePage((ctx) => {
     state,
     // Nothing to fetch: the form starts empty.
     onLoad() {},
-    async submit() {
-      if (state.submitting || state.done) return;
-      const msg = form.pwd === '' ? '请输入原密码' : passwordProblem(form.new_pwd, form.new_pwd_confirmation);
-      if (msg) { ctx.showToast({ msg }); return; }
-      state.submitting = true;
-      try {
+    submit: submitOnce(ctx, state, {
+      busy: 'submitting',
+      done: 'done',
+      check: () => (form.pwd === '' ? '请输入原密码' : passwordProblem(form.new_pwd, form.new_pwd_confirmation)),
+      async send() {
         const res = await ctx.api.user.changePassword({ ...form });
-        state.submitting = false;
-        state.done = true;
         ctx.showToast({ msg: res.msg, icon: 'success', onClose: () => ctx.nav.back() });
-      } catch {
-        state.submitting = false;
-      }
-    },
+        return true;
+      },
+    }),
     forget: () => ctx.nav.push('/pages/reg/forget'),
     back: () => ctx.nav.back(),
   };

@@ -1,31 +1,25 @@
 // Write-off entry for shop clerks: type the customer's code and check it, or scan it.
 import { reactive } from 'vue';
 import { definePage, type PageModel } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 
 export const confirmPagePath = (code: string): string => `/pagesUser/user/scanCodeOrder?write_off_code=${encodeURIComponent(code)}`;
 
 export default definePage((ctx) => {
   const state = reactive({ code: '', checking: false });
+  const typed = () => state.code.replace(/\s+/g, '');
   const model = {
     state,
     setCode(text: string) { state.code = text; },
-    async verify() {
-      const code = state.code.replace(/\s+/g, '');
-      if (!code) {
-        ctx.showToast({ msg: '请输入核销码' });
-        return;
-      }
-      if (state.checking) return;
-      state.checking = true;
-      try {
+    verify: submitOnce(ctx, state, {
+      busy: 'checking',
+      check: () => (typed() ? undefined : '请输入核销码'),
+      async send() {
+        const code = typed();
         await ctx.api.user.getWriteOffOrder({ write_off_code: code });
         ctx.nav.push(confirmPagePath(code));
-      } catch {
-        // the backend's message is shown by the request function
-      } finally {
-        state.checking = false;
-      }
-    },
+      },
+    }),
     async scan() {
       let text: string;
       try {

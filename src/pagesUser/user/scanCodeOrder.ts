@@ -2,6 +2,7 @@
 // "确认核销", which writes it off once and closes the page 3000 ms later.
 import { reactive } from 'vue';
 import { definePage, type Query } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 import type { OrderRecord } from '@/pagesOrder/order/list/types';
 import { shopPath } from '@/pagesOrder/order/list/orderRules';
 
@@ -23,20 +24,16 @@ export default definePage((ctx) => {
         state.loading = false;
       }
     },
-    async confirm() {
-      if (state.busy || state.done) return;
-      state.busy = true;
-      try {
+    confirm: submitOnce(ctx, state, {
+      busy: 'busy',
+      done: 'done',
+      async send() {
         await ctx.api.user.toWriteOff({ write_off_code: state.code });
-        state.done = true;
         ctx.platform.ui.toast({ title: '核销成功', icon: 'success', duration: 2000, position: 'middle' });
         ctx.timers.setTimeout(() => ctx.nav.back(), CLOSE_AFTER_MS);
-      } catch {
-        // the backend's message is shown by the request function
-      } finally {
-        state.busy = false;
-      }
-    },
+        return true;
+      },
+    }),
     openShop() {
       if (state.order) ctx.nav.push(shopPath(state.order));
     },

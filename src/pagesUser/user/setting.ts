@@ -2,6 +2,7 @@
 // logout. Logout forgets only the session token and the recent cities.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 import { STORAGE_KEYS } from '@/app/storageKeys';
 
 interface Info { user?: { name?: string }; parentData?: string }
@@ -42,52 +43,45 @@ export default definePage((ctx) => {
         // The mask stays; the request function has shown why (or opened the login page).
       }
     },
-    async save() {
-      if (state.saving) return;
-      state.saving = true;
-      try {
+    save: submitOnce(ctx, state, {
+      busy: 'saving',
+      async send() {
         const res = await ctx.api.user.changeUserInfo(state.name);
         ctx.showToast({ msg: res.msg });
-      } catch { /* message shown */ } finally {
-        state.saving = false;
-      }
-    },
-    async checkUpdate() {
-      if (state.checking) return;
-      state.checking = true;
-      try {
+      },
+    }),
+    checkUpdate: submitOnce(ctx, state, {
+      busy: 'checking',
+      async send() {
         const res = await ctx.api.home.getAppMsg<number | VersionEntry[]>(state.version);
-        if (res.data === 1) {
+        // 1 (or an empty list) means this version is the latest.
+        const first = Array.isArray(res.data) ? res.data[0] : undefined;
+        if (!first) {
           ctx.showToast({ msg: '您已是最新版本！' });
           return;
         }
-        const first = Array.isArray(res.data) ? res.data[0] : undefined;
-        if (!first) { ctx.showToast({ msg: '您已是最新版本！' }); return; }
         const ios = ctx.platform.runtime.osName() === 'ios';
         const url = ios ? first.ios_application_market_url : first.apk_url;
         const answer = await ctx.platform.ui.modal({
           title: '更新提示', content: '是否更新VelmoraAPP', confirmText: '立即更新', cancelText: '暂不更新', showCancel: ios,
         });
         if (answer.confirm && url) ctx.platform.runtime.openExternal(url);
-      } catch { /* nothing changes on screen */ } finally {
-        state.checking = false;
-      }
-    },
-    async logout() {
-      if (state.loggingOut) return;
-      const answer = await ctx.platform.ui.modal({ title: '退出', content: '是否确认退出登录', confirmText: '退出登录' });
-      if (!answer.confirm) return;
-      state.loggingOut = true;
-      try {
+      },
+    }),
+    // Once signed out the flag stays up: the page is on its way to the home tab.
+    logout: submitOnce(ctx, state, {
+      busy: 'loggingOut',
+      async send() {
+        const answer = await ctx.platform.ui.modal({ title: '退出', content: '是否确认退出登录', confirmText: '退出登录' });
+        if (!answer.confirm) return false;
+        // A failure leaves the session as it was: nothing is removed before the answer.
         const res = await ctx.api.user.logout();
         ctx.platform.storage.remove(STORAGE_KEYS.token);
         ctx.platform.storage.remove(STORAGE_KEYS.recentCities);
         ctx.showToast({ msg: res.msg, onClose: () => ctx.nav.switchTab('/pages/index') });
-      } catch {
-        // Still signed in: nothing was removed.
-        state.loggingOut = false;
-      }
-    },
+        return true;
+      },
+    }),
     openArticle: (id: number) => ctx.nav.push(`/pages/article/detail?id=${id}`),
     back: () => ctx.nav.back(),
   };

@@ -1,6 +1,7 @@
 // Real-name verification: legal name and identity-card number. A verified user sees the record.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 
 interface Info { user?: { true_name?: string; ID_Number?: string } }
 
@@ -19,22 +20,16 @@ export default definePage((ctx) => {
         state.loading = false;
       } catch { /* the mask stays */ }
     },
-    async submit() {
-      if (state.submitting || state.done) return;
-      if (form.true_name === '' || form.ID_Number === '') {
-        ctx.showToast({ msg: '请输入完整信息' });
-        return;
-      }
-      state.submitting = true;
-      try {
+    submit: submitOnce(ctx, state, {
+      busy: 'submitting',
+      done: 'done',
+      check: () => (form.true_name === '' || form.ID_Number === '' ? '请输入完整信息' : undefined),
+      async send() {
         const res = await ctx.api.user.setVerified({ true_name: form.true_name, ID_Number: form.ID_Number });
-        state.submitting = false;
-        state.done = true;
         ctx.showToast({ msg: res.msg, icon: 'success', onClose: () => ctx.nav.back() });
-      } catch {
-        state.submitting = false;
-      }
-    },
+        return true;
+      },
+    }),
     back: () => ctx.nav.back(),
   };
 });

@@ -1,6 +1,7 @@
 // Setting the six-digit fund password, confirmed by an SMS code sent to the account's phone.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 import { createSmsCountdown } from '@/pages/reg/smsCountdown';
 
 interface Info { user?: { phone?: string; mobile?: string } }
@@ -31,20 +32,16 @@ export default definePage((ctx) => {
       } catch { /* the mask stays */ }
     },
     sendCode: () => sms.send(() => (state.phone ? undefined : '未获取到绑定手机号')),
-    async submit() {
-      if (state.submitting || state.done) return;
-      const msg = fundPasswordProblem(form.code, form.withdrawpwd, form.password_confirmation);
-      if (msg) { ctx.showToast({ msg }); return; }
-      state.submitting = true;
-      try {
+    submit: submitOnce(ctx, state, {
+      busy: 'submitting',
+      done: 'done',
+      check: () => fundPasswordProblem(form.code, form.withdrawpwd, form.password_confirmation),
+      async send() {
         const res = await ctx.api.user.changeWithdrawPassword({ ...form });
-        state.submitting = false;
-        state.done = true;
         ctx.showToast({ msg: res.msg, icon: 'success', onClose: () => ctx.nav.back() });
-      } catch {
-        state.submitting = false;
-      }
-    },
+        return true;
+      },
+    }),
     back: () => ctx.nav.back(),
   };
 });

@@ -1,5 +1,5 @@
 // What the order detail shows, row by row, decided from the record alone.
-import { canRefund, statusText } from '../list/orderRules';
+import { canRefund, statusText, type OrderButton } from '../list/orderRules';
 import type { OrderDetailRecord } from '../list/types';
 
 export interface Row { title: string; value: string }
@@ -10,15 +10,8 @@ const num = (v: unknown): number => {
 };
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
-export type DetailAction = 'pay' | 'cancel' | 'track' | 'confirm' | 'refund';
-
-export const DETAIL_ACTION_TEXT: Record<DetailAction, string> = {
-  pay: '立即支付',
-  cancel: '取消订单',
-  track: '查看物流',
-  confirm: '确认收货',
-  refund: '申请退款',
-};
+/** The detail page's buttons: a card's, with parcel tracking instead of the way to the detail. */
+export type DetailAction = Exclude<OrderButton, 'detail'>;
 
 export interface GroupView {
   progress: string;

@@ -2,6 +2,7 @@
 // and refund through the reason sheets, confirm receipt, and the links to detail, shop and comment.
 import { reactive } from 'vue';
 import type { PageContext } from '@/app/pageContext';
+import { submitOnce } from '@/app/submitOnce';
 import { CANCEL_SHEET, REFUND_SHEET, createReasonSheet, type ReasonSheet } from '@/components/reason-sheets/reasonSheet';
 import { CONFIRM_RECEIPT_TEXT, commentPath, detailPath, shopPath } from './orderRules';
 import type { OrderLine, OrderRecord } from './types';
@@ -45,19 +46,14 @@ export function createOrderActions(ctx: PageContext, reload: () => void | Promis
     mask,
     cancelSheet,
     refundSheet,
-    async pay(o) {
-      if (mask.shown) return;
-      mask.shown = true;
-      try {
+    pay: submitOnce(ctx, mask, {
+      busy: 'shown',
+      async send(o: Pick<OrderRecord, 'order_sn'>) {
         const res = await ctx.api.order.orderPayment<string | number>(o.order_sn);
         const sn = String(res.data ?? '');
         if (sn) ctx.nav.push(`/pages/cashier/pay?sn=${encodeURIComponent(sn)}`);
-      } catch {
-        // shown by the request function
-      } finally {
-        mask.shown = false;
-      }
-    },
+      },
+    }),
     async confirm(o) {
       if (mask.shown) return;
       const answer = await ctx.platform.ui.modal({ title: '提示', content: CONFIRM_RECEIPT_TEXT });

@@ -53,13 +53,20 @@ export function orderActions(o: OrderRecord): OrderAction[] {
   return out;
 }
 
-export const ACTION_TEXT: Record<OrderAction, string> = {
+/** Every order button: a card's actions, and parcel tracking on the detail page. */
+export type OrderButton = OrderAction | 'track';
+
+export const ACTION_TEXT: Record<OrderButton, string> = {
   pay: '立即支付',
   cancel: '取消订单',
   confirm: '确认收货',
   refund: '申请退款',
   detail: '查看详情',
+  track: '查看物流',
 };
+
+/** Paying and confirming receipt are the buttons that stand out. */
+export const isPrimaryAction = (a: OrderButton): boolean => a === 'pay' || a === 'confirm';
 
 export function canComment(o: Pick<OrderRecord, 'order_status'>, line: Pick<OrderLine, 'is_comment'>): boolean {
   return num(o.order_status) === 3 && num(line.is_comment) === 0;

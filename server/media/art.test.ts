@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { artSvg, sizeFor } from './art';
+
+const draw = (name: string, label?: string) => artSvg(name, label, sizeFor(name));
+
+function parse(svg: string): Document {
+  const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
+  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+  return doc;
+}
+
+describe('generated pictures', () => {
+  it('are well-formed with positive radii and in-picture circles for any name', () => {
+    const names = [
+      ...Array.from({ length: 300 }, (_, i) => `goods/${i}.png`),
+      ...Array.from({ length: 100 }, (_, i) => `banner/${i}-x.png`),
+      'shop/7-2.png', 'avatar/wx-abc.svg', 'poster/promo-3.png', 'a/b/c/deep name.jpg', 'regCoupon.png',
+    ];
+    for (const name of names) {
+      const doc = parse(draw(name));
+      const { w, h } = sizeFor(name);
+      for (const c of Array.from(doc.getElementsByTagName('circle'))) {
+        expect(Number(c.getAttribute('r')), name).toBeGreaterThan(0);
+        const [cx, cy] = [Number(c.getAttribute('cx')), Number(c.getAttribute('cy'))];
+        expect(cx >= 0 && cx <= w && cy >= 0 && cy <= h, name).toBe(true);
+      }
+    }
+  });
+
+  it.each([
+    ['goods/12.png', '铁观音'], ['goods/b999.png', '茶'], ['shop/3.png', '茶叶'], ['shop/3-1.png', '店铺'],
+    ['cate/1388.png', '美食'], ['avatar/u1.png', '陈'], ['spec/1-0-1.png', '红'], ['comment/1-2-1.png', '晒图'],
+    ['default-square.jpg', undefined], ['wx-avatar.png', undefined],
+  ])('list thumbnail %s is drawn without text', (name, label) => {
+    const doc = parse(draw(name, label));
+    expect(doc.getElementsByTagName('text')).toHaveLength(0);
+    expect(doc.querySelectorAll('path, rect, circle').length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['goods/12-1.png', '铁观音1', '铁观音1'], ['goods/12-d2.png', '详情', '详情'],
+    ['banner/1.png', '冬季好物节', '冬季好物节'], ['poster/promo-1.png', '铁观音', '铁观音'],
+    ['my-cyq.png', undefined, '激活卡专区'], ['regCoupon.png', undefined, '新人红包'],
+    ['personal_nav_01.png', undefined, '付款'], ['personal_nav_20.png', undefined, '入驻'], ['my-02.png', undefined, '评价'],
+    ['nav/mall.png', '商城', '商城'], ['empty-cart.png', undefined, '购物车空空'],
+  ])('%s shows its words', (name, label, words) => {
+    const texts = Array.from(parse(draw(name, label)).getElementsByTagName('text')).map((t) => t.textContent);
+    expect(texts).toContain(words);
+  });
+
+  it('keeps long labels inside the picture', () => {
+    const doc = parse(draw('goods/3-1.png', '清香铁观音礼盒装'));
+    const t = doc.getElementsByTagName('text')[0];
+    expect(Number(t.getAttribute('font-size')) * 8).toBeLessThanOrEqual(400);
+  });
+
+  it('escapes labels and drops characters XML cannot carry', () => {
+    const doc = parse(draw('banner/9.png', '<script>"&\u0001\''));
+    expect(doc.getElementsByTagName('script')).toHaveLength(0);
+    expect(doc.getElementsByTagName('text')[0].textContent).toBe('<script>"&\'');
+  });
+
+  it('draws an empty label as no text, and the same name the same way every time', () => {
+    expect(draw('poster-wide/mall-bg-1.png', ' ')).not.toContain('<text');
+    expect(draw('goods/5.png', 'x')).toBe(draw('goods/5.png', 'x'));
+    expect(draw('goods/5.png')).not.toBe(draw('goods/6.png'));
+  });
+});
