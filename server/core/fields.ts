@@ -16,6 +16,8 @@ export function str(f: Fields, name: string, opts: { required?: string; max?: nu
   }
   if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') throw new Fail(`参数${name}格式错误`);
   const s = String(v).trim();
+  // Only blanks count as missing too.
+  if (!s && opts.required) throw new Fail(opts.required);
   if (opts.max && s.length > opts.max) throw new Fail(`参数${name}过长`);
   return s;
 }
