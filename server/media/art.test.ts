@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
+import { crc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { artSvg, sizeFor } from './art';
+import { artFor, artPng, artSvg, sizeFor } from './art';
 
 const draw = (name: string, label?: string) => artSvg(name, label, sizeFor(name));
 
@@ -65,5 +66,58 @@ describe('generated pictures', () => {
     expect(draw('poster-wide/mall-bg-1.png', ' ')).not.toContain('<text');
     expect(draw('goods/5.png', 'x')).toBe(draw('goods/5.png', 'x'));
     expect(draw('goods/5.png')).not.toBe(draw('goods/6.png'));
+  });
+});
+
+/** Reads an 8-bit RGB PNG without filters (what artPng writes), checking each chunk's checksum. */
+function readPng(buf: Buffer): { w: number; h: number; at: (x: number, y: number) => number[] } {
+  expect(buf.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  let off = 8;
+  let w = 0;
+  let h = 0;
+  const idat: Buffer[] = [];
+  const types: string[] = [];
+  while (off < buf.length) {
+    const len = buf.readUInt32BE(off);
+    const type = buf.subarray(off + 4, off + 8).toString('ascii');
+    const data = buf.subarray(off + 8, off + 8 + len);
+    types.push(type);
+    expect(buf.readUInt32BE(off + 8 + len), type).toBe(crc32(buf.subarray(off + 4, off + 8 + len)));
+    if (type === 'IHDR') { w = data.readUInt32BE(0); h = data.readUInt32BE(4); expect([data[8], data[9]]).toEqual([8, 2]); }
+    if (type === 'IDAT') idat.push(data);
+    off += 12 + len;
+  }
+  expect(types).toEqual(['IHDR', 'IDAT', 'IEND']);
+  const raw = inflateSync(Buffer.concat(idat));
+  expect(raw.length).toBe((w * 3 + 1) * h);
+  return { w, h, at: (x, y) => { const i = y * (w * 3 + 1) + 1 + x * 3; return [raw[i], raw[i + 1], raw[i + 2]]; } };
+}
+
+describe('list thumbnails as PNG', () => {
+  it('draws the outline in white over the coloured ground', () => {
+    const png = readPng(artPng('shop/3.png')!);
+    expect([png.w, png.h]).toEqual([320, 320]);
+    // The shop front's bottom edge runs through (110, 224); inside the front is the ground.
+    expect(Math.min(...png.at(110, 224))).toBeGreaterThan(220);
+    expect(Math.min(...png.at(110, 180))).toBeLessThan(200);
+  });
+
+  it('answers PNG for thumbnails whatever their extension, SVG with words for the rest', () => {
+    for (const name of ['goods/12.png', 'avatar/1.svg', 'default-square.jpg', 'shop/3-1.png']) {
+      const pic = artFor(name, 'ignored');
+      expect(pic.type, name).toBe('image/png');
+      expect(Buffer.isBuffer(pic.body) && readPng(pic.body).w, name).toBe(320);
+    }
+    for (const name of ['logo-avatar.png', 'banner/1.png', 'goods/12-1.png', 'personal_nav_03.png']) {
+      const pic = artFor(name, undefined);
+      expect(pic.type, name).toBe('image/svg+xml');
+      expect(String(pic.body)).toMatch(/^<svg/);
+    }
+  });
+
+  it('gives each thumbnail its own picture and the same one again', () => {
+    expect(artPng('goods/5.png')!.equals(artPng('goods/6.png')!)).toBe(false);
+    expect(artPng('goods/5.png')!.equals(artPng('goods/5.jpg')!)).toBe(true);
+    expect(artPng('banner/5.png')).toBeUndefined();
   });
 });

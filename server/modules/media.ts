@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync, createReadStream, existsSync } from 'node:fs';
 import { join, basename } from 'node:path';
 import type { ServerModule } from '../core/module';
-import { artSvg, sizeFor } from '../media/art';
+import { artFor } from '../media/art';
 import { bearerToken, sessionUser } from '../core/auth';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -26,7 +26,8 @@ export const mediaModule: ServerModule = {
     app.get('/mobile/images/*', (req, reply) => {
       const name = (req.params as { '*': string })['*'];
       const label = typeof (req.query as Record<string, unknown>).t === 'string' ? String((req.query as Record<string, unknown>).t).slice(0, 16) : undefined;
-      void reply.header('Content-Type', 'image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(artSvg(name, label, sizeFor(name)));
+      const pic = artFor(name, label);
+      void reply.header('Content-Type', pic.type).header('Cache-Control', 'public, max-age=86400').send(pic.body);
     });
 
     app.post('/api/file/upload', async (req, reply) => {
