@@ -17,7 +17,7 @@ import { verifyPassword } from '../core/auth';
 import { yuan } from '../core/money';
 import { ORDER_SCHEMA } from './orderSchema';
 import { seedOrders } from '../seed/orders';
-import { orderFlowRecord, type FlowOrder } from './orderFlow';
+import { orderFlowRecord, pickupParts, type FlowOrder } from './orderFlow';
 
 // ---------------------------------------------------------------------------------------------
 // Rules of the demo shop
@@ -105,8 +105,9 @@ function fullAddress(a: Pick<AddressRow, 'province' | 'city' | 'district' | 'add
   const city = a.city === a.province ? '' : a.city;
   return `${a.province}${city}${a.district}${a.address}`;
 }
+/** The shop's pickup address, each place name once (the shop's address text may repeat them). */
 function pickupAddress(s: SellerRow): string {
-  return s.address.startsWith(s.province) && s.province ? s.address : `${s.province}${s.city === s.province ? '' : s.city}${s.district}${s.street}${s.address}`;
+  return Object.values(pickupParts(s)).join('');
 }
 
 function addressRecord(a: AddressRow) {
