@@ -93,7 +93,7 @@ export class Navigator<V = unknown> {
     const { path } = parseUrl(url);
     const entry = findPage(path);
     if (!entry) return this.launch(`/${ENTRY_PAGE}`);
-    if (entry.tab) this.switchTab(url, true);
+    if (entry.tab) this.switchTab(url);
     else this.push(url, true);
   }
 
@@ -120,7 +120,7 @@ export class Navigator<V = unknown> {
     void this.start(inst);
   }
 
-  switchTab(url: string, _fromLaunch = false): void {
+  switchTab(url: string): void {
     const target = this.resolve(url);
     if (!target) return;
     if (!target.entry.tab) {

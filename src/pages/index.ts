@@ -9,6 +9,7 @@ import {
 } from '@/app/cities/currentCity';
 import type { CityChoice } from '@/app/cities/types';
 import { followableLink } from '@/components/custom-template/links';
+import { scannedLink } from '@/app/helpers/scannedLink';
 
 export interface HomeSlide { img_url: string; link_url: string }
 export interface HomeIcon { pic: string; name: string; url: string }
@@ -48,19 +49,7 @@ export const QUICK_LINKS = [
   { name: '酒店', url: '/pagesOffline/offline/cate?id=1419' },
 ] as const;
 
-const MOBILE = '/mobile/';
-
-/**
- * The link a scanned code names: "/mobile/" plus what follows the first "/mobile/" up to the
- * next one (or the end). A text without "/mobile/" names nothing.
- */
-export function scannedLink(text: string): string | undefined {
-  const start = text.indexOf(MOBILE);
-  if (start < 0) return undefined;
-  const rest = text.slice(start + MOBILE.length);
-  const end = rest.indexOf(MOBILE);
-  return MOBILE + (end < 0 ? rest : rest.slice(0, end));
-}
+export { scannedLink };
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 

@@ -4,7 +4,7 @@ import { createFakePlatform } from '@/platform/fake';
 import { resolveCustomUrl } from '@/app/helpers/jumpCustomUrl';
 import ScanCode from './scanCode';
 import ScanCodeOrder, { CLOSE_AFTER_MS } from './scanCodeOrder';
-import { scannedLink } from './scanLink';
+import { scannedLink } from '@/app/helpers/scannedLink';
 
 type Entry = ReturnType<typeof ScanCode>;
 type Confirm = ReturnType<typeof ScanCodeOrder>;
