@@ -1,6 +1,6 @@
 // The online mall of the current city: search bar with the city, banners and the template
 // modules the backend assembles for the city.
-import { reactive, toRaw } from 'vue';
+import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import {
   CITY_PAGE_OPTIONS, citySelected, readCurrentCity, readRecentCities, toShowCity,
@@ -78,14 +78,14 @@ export default definePage((ctx) => {
     },
     toShowCity() {
       // The helpers store the list: hand them the plain array, not the reactive view of it.
-      state.recent = toShowCity(storage, toRaw(state.recent), OPTIONS);
+      state.recent = toShowCity(storage, state.recent, OPTIONS);
       state.showCity = true;
     },
     closeCity() {
       state.showCity = false;
     },
     citySelected(choice: CityChoice) {
-      const { recent, city } = citySelected(storage, toRaw(state.recent), toRaw(choice));
+      const { recent, city } = citySelected(storage, state.recent, choice);
       state.recent = recent;
       state.showCity = false;
       state.city = city.name;
