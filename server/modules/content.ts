@@ -278,7 +278,7 @@ export const contentModule: ServerModule = {
       const row = c.db.prepare('SELECT id, name, search, bg, component FROM custom_pages WHERE id = ?').get(id) as
         { id: number; name: string; search: number; bg: string; component: string } | undefined;
       if (!row) throw new Fail('页面不存在');
-      let component: unknown = [];
+      let component: unknown;
       try { component = JSON.parse(row.component); } catch { component = []; }
       return absolutize({ id: row.id, name: row.name, search: row.search, bg: row.bg, component: fillModules(component, filler(c)) }, c.origin);
     });

@@ -14,7 +14,6 @@ import { tx } from '../core/db';
 import { Fail, ok } from '../core/envelope';
 import { int, page, str, type Fields } from '../core/fields';
 import { sessionUser } from '../core/auth';
-import { yuan } from '../core/money';
 import { dateTimeText, orderRecord } from './orders';
 
 export const ORDER_PAGE_SIZE = 10;

@@ -47,7 +47,8 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
     return f;
   };
 
-  // eslint-style forward reference: the navigator is made below, the request needs its top page.
+  // Forward reference: the navigator is made below, the request needs its top page.
+  // eslint-disable-next-line prefer-const
   let navigator!: Navigator<V>;
 
   const nav: NavService = {

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import '@/app/cities/cityTable'; // the location step loads it on demand; loaded here so tests need not wait for it
-import { createTestApp, type TestApp } from '@/app/testing/harness';
+import { createTestApp } from '@/app/testing/harness';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { definePage } from '@/app/pageContext';
 import { STORAGE_KEYS } from '@/app/storageKeys';

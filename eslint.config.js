@@ -1,0 +1,55 @@
+// Lint rules of the project. Page models are plain TypeScript run in Node by their tests: they
+// reach the browser only through the page context, so browser globals are errors there.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+const BROWSER_ONLY = [
+  'window', 'document', 'localStorage', 'sessionStorage', 'location', 'navigator', 'history',
+  'fetch', 'XMLHttpRequest', 'WebSocket', 'setTimeout', 'clearTimeout', 'setInterval',
+  'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'alert', 'confirm', 'prompt',
+  'open', 'screen', 'indexedDB', 'caches',
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'src/app/cities/citylist.data.ts'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/require-default-prop': 'off',
+      'vue/no-v-html': 'off',
+      // A view renders its page model and binds its inputs to the model's state: that is the design.
+      'vue/no-mutating-props': 'off',
+      'vue/prop-name-casing': 'off',
+      // Stripping control characters from outside text needs them in the pattern.
+      'no-control-regex': 'off',
+    },
+  },
+  {
+    files: ['**/*.test.ts', 'e2e/**', 'bench/**'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
+    // Page models: no browser globals, no web adapters.
+    files: ['src/pages*/**/*.ts'],
+    ignores: ['src/pages*/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_ONLY.map((name) => ({ name, message: 'Page models reach the browser only through the page context.' }))],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/platform/web', '@/platform/web/*', '**/platform/web/*'], message: 'Page models use the platform through the page context.' }] }],
+    },
+  },
+  prettier,
+);
