@@ -7,14 +7,42 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 const BROWSER_ONLY = [
-  'window', 'document', 'localStorage', 'sessionStorage', 'location', 'navigator', 'history',
-  'fetch', 'XMLHttpRequest', 'WebSocket', 'setTimeout', 'clearTimeout', 'setInterval',
-  'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'alert', 'confirm', 'prompt',
-  'open', 'screen', 'indexedDB', 'caches',
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'location',
+  'navigator',
+  'history',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'alert',
+  'confirm',
+  'prompt',
+  'open',
+  'screen',
+  'indexedDB',
+  'caches',
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'src/app/cities/citylist.data.ts'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'src/app/cities/citylist.data.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -25,7 +53,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',
       'vue/no-v-html': 'off',
@@ -47,8 +78,24 @@ export default tseslint.config(
     files: ['src/pages*/**/*.ts'],
     ignores: ['src/pages*/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', ...BROWSER_ONLY.map((name) => ({ name, message: 'Page models reach the browser only through the page context.' }))],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/platform/web', '@/platform/web/*', '**/platform/web/*'], message: 'Page models use the platform through the page context.' }] }],
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_ONLY.map((name) => ({
+          name,
+          message: 'Page models reach the browser only through the page context.',
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/platform/web', '@/platform/web/*', '**/platform/web/*'],
+              message: 'Page models use the platform through the page context.',
+            },
+          ],
+        },
+      ],
     },
   },
   prettier,

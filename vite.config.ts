@@ -11,20 +11,27 @@ import { readFileSync } from 'node:fs';
 function iconFont(): Plugin {
   let build = false;
   // The file is named by Vant's version, as it is cached for good.
-  const { version } = JSON.parse(readFileSync(fileURLToPath(new URL('./node_modules/vant/package.json', import.meta.url)), 'utf8')) as { version: string };
+  const { version } = JSON.parse(
+    readFileSync(fileURLToPath(new URL('./node_modules/vant/package.json', import.meta.url)), 'utf8'),
+  ) as { version: string };
   const file = `assets/vant-icon-${version}.woff2`;
   return {
     name: 'velmora-icon-font',
     enforce: 'pre',
-    configResolved(c) { build = c.command === 'build'; },
+    configResolved(c) {
+      build = c.command === 'build';
+    },
     transform(code, id) {
       if (!id.includes('vant/es/icon/index.css')) return null;
       let out = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g, '');
       if (build) {
-        out = out.replace(/url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/, (_m, b64: string) => {
-          this.emitFile({ type: 'asset', fileName: file, source: Buffer.from(b64, 'base64') });
-          return `url("/${file}")`;
-        });
+        out = out.replace(
+          /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/,
+          (_m, b64: string) => {
+            this.emitFile({ type: 'asset', fileName: file, source: Buffer.from(b64, 'base64') });
+            return `url("/${file}")`;
+          },
+        );
         out = out.replace(/font-display:\s*auto/, 'font-display: swap');
       }
       return out;

@@ -11,14 +11,31 @@ import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
-interface Manifest { [file: string]: { file: string; src?: string; isEntry?: boolean; css?: string[] } }
+interface Manifest {
+  [file: string]: { file: string; src?: string; isEntry?: boolean; css?: string[] };
+}
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : NaN; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
 
-async function throttled(browser: Browser): Promise<{ page: Page; bytes: () => { js: number; css: number; files: string[] } }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+async function throttled(
+  browser: Browser,
+): Promise<{ page: Page; bytes: () => { js: number; css: number; files: string[] } }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
   await context.addInitScript(() => {
     window.localStorage.setItem('vm:lw_privacy', '1');
     window.localStorage.setItem('vm:lw_city', JSON.stringify({ name: '泉州市', code: '350500' }));
@@ -42,12 +59,20 @@ async function throttled(browser: Browser): Promise<{ page: Page; bytes: () => {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const types = new Map<string, { type: string; url: string }>();
   const sizes = { js: 0, css: 0, files: [] as string[] };
-  cdp.on('Network.responseReceived', (e: { requestId: string; type: string; response: { url: string } }) => types.set(e.requestId, { type: e.type, url: e.response.url }));
+  cdp.on('Network.responseReceived', (e: { requestId: string; type: string; response: { url: string } }) =>
+    types.set(e.requestId, { type: e.type, url: e.response.url }),
+  );
   cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
     const t = types.get(e.requestId);
     if (!t) return;
-    if (t.type === 'Script') { sizes.js += e.encodedDataLength; sizes.files.push(new URL(t.url).pathname); }
-    if (t.type === 'Stylesheet') { sizes.css += e.encodedDataLength; sizes.files.push(new URL(t.url).pathname); }
+    if (t.type === 'Script') {
+      sizes.js += e.encodedDataLength;
+      sizes.files.push(new URL(t.url).pathname);
+    }
+    if (t.type === 'Stylesheet') {
+      sizes.css += e.encodedDataLength;
+      sizes.files.push(new URL(t.url).pathname);
+    }
   });
   return { page, bytes: () => sizes };
 }
@@ -56,19 +81,28 @@ async function floorRun(browser: Browser, base: string): Promise<number> {
   const { page } = await throttled(browser);
   await page.goto(`${base}/bench-floor/`);
   await page.locator('[data-bench="floor-banner"]').first().waitFor({ state: 'visible' });
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  const fcp = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
   await page.context().close();
   return fcp;
 }
 
-async function homeRun(browser: Browser, base: string): Promise<{ visible: number; js: number; css: number; files: string[] }> {
+async function homeRun(
+  browser: Browser,
+  base: string,
+): Promise<{ visible: number; js: number; css: number; files: string[] }> {
   const { page, bytes } = await throttled(browser);
   await page.goto(`${base}/#/pages/index`);
   // Banners, icons and the first shops of the home tab.
   for (const sel of ['.home-banner__img', '.home__icon', '.shop-item']) {
     await page.locator(sel).first().waitFor({ state: 'visible', timeout: 60000 });
   }
-  await page.waitForFunction(() => (window as unknown as { __homeVisible?: number }).__homeVisible !== undefined, undefined, { polling: 100, timeout: 60000 });
+  await page.waitForFunction(
+    () => (window as unknown as { __homeVisible?: number }).__homeVisible !== undefined,
+    undefined,
+    { polling: 100, timeout: 60000 },
+  );
   const visible = await page.evaluate(() => (window as unknown as { __homeVisible: number }).__homeVisible);
   const b = bytes();
   await page.context().close();
@@ -100,7 +134,12 @@ function goodsPage(samples: GoodsSample[], page: number): GoodsSample[] {
     const i = from + k;
     const s = samples[i % samples.length];
     const label = new URL(s.original_img ?? '', 'http://x').searchParams.get('t') ?? '';
-    return { ...s, goods_id: 100000 + i, goods_name: `${s.goods_name ?? ''} ${i + 1}`, original_img: `/mobile/images/goods/b${i}.png?t=${encodeURIComponent(label)}` };
+    return {
+      ...s,
+      goods_id: 100000 + i,
+      goods_name: `${s.goods_name ?? ''} ${i + 1}`,
+      original_img: `/mobile/images/goods/b${i}.png?t=${encodeURIComponent(label)}`,
+    };
   });
 }
 
@@ -114,10 +153,21 @@ const LONG_TASKS = `(() => {
   } catch (e) { window.__longTasks = null; }
 })();`;
 
-interface ScrollRun { entries: number; scrolledPx: number; longTasks: number; longestMs: number; blockingMs: number }
+interface ScrollRun {
+  entries: number;
+  scrolledPx: number;
+  longTasks: number;
+  longestMs: number;
+  blockingMs: number;
+}
 
 async function goodsScrollRun(browser: Browser, base: string, samples: GoodsSample[]): Promise<ScrollRun> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
   await context.addInitScript(`(() => {
     localStorage.setItem('vm:lw_privacy', '1');
     localStorage.setItem('vm:lw_city', JSON.stringify({ name: '泉州市', code: '350500' }));
@@ -127,8 +177,17 @@ async function goodsScrollRun(browser: Browser, base: string, samples: GoodsSamp
   await context.route(/\/api\/Goods\/goodslist(\?|$)/, (route) => {
     const n = Math.max(1, Number(new URL(route.request().url()).searchParams.get('page')) || 1);
     if (n > GOODS_TOTAL / GOODS_PER_PAGE) lastPageServed = true;
-    const meta = { total: GOODS_TOTAL, current_page: n, per_page: GOODS_PER_PAGE, last_page: GOODS_TOTAL / GOODS_PER_PAGE };
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: [goodsPage(samples, n), meta], msg: '' }) });
+    const meta = {
+      total: GOODS_TOTAL,
+      current_page: n,
+      per_page: GOODS_PER_PAGE,
+      last_page: GOODS_TOTAL / GOODS_PER_PAGE,
+    };
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ data: [goodsPage(samples, n), meta], msg: '' }),
+    });
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -139,9 +198,13 @@ async function goodsScrollRun(browser: Browser, base: string, samples: GoodsSamp
   // Load every page: go near the end, then to the end, so each step is a fresh reach-bottom.
   const cards = () => page.evaluate(() => document.querySelectorAll('.goods-card').length);
   for (let guard = 0; guard < 400 && !(lastPageServed && (await cards()) >= GOODS_TOTAL); guard++) {
-    await page.evaluate(`(() => { const el = document.querySelector('${SCROLLER}'); el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400); })()`);
+    await page.evaluate(
+      `(() => { const el = document.querySelector('${SCROLLER}'); el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400); })()`,
+    );
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-    await page.evaluate(`(() => { const el = document.querySelector('${SCROLLER}'); el.scrollTop = el.scrollHeight; })()`);
+    await page.evaluate(
+      `(() => { const el = document.querySelector('${SCROLLER}'); el.scrollTop = el.scrollHeight; })()`,
+    );
     await page.waitForTimeout(150);
   }
   const entries = await cards();
@@ -149,7 +212,7 @@ async function goodsScrollRun(browser: Browser, base: string, samples: GoodsSamp
   // Back to the top, let the page settle, then scroll to the end at a steady pace.
   await page.evaluate(`(() => { document.querySelector('${SCROLLER}').scrollTop = 0; })()`);
   await page.waitForTimeout(1000);
-  const pass = await page.evaluate(`new Promise((done) => {
+  const pass = (await page.evaluate(`new Promise((done) => {
     const el = document.querySelector('${SCROLLER}');
     const end = el.scrollHeight - el.clientHeight;
     const from = performance.now();
@@ -160,8 +223,11 @@ async function goodsScrollRun(browser: Browser, base: string, samples: GoodsSamp
       else setTimeout(() => done({ from, px: end }), 500);
     };
     requestAnimationFrame(step);
-  })`) as { from: number; px: number };
-  const tasks = await page.evaluate('window.__longTasks') as Array<{ start: number; duration: number }> | null;
+  })`)) as { from: number; px: number };
+  const tasks = (await page.evaluate('window.__longTasks')) as Array<{
+    start: number;
+    duration: number;
+  }> | null;
   await context.close();
   if (!tasks) throw new Error('this browser reports no long tasks');
   const during = tasks.filter((t) => t.start >= pass.from && t.duration > 50);
@@ -182,7 +248,10 @@ async function main(): Promise<void> {
   await demo.app.listen({ host: '127.0.0.1', port: 0 });
   const addr = demo.app.server.address();
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
   const floor: number[] = [];
   const home: Array<Awaited<ReturnType<typeof homeRun>>> = [];
   for (let i = 0; i < RUNS; i++) {
@@ -209,7 +278,10 @@ async function main(): Promise<void> {
     floorFirstPaintMs: Math.round(floorMs),
     homeVisibleMs: Math.round(homeMs),
     homeToFloorRatio: Number((homeMs / floorMs).toFixed(2)),
-    firstScreenKB: { js: Math.round(median(home.map((h) => h.js)) / 1024), css: Math.round(median(home.map((h) => h.css)) / 1024) },
+    firstScreenKB: {
+      js: Math.round(median(home.map((h) => h.js)) / 1024),
+      css: Math.round(median(home.map((h) => h.css)) / 1024),
+    },
     firstScreenTotalKB: Math.round(median(home.map((h) => h.js + h.css)) / 1024),
     otherPagePackagesFetched: otherPages,
     goodsListScroll: {
@@ -220,9 +292,13 @@ async function main(): Promise<void> {
       longestTaskMs: median(scroll.map((r) => r.longestMs)),
       totalBlockingMs: median(scroll.map((r) => r.blockingMs)),
     },
-    notMeasured: 'live-room chat flood and live-room switches (the live rooms are not built yet); touch-fling inertia (the list is scrolled by script); GPU raster (headless, GPU off)',
+    notMeasured:
+      'live-room chat flood and live-room switches (the live rooms are not built yet); touch-fling inertia (the list is scrolled by script); GPU raster (headless, GPU off)',
   };
   console.log(JSON.stringify(report, null, 2));
 }
 
-main().catch((e: unknown) => { console.error(e); process.exit(1); });
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -4,5 +4,9 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   root: fileURLToPath(new URL('./floor', import.meta.url)),
   base: '/bench-floor/',
-  build: { outDir: fileURLToPath(new URL('../dist/bench-floor', import.meta.url)), emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: fileURLToPath(new URL('../dist/bench-floor', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+  },
 });

@@ -11,7 +11,10 @@ async function fillLogin(page: Page, phone: string, passwd: string): Promise<voi
 }
 
 test.describe('accounts', () => {
-  test('a guest registers with an SMS code, logs in and is back on the user tab', async ({ page, server }) => {
+  test('a guest registers with an SMS code, logs in and is back on the user tab', async ({
+    page,
+    server,
+  }) => {
     await acceptConsent(page);
     await page.goto('/#/pages/user/index');
     await page.getByText('注册/登录').click();
@@ -27,7 +30,9 @@ test.describe('accounts', () => {
     const code = server.smsCode(phone);
     expect(code).toMatch(/^\d{6}$/);
     // A second tap during the countdown sends nothing.
-    await top(page).getByRole('button', { name: /\(\d+\)/ }).click({ force: true });
+    await top(page)
+      .getByRole('button', { name: /\(\d+\)/ })
+      .click({ force: true });
     expect(server.sql('SELECT 1 FROM sms_codes WHERE phone = ?', phone)).toHaveLength(1);
 
     await top(page).getByPlaceholder('请输入验证码').fill(code!);
@@ -58,7 +63,9 @@ test.describe('accounts', () => {
     await expect(page.locator('.wallet', { hasText: '我的余额' })).toContainText('8.88');
   });
 
-  test('a guest on a page that needs a login returns to it, with its query, after logging in', async ({ page }) => {
+  test('a guest on a page that needs a login returns to it, with its query, after logging in', async ({
+    page,
+  }) => {
     await acceptConsent(page);
     await page.goto('/#/pagesUser/user/setting?from=mail');
     await expect(page).toHaveURL(/#\/pages\/reg\/login$/);
@@ -67,7 +74,10 @@ test.describe('accounts', () => {
     await expect(top(page).getByPlaceholder('请输入昵称')).toHaveValue('泉州小鹿');
   });
 
-  test('logout forgets the session and the recent cities, keeps the chosen city, and shows the guest view', async ({ page, login }) => {
+  test('logout forgets the session and the recent cities, keeps the chosen city, and shows the guest view', async ({
+    page,
+    login,
+  }) => {
     await login(page);
     await page.addInitScript(() => {
       window.localStorage.setItem('vm:localCity', JSON.stringify([{ name: '泉州市', code: '350500' }]));
@@ -80,7 +90,11 @@ test.describe('accounts', () => {
     await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
     await expect(page.getByText('退出成功')).toBeVisible();
     await expect(page).toHaveURL(/#\/pages\/index$/, { timeout: 5000 });
-    const kept = await page.evaluate(() => [localStorage.getItem('vm:__token'), localStorage.getItem('vm:localCity'), localStorage.getItem('vm:lw_city')]);
+    const kept = await page.evaluate(() => [
+      localStorage.getItem('vm:__token'),
+      localStorage.getItem('vm:localCity'),
+      localStorage.getItem('vm:lw_city'),
+    ]);
     expect(kept[0]).toBeNull();
     expect(kept[1]).toBeNull();
     expect(kept[2]).not.toBeNull();
@@ -89,7 +103,10 @@ test.describe('accounts', () => {
     await expect(page.getByText('我的订单')).toBeHidden();
   });
 
-  test('WeChat login with a new identity: refusing the phone keeps the step, granting both registers and signs in', async ({ page, server }) => {
+  test('WeChat login with a new identity: refusing the phone keeps the step, granting both registers and signs in', async ({
+    page,
+    server,
+  }) => {
     await acceptConsent(page);
     await page.goto('/#/pages/reg/login-wx');
     const login = page.frameLocator('iframe[data-wechat-sandbox="login"]');
@@ -99,7 +116,10 @@ test.describe('accounts', () => {
     await expect(page.getByText('您还未登录，请允许Velmora获取您的手机号。')).toBeVisible();
 
     await page.getByRole('button', { name: '获取手机号' }).click();
-    await page.frameLocator('iframe[data-wechat-sandbox="phone"]').getByRole('button', { name: '拒绝' }).click();
+    await page
+      .frameLocator('iframe[data-wechat-sandbox="phone"]')
+      .getByRole('button', { name: '拒绝' })
+      .click();
     await expect(page.getByText('您取消了获取手机号的授权，无法继续登录')).toBeVisible();
     await expect(page.getByRole('button', { name: '获取手机号' })).toBeVisible();
 
@@ -109,23 +129,36 @@ test.describe('accounts', () => {
     await phone.getByRole('button', { name: '允许' }).click();
     await expect(page.getByText('请允许Velmora获取您的微信信息进行登录。')).toBeVisible();
     await page.getByRole('button', { name: '授权登录' }).click();
-    await page.frameLocator('iframe[data-wechat-sandbox="profile"]').getByRole('button', { name: '允许' }).click();
+    await page
+      .frameLocator('iframe[data-wechat-sandbox="profile"]')
+      .getByRole('button', { name: '允许' })
+      .click();
 
     await expect(page).toHaveURL(/#\/pages\/user\/index$/);
     await expect(page.locator('.user-home .name')).toHaveText('海边的风');
-    expect(server.sql("SELECT 1 FROM users WHERE phone = '13987654321' AND unionid IS NOT NULL")).toHaveLength(1);
+    expect(
+      server.sql("SELECT 1 FROM users WHERE phone = '13987654321' AND unionid IS NOT NULL"),
+    ).toHaveLength(1);
     expect(await page.evaluate(() => window.localStorage.getItem('vm:__token'))).not.toBeNull();
   });
 
-  test('WeChat login of a bound identity signs straight in; cancelling goes to the user tab', async ({ page }) => {
+  test('WeChat login of a bound identity signs straight in; cancelling goes to the user tab', async ({
+    page,
+  }) => {
     await acceptConsent(page);
     await page.goto('/#/pages/reg/login-wx');
-    await page.frameLocator('iframe[data-wechat-sandbox="login"]').getByRole('button', { name: /泉州小鹿/ }).click();
+    await page
+      .frameLocator('iframe[data-wechat-sandbox="login"]')
+      .getByRole('button', { name: /泉州小鹿/ })
+      .click();
     await expect(page).toHaveURL(/#\/pages\/user\/index$/);
     await expect(page.locator('.user-home .name')).toHaveText('泉州小鹿');
 
     await page.goto('/#/pages/reg/login-wx');
-    await page.frameLocator('iframe[data-wechat-sandbox="login"]').getByRole('button', { name: /微信新朋友/ }).click();
+    await page
+      .frameLocator('iframe[data-wechat-sandbox="login"]')
+      .getByRole('button', { name: /微信新朋友/ })
+      .click();
     await page.getByText('取消登录').click();
     await expect(page).toHaveURL(/#\/pages\/user\/index$/);
   });

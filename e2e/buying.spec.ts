@@ -6,7 +6,11 @@ const confirmPage = (page: Page) => at(page, 'pages/cart/create');
 const cashier = (page: Page) => at(page, 'pages/cashier/pay');
 
 test.describe('buying', () => {
-  test('search, choose the goods options, confirm with address, coupon and note, pay by balance', async ({ page, server, login }) => {
+  test('search, choose the goods options, confirm with address, coupon and note, pay by balance', async ({
+    page,
+    server,
+    login,
+  }) => {
     const token = await login(page);
     // The buyer takes two coupons of the tea shop first.
     for (const id of [1, 2]) await api(server, token, 'GET', '/api/User/user_draw', { id: String(id) });
@@ -73,29 +77,56 @@ test.describe('buying', () => {
     await expect(done).toContainText('223.00元');
 
     const sn = new URL(page.url().replace('#/', '')).searchParams.get('sn');
-    const [order] = server.sql<{ order_status: number; user_note: string; coupon_amount: number; reduce_amount: number; order_amount: number }>(
-      'SELECT order_status, user_note, coupon_amount, reduce_amount, order_amount FROM orders WHERE payment_sn = ?', sn,
+    const [order] = server.sql<{
+      order_status: number;
+      user_note: string;
+      coupon_amount: number;
+      reduce_amount: number;
+      order_amount: number;
+    }>(
+      'SELECT order_status, user_note, coupon_amount, reduce_amount, order_amount FROM orders WHERE payment_sn = ?',
+      sn,
     );
-    expect(order).toEqual({ order_status: 1, user_note: '周末送货，谢谢', coupon_amount: 500, reduce_amount: 2000, order_amount: 22300 });
+    expect(order).toEqual({
+      order_status: 1,
+      user_note: '周末送货，谢谢',
+      coupon_amount: 500,
+      reduce_amount: 2000,
+      order_amount: 22300,
+    });
     const [after] = server.sql<{ money_fen: number }>('SELECT money_fen FROM users WHERE user_id = 1');
     expect(after.money_fen).toBe(before.money_fen - 22300);
-    expect(server.sql<{ s: number }>('SELECT store_count AS s FROM goods_prices WHERE id = ?', comb.id)[0].s).toBe(comb.stock - 1);
+    expect(
+      server.sql<{ s: number }>('SELECT store_count AS s FROM goods_prices WHERE id = ?', comb.id)[0].s,
+    ).toBe(comb.stock - 1);
 
     await done.getByRole('button', { name: '完成' }).click();
     await expect(page).toHaveURL(new RegExp(`#/pagesOrder/order/detail\\?payment_sn=${sn}$`));
   });
 
-  test('cart: two shops, select by shop, total, quantity, delete, check out', async ({ page, server, login }) => {
+  test('cart: two shops, select by shop, total, quantity, delete, check out', async ({
+    page,
+    server,
+    login,
+  }) => {
     const token = await login(page);
-    const spec = (goodsName: string) => server.sql<{ id: number; goods_id: number; price: number; integral: number }>(
-      `SELECT p.id, p.goods_id, CASE g.goods_type WHEN 1 THEN 0 ELSE p.price END AS price, CASE g.goods_type WHEN 2 THEN 0 ELSE p.integral END AS integral
+    const spec = (goodsName: string) =>
+      server.sql<{ id: number; goods_id: number; price: number; integral: number }>(
+        `SELECT p.id, p.goods_id, CASE g.goods_type WHEN 1 THEN 0 ELSE p.price END AS price, CASE g.goods_type WHEN 2 THEN 0 ELSE p.integral END AS integral
        FROM goods_prices p JOIN goods g ON g.goods_id = p.goods_id
-       WHERE g.goods_name = ? AND p.store_count > 5 ORDER BY p.id LIMIT 1`, goodsName,
-    )[0];
+       WHERE g.goods_name = ? AND p.store_count > 5 ORDER BY p.id LIMIT 1`,
+        goodsName,
+      )[0];
     const tea = spec('武夷山大红袍 岩茶 浓香');
     const cups = spec('德化白瓷 功夫茶具套装');
     const tray = spec('实木茶盘 家用排水款');
-    for (const s of [tea, tray, cups]) await api(server, token, 'POST', '/api/Cart/addCart', { goods_id: s.goods_id, goods_num: 1, spec_id: s.id, anchor_id: '' });
+    for (const s of [tea, tray, cups])
+      await api(server, token, 'POST', '/api/Cart/addCart', {
+        goods_id: s.goods_id,
+        goods_num: 1,
+        spec_id: s.id,
+        anchor_id: '',
+      });
 
     await page.goto('/#/pages/cart');
     const cart = at(page, 'pages/cart');
@@ -111,12 +142,26 @@ test.describe('buying', () => {
     const sum = (lines: Array<[typeof tea, number]>) =>
       `￥${yuan(lines.reduce((t, [l, n]) => t + l.price * n, 0))}+消费券${yuan(lines.reduce((t, [l, n]) => t + l.integral * n, 0))}`;
     await teaShop.locator('.cart__shop-head .van-checkbox').click();
-    await expect(total).toHaveText(sum([[tea, 1], [tray, 1]]));
+    await expect(total).toHaveText(
+      sum([
+        [tea, 1],
+        [tray, 1],
+      ]),
+    );
 
     // One more of the big red robe tea: the total and the cart follow.
     await teaShop.locator(`[data-cart-id]`, { hasText: '大红袍' }).locator('.van-stepper__plus').click();
-    await expect(total).toHaveText(sum([[tea, 2], [tray, 1]]));
-    await expect.poll(() => server.sql<{ n: number }>('SELECT goods_num AS n FROM cart WHERE spec_id = ?', tea.id)[0]?.n).toBe(2);
+    await expect(total).toHaveText(
+      sum([
+        [tea, 2],
+        [tray, 1],
+      ]),
+    );
+    await expect
+      .poll(
+        () => server.sql<{ n: number }>('SELECT goods_num AS n FROM cart WHERE spec_id = ?', tea.id)[0]?.n,
+      )
+      .toBe(2);
 
     // Delete the tray: only it is selected, then the top delete.
     await teaShop.locator('.cart__shop-head .van-checkbox').click();
@@ -128,19 +173,41 @@ test.describe('buying', () => {
 
     await cupShop.locator('.cart__shop-head .van-checkbox').click();
     await teaShop.locator('.cart__shop-head .van-checkbox').click();
-    await expect(total).toHaveText(sum([[tea, 2], [cups, 1]]));
+    await expect(total).toHaveText(
+      sum([
+        [tea, 2],
+        [cups, 1],
+      ]),
+    );
     await cart.getByRole('button', { name: '去结算' }).click();
     await expect(page).toHaveURL(/#\/pages\/cart\/create\?cid=/);
-    const cid = new URL(page.url().replace('#/', '')).searchParams.get('cid')!.split(',').map(Number).sort((a, b) => a - b);
+    const cid = new URL(page.url().replace('#/', '')).searchParams
+      .get('cid')!
+      .split(',')
+      .map(Number)
+      .sort((a, b) => a - b);
     expect(cid).toEqual([tea.id, cups.id].sort((a, b) => a - b));
     await expect(confirmPage(page).locator('.confirm__shop')).toHaveCount(2);
   });
 
-  test('a cancelled sandbox payment leaves the cashier without a sheet; paying it then succeeds', async ({ page, server, login }) => {
+  test('a cancelled sandbox payment leaves the cashier without a sheet; paying it then succeeds', async ({
+    page,
+    server,
+    login,
+  }) => {
     const token = await login(page);
-    const [s] = server.sql<{ id: number }>("SELECT p.id FROM goods_prices p JOIN goods g ON g.goods_id = p.goods_id WHERE g.goods_name = '武夷山大红袍 岩茶 浓香' AND p.store_count > 0 LIMIT 1");
-    await api(server, token, 'POST', '/api/order/waitCreatedOrder', { selectedId: s.id, goods_num: 1, selflifting: true, coupon: {} });
-    const { data } = await api<{ paymentCode: string }>(server, token, 'POST', '/api/order/submitOrder', { user_note: {} });
+    const [s] = server.sql<{ id: number }>(
+      "SELECT p.id FROM goods_prices p JOIN goods g ON g.goods_id = p.goods_id WHERE g.goods_name = '武夷山大红袍 岩茶 浓香' AND p.store_count > 0 LIMIT 1",
+    );
+    await api(server, token, 'POST', '/api/order/waitCreatedOrder', {
+      selectedId: s.id,
+      goods_num: 1,
+      selflifting: true,
+      coupon: {},
+    });
+    const { data } = await api<{ paymentCode: string }>(server, token, 'POST', '/api/order/submitOrder', {
+      user_note: {},
+    });
     const sn = data.paymentCode;
 
     await page.goto(`/#/pages/cashier/pay?sn=${sn}`);
@@ -153,11 +220,18 @@ test.describe('buying', () => {
     await expect(page.locator('[data-payment-sandbox]')).toHaveCount(0);
     await expect(page.locator('.popup', { hasText: '支付成功' })).toBeHidden();
     await expect(page.locator('.popup', { hasText: '请在打开页面完成支付操作' })).toBeHidden();
-    expect(server.sql<{ status: number }>('SELECT status FROM payments WHERE payment_sn = ?', sn)[0].status).toBe(0);
+    expect(
+      server.sql<{ status: number }>('SELECT status FROM payments WHERE payment_sn = ?', sn)[0].status,
+    ).toBe(0);
 
     await pay.getByRole('button', { name: '确认支付' }).click();
     await sandbox.getByRole('button', { name: '支付', exact: true }).click();
     await expect(page.locator('.popup', { hasText: '支付成功' })).toBeVisible();
-    expect(server.sql<{ status: number; pay_type: string }>('SELECT status, pay_type FROM payments WHERE payment_sn = ?', sn)[0]).toEqual({ status: 1, pay_type: 'alipay' });
+    expect(
+      server.sql<{ status: number; pay_type: string }>(
+        'SELECT status, pay_type FROM payments WHERE payment_sn = ?',
+        sn,
+      )[0],
+    ).toEqual({ status: 1, pay_type: 'alipay' });
   });
 });

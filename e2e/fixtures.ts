@@ -30,7 +30,13 @@ export const test = base.extend<Fixtures>({
   serverEnv: [{}, { option: true }],
   server: async ({ serverEnv }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-    const config = { ...loadConfig({ ...process.env, ...serverEnv, VELMORA_SMS_CODE: serverEnv.VELMORA_SMS_CODE ?? '' }), dbPath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'uploads'), port: 0, logSms: false };
+    const config = {
+      ...loadConfig({ ...process.env, ...serverEnv, VELMORA_SMS_CODE: serverEnv.VELMORA_SMS_CODE ?? '' }),
+      dbPath: join(dir, 'db.sqlite'),
+      uploadDir: join(dir, 'uploads'),
+      port: 0,
+      logSms: false,
+    };
     const demo = await buildServer(config);
     await demo.app.listen({ host: '127.0.0.1', port: 0 });
     const addr = demo.app.server.address();
@@ -44,12 +50,18 @@ export const test = base.extend<Fixtures>({
         return (st.reader ? st.all(...p) : (st.run(...p), [])) as never;
       },
       smsCode(phone) {
-        const tables = demo.db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name LIKE '%sms%'").all() as Array<{ name: string }>;
+        const tables = demo.db
+          .prepare("SELECT name FROM sqlite_master WHERE type='table' AND name LIKE '%sms%'")
+          .all() as Array<{ name: string }>;
         for (const t of tables) {
           try {
-            const row = demo.db.prepare(`SELECT code FROM "${t.name}" WHERE phone = ? ORDER BY rowid DESC LIMIT 1`).get(phone) as { code?: string } | undefined;
+            const row = demo.db
+              .prepare(`SELECT code FROM "${t.name}" WHERE phone = ? ORDER BY rowid DESC LIMIT 1`)
+              .get(phone) as { code?: string } | undefined;
             if (row?.code) return String(row.code);
-          } catch { /* not the codes table */ }
+          } catch {
+            /* not the codes table */
+          }
         }
         return undefined;
       },
@@ -58,7 +70,9 @@ export const test = base.extend<Fixtures>({
     await demo.app.close();
     rmSync(dir, { recursive: true, force: true });
   },
-  baseURL: async ({ server }, use) => { await use(server.baseURL); },
+  baseURL: async ({ server }, use) => {
+    await use(server.baseURL);
+  },
   login: async ({ server }, use) => {
     await use(async (page, phone = DEMO_PHONE) => {
       const res = await fetch(`${server.baseURL}/api/Users/login`, {
@@ -70,12 +84,15 @@ export const test = base.extend<Fixtures>({
       const token = body.data?.token;
       if (!token) throw new Error(`login failed: ${body.msg}`);
       // Only on the first load of the page, so a later logout and reload stay logged out.
-      await page.addInitScript(([t]) => {
-        if (window.sessionStorage.getItem('vm-test-login')) return;
-        window.sessionStorage.setItem('vm-test-login', '1');
-        window.localStorage.setItem('vm:__token', JSON.stringify(t));
-        window.localStorage.setItem('vm:lw_privacy', '1');
-      }, [token]);
+      await page.addInitScript(
+        ([t]) => {
+          if (window.sessionStorage.getItem('vm-test-login')) return;
+          window.sessionStorage.setItem('vm-test-login', '1');
+          window.localStorage.setItem('vm:__token', JSON.stringify(t));
+          window.localStorage.setItem('vm:lw_privacy', '1');
+        },
+        [token],
+      );
       return token;
     });
   },

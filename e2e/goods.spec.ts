@@ -5,7 +5,11 @@ const searchPage = (page: Page) => page.locator('[data-page="pagesGoods/goods/se
 const detailPage = (page: Page) => page.locator('[data-page="pagesGoods/goods/detail"]');
 const skuPanel = (page: Page) => page.locator('.sku-panel');
 
-interface Combination { id: number; price: number; store_count: number }
+interface Combination {
+  id: number;
+  price: number;
+  store_count: number;
+}
 
 test.describe('goods: search, detail and buying', () => {
   test('search "茶", choose both specifications and buy at once', async ({ page, server, login }) => {
@@ -37,7 +41,9 @@ test.describe('goods: search, detail and buying', () => {
     await expect(panel.locator('.sku-panel__stock')).toHaveText(`剩余 ${comb.store_count} 件`);
     await panel.getByRole('button', { name: '立即购买' }).click();
 
-    await expect(page).toHaveURL(new RegExp(`#/pages/cart/create\\?sid=${comb.id}&num=1&style=1&anchor_id=$`));
+    await expect(page).toHaveURL(
+      new RegExp(`#/pages/cart/create\\?sid=${comb.id}&num=1&style=1&anchor_id=$`),
+    );
     // Back on the search page the text is remembered.
     await page.goBack();
     await page.goBack();
@@ -46,7 +52,9 @@ test.describe('goods: search, detail and buying', () => {
   });
 
   test('withdrawn goods show the off-sale state and cannot be bought', async ({ page, server }) => {
-    const [off] = server.sql<{ goods_id: number; goods_name: string }>('SELECT goods_id, goods_name FROM goods WHERE is_on_sale = 0 ORDER BY goods_id LIMIT 1');
+    const [off] = server.sql<{ goods_id: number; goods_name: string }>(
+      'SELECT goods_id, goods_name FROM goods WHERE is_on_sale = 0 ORDER BY goods_id LIMIT 1',
+    );
     await page.goto(`/#/pagesGoods/goods/detail?id=${off.goods_id}`);
     const detail = detailPage(page);
     await expect(detail.locator('.detail__name')).toContainText(off.goods_name);
@@ -61,7 +69,8 @@ test.describe('goods: search, detail and buying', () => {
   test('a group-buy goods opened with gid shows that group and joins it', async ({ page, server, login }) => {
     const [group] = server.sql<{ id: number; goods_id: number; name: string }>(
       `SELECT b.id, b.goods_id, m.name FROM group_buys b JOIN group_members m ON m.group_id = b.id
-       WHERE b.status = 0 AND b.end_time > ? ORDER BY b.end_time DESC, m.id LIMIT 1`, Date.now(),
+       WHERE b.status = 0 AND b.end_time > ? ORDER BY b.end_time DESC, m.id LIMIT 1`,
+      Date.now(),
     );
     await login(page);
     await page.goto(`/#/pagesGoods/goods/detail?id=${group.goods_id}&gid=${group.id}`);
@@ -84,6 +93,8 @@ test.describe('goods: search, detail and buying', () => {
       await group.locator('.sku-panel__value').first().click();
     }
     await panel.getByRole('button', { name: '拼团购买' }).click();
-    await expect(page).toHaveURL(new RegExp(`#/pages/cart/create\\?sid=\\d+&num=1&style=1&assembleStatus=1&assembleJoinId=${group.id}$`));
+    await expect(page).toHaveURL(
+      new RegExp(`#/pages/cart/create\\?sid=\\d+&num=1&style=1&assembleStatus=1&assembleJoinId=${group.id}$`),
+    );
   });
 });

@@ -7,11 +7,23 @@ import { expect, type TestServer } from './fixtures';
 export const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
 
 /** Calls the demo backend as a logged-in user. */
-export async function api<T = unknown>(server: TestServer, token: string, method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<{ data: T; msg: string }> {
-  const url = method === 'GET' ? `${server.baseURL}${path}?${new URLSearchParams(body as Record<string, string>)}` : `${server.baseURL}${path}`;
+export async function api<T = unknown>(
+  server: TestServer,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body: Record<string, unknown> = {},
+): Promise<{ data: T; msg: string }> {
+  const url =
+    method === 'GET'
+      ? `${server.baseURL}${path}?${new URLSearchParams(body as Record<string, string>)}`
+      : `${server.baseURL}${path}`;
   const res = await fetch(url, {
     method,
-    headers: { Authorization: `Bearer ${token}`, ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}),
+    },
     body: method === 'POST' ? JSON.stringify(body) : undefined,
   });
   const json = (await res.json()) as { data: T; msg: string };

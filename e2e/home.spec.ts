@@ -2,13 +2,19 @@ import type { Page, Request } from '@playwright/test';
 import QRCode from 'qrcode';
 import { test, expect, acceptConsent } from './fixtures';
 
-interface ShopQuery { lngandlat: string; category_id: string | number; page: number; adcode: string }
+interface ShopQuery {
+  lngandlat: string;
+  category_id: string | number;
+  page: number;
+  adcode: string;
+}
 
 /** Records the nearby-shop requests the page sends, in order. */
 function recordShopQueries(page: Page): ShopQuery[] {
   const seen: ShopQuery[] = [];
   page.on('request', (req: Request) => {
-    if (req.method() === 'POST' && req.url().includes('/api/Shop/getOfflinecate')) seen.push(req.postDataJSON() as ShopQuery);
+    if (req.method() === 'POST' && req.url().includes('/api/Shop/getOfflinecate'))
+      seen.push(req.postDataJSON() as ShopQuery);
   });
   return seen;
 }
@@ -19,14 +25,19 @@ const cityLabel = (page: Page) => home(page).locator('.home__city-name');
 const pickerSheet = (page: Page) => page.locator('.city-picker');
 
 async function scrollHomeToEnd(page: Page): Promise<void> {
-  await home(page).locator('.page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight; });
+  await home(page)
+    .locator('.page-scroll')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
 }
 
 /** Starts with a stored city and consent given, so the page opens straight onto its content. */
 async function openWithCity(page: Page, city = { name: '泉州市', code: '350500' }): Promise<void> {
   await acceptConsent(page);
   await page.addInitScript((c) => {
-    if (!window.localStorage.getItem('vm:lw_city')) window.localStorage.setItem('vm:lw_city', JSON.stringify(c));
+    if (!window.localStorage.getItem('vm:lw_city'))
+      window.localStorage.setItem('vm:lw_city', JSON.stringify(c));
   }, city);
   await page.goto('/');
   await expect(cityLabel(page)).toHaveText(city.name);
@@ -37,7 +48,9 @@ test.describe('home page: consent', () => {
     await page.goto('/');
     await expect(consentSheet(page)).toBeVisible();
     await consentSheet(page).getByText('《服务协议》').click();
-    const agreement = page.locator('.van-popup').filter({ has: page.locator('.popup__title', { hasText: /^《服务协议》$/ }) });
+    const agreement = page
+      .locator('.van-popup')
+      .filter({ has: page.locator('.popup__title', { hasText: /^《服务协议》$/ }) });
     await expect(agreement).toBeVisible();
     await expect(agreement.locator('.privacy-sheet__article')).not.toBeEmpty();
     await agreement.locator('.popup__back').click();
@@ -48,7 +61,9 @@ test.describe('home page: consent', () => {
     expect(await page.evaluate(() => window.localStorage.getItem('vm:lw_privacy'))).toBe('1');
 
     const articleRequests: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('/api/Article/getArticle')) articleRequests.push(r.url()); });
+    page.on('request', (r) => {
+      if (r.url().includes('/api/Article/getArticle')) articleRequests.push(r.url());
+    });
     await page.reload();
     await expect(home(page).getByText('附近商家')).toBeVisible();
     await page.waitForLoadState('networkidle');
@@ -67,15 +82,24 @@ test.describe('home page: consent', () => {
 });
 
 test.describe('home page: city', () => {
-  test('the located city becomes current and the shops are asked for with the position', async ({ page, context }) => {
+  test('the located city becomes current and the shops are asked for with the position', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 24.87, longitude: 118.68 });
     await acceptConsent(page);
     const queries = recordShopQueries(page);
     await page.goto('/');
     await expect(cityLabel(page)).toHaveText('泉州市');
-    expect(await page.evaluate(() => JSON.parse(window.localStorage.getItem('vm:lw_city') ?? 'null'))).toEqual({ name: '泉州市', code: '350500' });
-    await expect.poll(() => queries.some((q) => q.adcode === '350500' && q.lngandlat === '118.68,24.87' && q.page === 1)).toBe(true);
+    expect(
+      await page.evaluate(() => JSON.parse(window.localStorage.getItem('vm:lw_city') ?? 'null')),
+    ).toEqual({ name: '泉州市', code: '350500' });
+    await expect
+      .poll(() =>
+        queries.some((q) => q.adcode === '350500' && q.lngandlat === '118.68,24.87' && q.page === 1),
+      )
+      .toBe(true);
   });
 
   test('a hot city from the chooser reloads the content for that city', async ({ page }) => {
@@ -86,15 +110,23 @@ test.describe('home page: city', () => {
     const firstBanner = await home(page).locator('.home-banner__img').first().getAttribute('src');
     await home(page).locator('.home__city').click();
     await expect(pickerSheet(page)).toBeVisible();
-    const content = page.waitForRequest((r) => r.url().includes('/api/home/index') && (r.postDataJSON() as { adcode: string }).adcode === '310000');
+    const content = page.waitForRequest(
+      (r) =>
+        r.url().includes('/api/home/index') && (r.postDataJSON() as { adcode: string }).adcode === '310000',
+    );
     await pickerSheet(page).locator('.city-picker__hot').getByRole('button', { name: '上海市' }).click();
     await content;
     await expect(pickerSheet(page)).toBeHidden();
     await expect(cityLabel(page)).toHaveText('上海市');
     await expect(firstNotice).toHaveText('Velmora平台公告：冬季好物节开启');
-    await expect(home(page).locator('.home-banner__img').first()).not.toHaveAttribute('src', firstBanner ?? '');
+    await expect(home(page).locator('.home-banner__img').first()).not.toHaveAttribute(
+      'src',
+      firstBanner ?? '',
+    );
     await expect.poll(() => queries.filter((q) => q.adcode === '310000').map((q) => q.page)).toEqual([1, 2]);
-    expect(await page.evaluate(() => JSON.parse(window.localStorage.getItem('vm:lw_city') ?? 'null'))).toEqual({ name: '上海市', code: '310000' });
+    expect(
+      await page.evaluate(() => JSON.parse(window.localStorage.getItem('vm:lw_city') ?? 'null')),
+    ).toEqual({ name: '上海市', code: '310000' });
 
     // the choice is listed under the recent cities at the next opening
     await home(page).locator('.home__city').click();
@@ -123,7 +155,12 @@ test.describe('home page: nearby shops', () => {
     const queries = recordShopQueries(page);
     await openWithCity(page);
     const shops = home(page).locator('.shop-item');
-    await expect.poll(() => queries.map((q) => [q.category_id, q.page])).toEqual([['', 1], ['', 2]]);
+    await expect
+      .poll(() => queries.map((q) => [q.category_id, q.page]))
+      .toEqual([
+        ['', 1],
+        ['', 2],
+      ]);
     await expect(home(page).getByText('没有更多了')).toBeVisible();
     const shown = await shops.count();
     expect(shown).toBeGreaterThan(0);
@@ -139,7 +176,13 @@ test.describe('home page: nearby shops', () => {
     expect(category).not.toBe('');
     await expect(home(page).locator('.list-loading--loading')).toHaveCount(0);
     await scrollHomeToEnd(page);
-    await expect.poll(() => queries.slice(2).map((q) => [q.category_id, q.page])).toEqual([[category, 1], [category, 2], [category, 3]]);
+    await expect
+      .poll(() => queries.slice(2).map((q) => [q.category_id, q.page]))
+      .toEqual([
+        [category, 1],
+        [category, 2],
+        [category, 3],
+      ]);
   });
 
   test('returning from another page reloads the shop list from page 1', async ({ page }) => {
@@ -147,7 +190,9 @@ test.describe('home page: nearby shops', () => {
     await openWithCity(page);
     await expect.poll(() => queries.length).toBe(2);
     const contentLoads: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('/api/home/index')) contentLoads.push(r.url()); });
+    page.on('request', (r) => {
+      if (r.url().includes('/api/home/index')) contentLoads.push(r.url());
+    });
     const first = home(page).locator('.shop-item').first();
     const name = await first.locator('.shop-item__name').textContent();
     await first.click();
@@ -166,8 +211,12 @@ test.describe('home page: scanning', () => {
     await home(page).locator('.home__scan').click();
     const layer = page.locator('.vm-scan');
     await expect(layer).toBeVisible();
-    const picture = await QRCode.toBuffer('https://shop.example.com/share/mobile/goods/detail?id=1', { width: 360 });
-    await layer.locator('input[type=file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
+    const picture = await QRCode.toBuffer('https://shop.example.com/share/mobile/goods/detail?id=1', {
+      width: 360,
+    });
+    await layer
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
     await expect(layer).toHaveCount(0);
     await expect(page).toHaveURL(/#\/pagesGoods\/goods\/detail\?id=1$/);
   });

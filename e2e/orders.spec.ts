@@ -7,17 +7,28 @@ const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast', 
 const dialog = (page: Page) => page.locator('.van-dialog');
 const card = (page: Page, sn: string) => at(page, 'pagesOrder/order/list').locator(`[data-order-sn="${sn}"]`);
 
-async function operator(server: TestServer, step: 'ship' | 'refund-decision', body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${server.baseURL}/demo/operator/${step}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+async function operator(
+  server: TestServer,
+  step: 'ship' | 'refund-decision',
+  body: Record<string, unknown>,
+): Promise<void> {
+  const res = await fetch(`${server.baseURL}/demo/operator/${step}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   expect(res.ok, await res.clone().text()).toBe(true);
 }
 
 /** A price combination of an online shop's goods (delivered) or of the clerk's local shop (collected). */
 function goodsOf(server: TestServer, kind: 'online' | 'local'): number {
-  const where = kind === 'online'
-    ? 'g.style = 1 AND g.is_invented = 0 AND g.goods_type = 2 AND g.need_real_name = 0 AND g.seller_id IN (SELECT seller_id FROM sellers WHERE seller_type = 0)'
-    : 'g.style = 2 AND g.seller_id = (SELECT MIN(seller_id) FROM sellers WHERE seller_type = 1)';
-  const [row] = server.sql<{ id: number }>(`SELECT p.id FROM goods_prices p JOIN goods g ON g.goods_id = p.goods_id
+  const where =
+    kind === 'online'
+      ? 'g.style = 1 AND g.is_invented = 0 AND g.goods_type = 2 AND g.need_real_name = 0 AND g.seller_id IN (SELECT seller_id FROM sellers WHERE seller_type = 0)'
+      : 'g.style = 2 AND g.seller_id = (SELECT MIN(seller_id) FROM sellers WHERE seller_type = 1)';
+  const [row] = server.sql<{
+    id: number;
+  }>(`SELECT p.id FROM goods_prices p JOIN goods g ON g.goods_id = p.goods_id
     WHERE ${where} AND g.is_on_sale = 1 AND p.store_count > 2 AND g.store_count > 2 ORDER BY p.id LIMIT 1`);
   expect(row, `a ${kind} goods to buy`).toBeTruthy();
   return row.id;
@@ -25,12 +36,28 @@ function goodsOf(server: TestServer, kind: 'online' | 'local'): number {
 
 /** Orders one item through the buying operations; pays it from the balance unless told not to. */
 async function buy(server: TestServer, token: string, kind: 'online' | 'local', pay = true) {
-  await api(server, token, 'POST', '/api/order/waitCreatedOrder', { selectedId: goodsOf(server, kind), goods_num: 1, selflifting: kind === 'local', coupon: {} });
-  const { data } = await api<{ paymentCode: string }>(server, token, 'POST', '/api/order/submitOrder', { user_note: {} });
+  await api(server, token, 'POST', '/api/order/waitCreatedOrder', {
+    selectedId: goodsOf(server, kind),
+    goods_num: 1,
+    selflifting: kind === 'local',
+    coupon: {},
+  });
+  const { data } = await api<{ paymentCode: string }>(server, token, 'POST', '/api/order/submitOrder', {
+    user_note: {},
+  });
   const sn = data.paymentCode;
-  if (pay) await api(server, token, 'POST', '/api/Pay/createdPay', { payType: 3, payment_sn: sn, paywd: server.config.demoPayPassword, paymony: '', method: 'app' });
+  if (pay)
+    await api(server, token, 'POST', '/api/Pay/createdPay', {
+      payType: 3,
+      payment_sn: sn,
+      paywd: server.config.demoPayPassword,
+      paymony: '',
+      method: 'app',
+    });
   const [o] = server.sql<{ order_id: number; order_sn: string; write_off_code: string | null }>(
-    'SELECT order_id, order_sn, write_off_code FROM orders WHERE payment_sn = ?', sn);
+    'SELECT order_id, order_sn, write_off_code FROM orders WHERE payment_sn = ?',
+    sn,
+  );
   return { ...o, sn };
 }
 
@@ -39,7 +66,11 @@ async function openTab(page: Page, name: string): Promise<void> {
 }
 
 test.describe('orders', () => {
-  test('paid at the cashier, shipped, received, commented on, back on the user tab', async ({ page, server, login }) => {
+  test('paid at the cashier, shipped, received, commented on, back on the user tab', async ({
+    page,
+    server,
+    login,
+  }) => {
     const token = await login(page);
     const o = await buy(server, token, 'online', false);
 
@@ -75,8 +106,12 @@ test.describe('orders', () => {
     await form.locator('textarea').fill('茶香浓郁，回甘明显');
     await form.getByRole('button', { name: '提交评价' }).click();
     await expect(page).toHaveURL(/#\/pages\/user\/index$/);
-    expect(server.sql('SELECT goods_rank, content FROM goods_comments WHERE user_id = 1')).toEqual([{ goods_rank: 4, content: '茶香浓郁，回甘明显' }]);
-    expect(server.sql('SELECT order_status FROM orders WHERE order_id = ?', o.order_id)).toEqual([{ order_status: 4 }]);
+    expect(server.sql('SELECT goods_rank, content FROM goods_comments WHERE user_id = 1')).toEqual([
+      { goods_rank: 4, content: '茶香浓郁，回甘明显' },
+    ]);
+    expect(server.sql('SELECT order_status FROM orders WHERE order_id = ?', o.order_id)).toEqual([
+      { order_status: 4 },
+    ]);
   });
 
   test('an unpaid order is cancelled with a typed reason under "其他"', async ({ page, server, login }) => {
@@ -97,11 +132,16 @@ test.describe('orders', () => {
     await expect(toast(page, '订单已取消')).toBeVisible();
     await expect(sheet).toBeHidden();
     await expect(card(page, o.order_sn)).toHaveCount(0);
-    expect(server.sql('SELECT order_status, cancel_reason FROM orders WHERE order_id = ?', o.order_id))
-      .toEqual([{ order_status: 5, cancel_reason: '收货地址填错了' }]);
+    expect(
+      server.sql('SELECT order_status, cancel_reason FROM orders WHERE order_id = ?', o.order_id),
+    ).toEqual([{ order_status: 5, cancel_reason: '收货地址填错了' }]);
   });
 
-  test('a refund is asked from the detail, listed as under way, and a refusal shows the shop\'s reason', async ({ page, server, login }) => {
+  test("a refund is asked from the detail, listed as under way, and a refusal shows the shop's reason", async ({
+    page,
+    server,
+    login,
+  }) => {
     const token = await login(page);
     const o = await buy(server, token, 'local');
     await page.goto(`/#/pagesOrder/order/detail?id=${o.order_id}`);
@@ -115,25 +155,40 @@ test.describe('orders', () => {
     await expect(toast(page, '退款申请已提交')).toBeVisible();
     await expect(detail.locator('.van-cell', { hasText: '订单状态' })).toContainText('退款中');
     await expect(detail.getByRole('button', { name: '申请退款' })).toHaveCount(0);
-    expect(server.sql('SELECT refund_status, refund_reason FROM orders WHERE order_id = ?', o.order_id)).toEqual([{ refund_status: 1, refund_reason: '质量问题' }]);
+    expect(
+      server.sql('SELECT refund_status, refund_reason FROM orders WHERE order_id = ?', o.order_id),
+    ).toEqual([{ refund_status: 1, refund_reason: '质量问题' }]);
 
     await page.goto('/#/pagesOrder/order/refund');
-    await expect(at(page, 'pagesOrder/order/refund').locator(`[data-order-sn="${o.order_sn}"]`)).toContainText('退款中');
+    await expect(
+      at(page, 'pagesOrder/order/refund').locator(`[data-order-sn="${o.order_sn}"]`),
+    ).toContainText('退款中');
 
-    await operator(server, 'refund-decision', { orderId: o.order_id, accept: false, reason: '套餐已为您备好' });
+    await operator(server, 'refund-decision', {
+      orderId: o.order_id,
+      accept: false,
+      reason: '套餐已为您备好',
+    });
     await page.goto(`/#/pagesOrder/order/detail?id=${o.order_id}`);
     await page.reload();
     await expect(detail.locator('.van-cell', { hasText: '退款被拒绝' })).toContainText('套餐已为您备好');
   });
 
-  test('a pickup order shows its code; the shop\'s clerk writes it off by typing it, once', async ({ page, server, login, context }) => {
+  test("a pickup order shows its code; the shop's clerk writes it off by typing it, once", async ({
+    page,
+    server,
+    login,
+    context,
+  }) => {
     const token = await login(page);
     const o = await buy(server, token, 'local');
     expect(o.write_off_code).toMatch(/^\d+$/);
     await page.goto(`/#/pagesOrder/order/detail?id=${o.order_id}`);
     const detail = at(page, 'pagesOrder/order/detail');
     await expect(detail.locator('.order-detail__code-text')).toHaveText(o.write_off_code!);
-    await expect.poll(() => detail.locator('.order-detail__qr').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => detail.locator('.order-detail__qr').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
 
     // The shop on the map sheet (no tile address in the demo: its position), then navigation.
     await context.grantPermissions(['geolocation'], { origin: server.baseURL });
@@ -148,7 +203,8 @@ test.describe('orders', () => {
 
     // The clerk's phone.
     const res = await fetch(`${server.baseURL}/api/Users/login`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ phone: CLERK_PHONE, passwd: server.config.demoPassword, userDevice: 'app' }),
     });
     const clerk = ((await res.json()) as { data: { token: string } }).data.token;
@@ -171,7 +227,9 @@ test.describe('orders', () => {
     await button.dblclick();
     await expect(toast(page, '核销成功')).toBeVisible();
     await expect(page).toHaveURL(/scanCode$/, { timeout: 6000 });
-    expect(server.sql('SELECT order_status FROM orders WHERE order_id = ?', o.order_id)).toEqual([{ order_status: 3 }]);
+    expect(server.sql('SELECT order_status FROM orders WHERE order_id = ?', o.order_id)).toEqual([
+      { order_status: 3 },
+    ]);
 
     await expect(field).toHaveValue(o.write_off_code!);
     await entry.getByRole('button', { name: '核销验证' }).click();
@@ -179,10 +237,20 @@ test.describe('orders', () => {
     await expect(page).toHaveURL(/scanCode$/);
   });
 
-  test('an outside payment still pending is checked from the detail until it is paid', async ({ page, server, login }) => {
+  test('an outside payment still pending is checked from the detail until it is paid', async ({
+    page,
+    server,
+    login,
+  }) => {
     const token = await login(page);
     const o = await buy(server, token, 'online', false);
-    await api(server, token, 'POST', '/api/Pay/createdPay', { payType: 5, payment_sn: o.sn, paywd: '', paymony: '', method: 'app' });
+    await api(server, token, 'POST', '/api/Pay/createdPay', {
+      payType: 5,
+      payment_sn: o.sn,
+      paywd: '',
+      paymony: '',
+      method: 'app',
+    });
     await page.goto(`/#/pagesOrder/order/detail?id=${o.order_id}`);
     await expect(dialog(page)).toContainText('若支付完成请点击确定进行一次支付验证');
     await dialog(page).getByRole('button', { name: '已完成' }).click();
@@ -191,8 +259,15 @@ test.describe('orders', () => {
     // Opened again, still unpaid: it asks again; the payment completes meanwhile.
     await page.reload();
     await expect(dialog(page)).toContainText('确认是否支付完成');
-    const [{ outside_sn: trade }] = server.sql<{ outside_sn: string }>('SELECT outside_sn FROM payments WHERE payment_sn = ?', o.sn);
-    const paid = await fetch(`${server.baseURL}/demo/pay/confirm`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ sn: o.sn, trade }) });
+    const [{ outside_sn: trade }] = server.sql<{ outside_sn: string }>(
+      'SELECT outside_sn FROM payments WHERE payment_sn = ?',
+      o.sn,
+    );
+    const paid = await fetch(`${server.baseURL}/demo/pay/confirm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ sn: o.sn, trade }),
+    });
     expect(paid.ok).toBe(true);
     await dialog(page).getByRole('button', { name: '已完成' }).click();
     await expect(toast(page, '支付成功')).toBeVisible();

@@ -22,7 +22,9 @@ test.describe('app shell', () => {
     await page.goto('/#/pages/index');
     await expect(page.locator('nav.tab-bar')).toBeVisible();
     // A link to another page of the app opens it on top of the current one.
-    await page.evaluate(() => { window.location.hash = '#/pages/article/detail?id=66'; });
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/article/detail?id=66';
+    });
     await expect(page.getByRole('heading', { name: '新手购物指南' })).toBeVisible();
     await expect(page.locator('nav.tab-bar')).toBeHidden();
     await page.reload();
@@ -54,7 +56,9 @@ test.describe('app shell', () => {
       const seen = new Set<string>();
       (window as unknown as { __pagesSeen: Set<string> }).__pagesSeen = seen;
       new MutationObserver(() => {
-        document.querySelectorAll('[data-page]').forEach((el) => seen.add(el.getAttribute('data-page') ?? ''));
+        document
+          .querySelectorAll('[data-page]')
+          .forEach((el) => seen.add(el.getAttribute('data-page') ?? ''));
       }).observe(document, { subtree: true, childList: true });
     });
     const failures: string[] = [];
@@ -62,8 +66,15 @@ test.describe('app shell', () => {
     // A fresh load for each page (the query forces it), so no page depends on the one before.
     for (const [i, p] of PAGE_TABLE.entries()) {
       await page.goto(`/?open=${i}#/${p.path}`);
-      await page.waitForFunction((path) => (window as unknown as { __pagesSeen: Set<string> }).__pagesSeen.has(path), p.path, { timeout: 10_000 })
-        .catch(() => { throw new Error(`page ${p.path} did not open`); });
+      await page
+        .waitForFunction(
+          (path) => (window as unknown as { __pagesSeen: Set<string> }).__pagesSeen.has(path),
+          p.path,
+          { timeout: 10_000 },
+        )
+        .catch(() => {
+          throw new Error(`page ${p.path} did not open`);
+        });
     }
     expect(failures).toEqual([]);
   });
@@ -71,7 +82,9 @@ test.describe('app shell', () => {
 
 test.describe('update offer', () => {
   test.use({ serverEnv: { VELMORA_LATEST_APP_VERSION: '0.5.0' } });
-  test('a newer version on the backend shows the update dialog without cancel on Android', async ({ page }) => {
+  test('a newer version on the backend shows the update dialog without cancel on Android', async ({
+    page,
+  }) => {
     await acceptConsent(page);
     await page.goto('/');
     const dialog = page.locator('.van-dialog');
@@ -87,10 +100,16 @@ test.describe('web view', () => {
     const token = await login(page);
     const own = encodeURIComponent(`${server.baseURL}/mobile/user/prizelog`);
     await page.goto(`/#/pages/webview/webvide?url=${own}`);
-    await expect(page.locator('iframe.webview:visible')).toHaveAttribute('src', `${server.baseURL}/mobile/user/prizelog?token=${token}&open=app`);
+    await expect(page.locator('iframe.webview:visible')).toHaveAttribute(
+      'src',
+      `${server.baseURL}/mobile/user/prizelog?token=${token}&open=app`,
+    );
     const other = encodeURIComponent('https://example.org/a?b=1');
     await page.goto(`/#/pages/webview/webvide?url=${other}`);
-    await expect(page.locator('iframe.webview:visible')).toHaveAttribute('src', 'https://example.org/a?b=1&open=app');
+    await expect(page.locator('iframe.webview:visible')).toHaveAttribute(
+      'src',
+      'https://example.org/a?b=1&open=app',
+    );
     await page.goto(`/#/pages/webview/webvide?url=${encodeURIComponent('javascript:alert(1)')}`);
     await expect(page.getByText('无法打开该地址')).toBeVisible();
   });

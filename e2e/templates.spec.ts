@@ -4,7 +4,10 @@ import type { Page } from '@playwright/test';
 /** Every dialog and page error of the page, to show that hostile content ran no script. */
 function watchScripts(page: Page): { dialogs: string[]; errors: string[] } {
   const seen = { dialogs: [] as string[], errors: [] as string[] };
-  page.on('dialog', (d) => { seen.dialogs.push(d.message()); void d.dismiss(); });
+  page.on('dialog', (d) => {
+    seen.dialogs.push(d.message());
+    void d.dismiss();
+  });
   page.on('pageerror', (e) => seen.errors.push(e.message));
   return seen;
 }
@@ -13,14 +16,19 @@ function watchScripts(page: Page): { dialogs: string[]; errors: string[] } {
 const pageRoot = (page: Page, path: string) => page.locator(`[data-page="${path}"]`).last();
 
 test.describe('online mall', () => {
-  test('shows the banners and modules of 泉州市 when no city is stored, and changes city', async ({ page }) => {
+  test('shows the banners and modules of 泉州市 when no city is stored, and changes city', async ({
+    page,
+  }) => {
     const seen = watchScripts(page);
     const first = page.waitForRequest((r) => r.url().includes('/api/home/Online_shop'));
     await page.goto('/#/pages/online');
     expect((await first).postDataJSON()).toEqual({ adcode: '350500' });
     const mall = pageRoot(page, 'pages/online');
     await expect(mall.locator('.mall__city')).toHaveText('泉州市');
-    await expect(mall.locator('.mall__banner-img').first()).toHaveAttribute('src', /\/mobile\/images\/banner\/\d+\.png\?t=/);
+    await expect(mall.locator('.mall__banner-img').first()).toHaveAttribute(
+      'src',
+      /\/mobile\/images\/banner\/\d+\.png\?t=/,
+    );
     await expect(mall.getByText('泉州今日秒杀')).toBeVisible();
     await expect(mall.locator('.custom-template__tabs').getByText('精选')).toBeVisible();
     await expect(mall.locator('.goods-card').first()).toBeVisible();
@@ -34,7 +42,10 @@ test.describe('online mall', () => {
     await expect(mall.locator('.mall__city')).toHaveText('厦门市');
     await expect(mall.getByText('厦门今日秒杀')).toBeVisible();
     await expect(mall.getByText('泉州今日秒杀')).toHaveCount(0);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('vm:lw_city') ?? 'null'))).toEqual({ name: '厦门市', code: '350200' });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('vm:lw_city') ?? 'null'))).toEqual({
+      name: '厦门市',
+      code: '350200',
+    });
 
     await page.reload();
     await expect(pageRoot(page, 'pages/online').locator('.mall__city')).toHaveText('厦门市');
@@ -83,16 +94,49 @@ test.describe('custom pages', () => {
 
   test('hostile modules run no script and the page keeps working', async ({ page, server }) => {
     const hostile = [
-      { type: 1, height: '160', imglist: [{ img: '/mobile/images/banner/1.png?t=x', url: 'javascript:alert(1)' }] },
-      { type: 4, content: '<p>说明文字</p><img src=x onerror=alert(2)><script>alert(3)</script><a href="javascript:alert(4)">链接</a><svg onload=alert(5)></svg>' },
-      { type: 5, hasImage: 2, title: '危险标题', url: 'javascript:alert(6)', listFormat: [{ img: 'javascript:alert(7)', url: 'javascript:alert(8)' }] },
+      {
+        type: 1,
+        height: '160',
+        imglist: [{ img: '/mobile/images/banner/1.png?t=x', url: 'javascript:alert(1)' }],
+      },
+      {
+        type: 4,
+        content:
+          '<p>说明文字</p><img src=x onerror=alert(2)><script>alert(3)</script><a href="javascript:alert(4)">链接</a><svg onload=alert(5)></svg>',
+      },
+      {
+        type: 5,
+        hasImage: 2,
+        title: '危险标题',
+        url: 'javascript:alert(6)',
+        listFormat: [{ img: 'javascript:alert(7)', url: 'javascript:alert(8)' }],
+      },
       { type: 0, content: '<img src=x onerror=alert(9)>' },
       { type: 8, title: '看不见的模块' },
       { type: 'x' },
       null,
-      { type: 7, tabs: [{ name: '唯一', pageContent: { component: [{ type: 7, tabs: [] }, { type: 4, content: '<p>标签页内容</p>' }] } }] },
+      {
+        type: 7,
+        tabs: [
+          {
+            name: '唯一',
+            pageContent: {
+              component: [
+                { type: 7, tabs: [] },
+                { type: 4, content: '<p>标签页内容</p>' },
+              ],
+            },
+          },
+        ],
+      },
     ];
-    server.sql('INSERT INTO custom_pages (id, name, search, bg, component) VALUES (?, ?, 0, ?, ?)', 99, '测试页', 'url(javascript:alert(10))', JSON.stringify(hostile));
+    server.sql(
+      'INSERT INTO custom_pages (id, name, search, bg, component) VALUES (?, ?, 0, ?, ?)',
+      99,
+      '测试页',
+      'url(javascript:alert(10))',
+      JSON.stringify(hostile),
+    );
     const seen = watchScripts(page);
     await page.goto('/#/pages/custom/detail?id=99');
     const root = pageRoot(page, 'pages/custom/detail');
@@ -106,7 +150,9 @@ test.describe('custom pages', () => {
     await root.locator('.tpl-header__more').click();
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/#\/pages\/custom\/detail\?id=99$/);
-    expect(await root.locator('.tpl-rich').first().innerHTML()).not.toMatch(/onerror|onload|<script|javascript:/i);
+    expect(await root.locator('.tpl-rich').first().innerHTML()).not.toMatch(
+      /onerror|onload|<script|javascript:/i,
+    );
     expect(seen).toEqual({ dialogs: [], errors: [] });
   });
 });

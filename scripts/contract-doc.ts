@@ -46,12 +46,15 @@ const lines: string[] = [
   'Generated from the operation catalogues in `src/api/catalogues/` by `npx tsx scripts/contract-doc.ts`; do not edit by hand.',
   '',
   'Fields: `name ← key` reads the record key `key`; `= value` is the default sent when the argument or key is missing;',
-  '`always value` is sent whatever the caller passes. Records sent whole carry every key of the caller\'s record;',
+  "`always value` is sent whatever the caller passes. Records sent whole carry every key of the caller's record;",
   'the fields listed are the ones callers put in.',
   '',
 ];
 
-for (const [cat, ops] of Object.entries(CATALOGUES) as [keyof typeof CATALOGUES, Record<string, OperationSpec>][]) {
+for (const [cat, ops] of Object.entries(CATALOGUES) as [
+  keyof typeof CATALOGUES,
+  Record<string, OperationSpec>,
+][]) {
   const entries = Object.entries(ops);
   lines.push(`## ${TITLES[cat]} (\`${cat}\`, ${entries.length} operations)`, '');
   lines.push('| Operation | Method | Path | Arguments | Fields sent |', '|---|---|---|---|---|');

@@ -5,8 +5,12 @@ import { compareVersions } from './modules/base';
 import { createSession } from './core/auth';
 
 let b: TestBackend;
-beforeAll(async () => { b = await startTestBackend({ latestAppVersion: '0.4.10' }); });
-afterAll(async () => { await b.close(); });
+beforeAll(async () => {
+  b = await startTestBackend({ latestAppVersion: '0.4.10' });
+});
+afterAll(async () => {
+  await b.close();
+});
 
 describe('demo backend', () => {
   it('answers every served operation in the envelope, never with a 500, whatever the fields', async () => {
@@ -18,7 +22,8 @@ describe('demo backend', () => {
       const url = op.spec.path.startsWith('/') ? op.spec.path : `/${op.spec.path}`;
       for (const fields of [{}, { id: 'x', page: -1, goods_id: '1;drop', phone: {} }]) {
         const r = await b.call(method, url, fields);
-        if (r.status >= 500 || typeof r.body.msg !== 'string' || !('data' in r.body)) bad.push(`${op.name} ${JSON.stringify(fields)} → ${r.status}`);
+        if (r.status >= 500 || typeof r.body.msg !== 'string' || !('data' in r.body))
+          bad.push(`${op.name} ${JSON.stringify(fields)} → ${r.status}`);
       }
     }
     expect(bad).toEqual([]);
@@ -26,24 +31,41 @@ describe('demo backend', () => {
 
   it('lists the operations it does not serve yet', () => {
     const unserved = b.registry.unserved().map((o) => `${o.catalogue}.${o.name}`);
-    console.log(`operations not served by the demo backend (${unserved.length}): ${unserved.join(', ') || 'none'}`);
+    console.log(
+      `operations not served by the demo backend (${unserved.length}): ${unserved.join(', ') || 'none'}`,
+    );
     expect(new Set(unserved).size).toBe(unserved.length);
   });
 
   it('answers a body that is not JSON with a failure envelope', async () => {
-    const r = await b.app.inject({ method: 'POST', url: '/api/home/index', headers: { 'content-type': 'application/json' }, payload: '{oops' });
+    const r = await b.app.inject({
+      method: 'POST',
+      url: '/api/home/index',
+      headers: { 'content-type': 'application/json' },
+      payload: '{oops',
+    });
     expect(r.statusCode).toBe(400);
     expect(r.json()).toMatchObject({ data: null, msg: '请求格式错误' });
   });
 
   it('offers an update only when the configured version is newer', async () => {
     const newer = await b.call('GET', '/api/AppMessage/getAppMsg', { app_version_number: '0.4.4' });
-    expect(newer.body.data).toEqual([expect.objectContaining({ apk_url: expect.stringContaining('0.4.10'), ios_application_market_url: expect.any(String) })]);
+    expect(newer.body.data).toEqual([
+      expect.objectContaining({
+        apk_url: expect.stringContaining('0.4.10'),
+        ios_application_market_url: expect.any(String),
+      }),
+    ]);
     const same = await b.call('GET', '/api/AppMessage/getAppMsg', { app_version_number: '0.4.10' });
     expect(same.body.data).toBe(1);
   });
 
-  it.each([['0.4.10', '0.4.4', 1], ['0.4.4', '0.4.4', 0], ['0.4', '0.4.1', -1], ['1.0.0', '0.9.9', 1]])('compareVersions(%s, %s) = %i', (a, c, r) => {
+  it.each([
+    ['0.4.10', '0.4.4', 1],
+    ['0.4.4', '0.4.4', 0],
+    ['0.4', '0.4.1', -1],
+    ['1.0.0', '0.9.9', 1],
+  ])('compareVersions(%s, %s) = %i', (a, c, r) => {
     expect(compareVersions(a, c)).toBe(r);
   });
 
@@ -62,21 +84,39 @@ describe('demo backend', () => {
     const form = (name: string, bytes: Buffer) => {
       const boundary = 'XbOuNdArY';
       const body = Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`),
-        bytes, Buffer.from(`\r\n--${boundary}--\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        bytes,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
       ]);
       return { body, type: `multipart/form-data; boundary=${boundary}` };
     };
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
     const guest = form('a.png', png);
-    const g = await b.app.inject({ method: 'POST', url: '/api/file/upload', payload: guest.body, headers: { 'content-type': guest.type } });
+    const g = await b.app.inject({
+      method: 'POST',
+      url: '/api/file/upload',
+      payload: guest.body,
+      headers: { 'content-type': guest.type },
+    });
     expect(g.statusCode).toBe(401);
     const token = createSession(b.db, 1, 1);
     const fake = form('evil.png', Buffer.from('<script>alert(1)</script>'));
-    const f = await b.app.inject({ method: 'POST', url: '/api/file/upload', payload: fake.body, headers: { 'content-type': fake.type, authorization: `Bearer ${token}` } });
+    const f = await b.app.inject({
+      method: 'POST',
+      url: '/api/file/upload',
+      payload: fake.body,
+      headers: { 'content-type': fake.type, authorization: `Bearer ${token}` },
+    });
     expect(f.statusCode).toBe(400);
     const real = form('../../x.png', png);
-    const r = await b.app.inject({ method: 'POST', url: '/api/file/upload', payload: real.body, headers: { 'content-type': real.type, authorization: `Bearer ${token}` } });
+    const r = await b.app.inject({
+      method: 'POST',
+      url: '/api/file/upload',
+      payload: real.body,
+      headers: { 'content-type': real.type, authorization: `Bearer ${token}` },
+    });
     expect(r.statusCode).toBe(200);
     const url = (r.json() as { data: { url: string } }).data.url;
     expect(url).toMatch(/\/uploads\/[a-z0-9]+\.png$/);
@@ -88,13 +128,22 @@ describe('demo backend', () => {
 
 describe('compression', () => {
   it('sends compressed answers with their whole body', async () => {
-    const r = await b.app.inject({ method: 'GET', url: '/api/Article/getArticleList', headers: { 'accept-encoding': 'br, gzip' } });
+    const r = await b.app.inject({
+      method: 'GET',
+      url: '/api/Article/getArticleList',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
     expect(r.statusCode).toBe(200);
     expect(r.rawPayload.length).toBeGreaterThan(0);
     const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
     const enc = r.headers['content-encoding'];
     expect(['br', 'gzip']).toContain(enc);
-    const text = enc === 'br' ? brotliDecompressSync(r.rawPayload).toString() : enc === 'gzip' ? gunzipSync(r.rawPayload).toString() : r.body;
+    const text =
+      enc === 'br'
+        ? brotliDecompressSync(r.rawPayload).toString()
+        : enc === 'gzip'
+          ? gunzipSync(r.rawPayload).toString()
+          : r.body;
     expect(JSON.parse(text).data.data.length).toBeGreaterThan(5);
   });
 });

@@ -13,7 +13,12 @@ import { Registry } from './core/registry';
 import { MODULES } from './modules';
 import type { ServerModule } from './core/module';
 
-export interface DemoServer { app: FastifyInstance; db: DB; registry: Registry; seeded: boolean }
+export interface DemoServer {
+  app: FastifyInstance;
+  db: DB;
+  registry: Registry;
+  seeded: boolean;
+}
 
 export function prepareDb(db: DB, config: ServerConfig, modules: ServerModule[] = MODULES): boolean {
   for (const m of modules) for (const mig of m.migrations ?? []) migrate(db, mig.name, mig.sql);
@@ -32,17 +37,29 @@ export function prepareDb(db: DB, config: ServerConfig, modules: ServerModule[] 
   return seeded;
 }
 
-export async function buildServer(config: ServerConfig, opts: { logger?: boolean; modules?: ServerModule[] } = {}): Promise<DemoServer> {
-  const app = Fastify({ logger: opts.logger ? { level: 'info' } : false, bodyLimit: 1024 * 1024, routerOptions: { caseSensitive: true } });
+export async function buildServer(
+  config: ServerConfig,
+  opts: { logger?: boolean; modules?: ServerModule[] } = {},
+): Promise<DemoServer> {
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { caseSensitive: true },
+  });
   const db = openDb(config.dbPath);
   const seeded = prepareDb(db, config, opts.modules);
-  await app.register(compress, { global: true, threshold: 1024, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 6 } } });
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 6 } },
+  });
   await app.register(multipart);
   await app.register(websocket);
   // Bodies that are not JSON objects are answered as a failure in the envelope, never a 500.
   app.setErrorHandler((err, _req, reply) => {
     const status = (err as { statusCode?: number }).statusCode;
-    if (status && status >= 400 && status < 500) return reply.code(400).send({ data: null, msg: '请求格式错误' });
+    if (status && status >= 400 && status < 500)
+      return reply.code(400).send({ data: null, msg: '请求格式错误' });
     app.log.error(err);
     return reply.code(500).send({ data: null, msg: '服务器开小差了，请稍后再试' });
   });
@@ -52,17 +69,26 @@ export async function buildServer(config: ServerConfig, opts: { logger?: boolean
   const dist = resolve(config.distDir);
   if (existsSync(dist)) {
     await app.register(fastifyStatic, {
-      root: dist, prefix: '/', index: ['index.html'], wildcard: false,
+      root: dist,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
       // Hashed build files never change; the page itself is always checked again.
       setHeaders(res, path) {
-        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader(
+          'Cache-Control',
+          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   }
   app.setNotFoundHandler((req, reply) => {
-    if (/^\/(api|api\.live|diy|Chat)\//.test(req.url)) return reply.code(404).send({ data: null, msg: '接口不存在' });
+    if (/^\/(api|api\.live|diy|Chat)\//.test(req.url))
+      return reply.code(404).send({ data: null, msg: '接口不存在' });
     return reply.code(404).type('text/plain').send('Not found');
   });
-  app.addHook('onClose', async () => { db.close(); });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
   return { app, db, registry, seeded };
 }

@@ -12,29 +12,37 @@ async function main(): Promise<void> {
   if (dev) {
     const { createServer } = await import('vite');
     const proxied = ['/api', '/api.live', '/diy', '/Chat', '/mobile', '/uploads', '/demo'];
-    const proxy: Record<string, object> = Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: false }]));
+    const proxy: Record<string, object> = Object.fromEntries(
+      proxied.map((p) => [p, { target: backend, changeOrigin: false }]),
+    );
     proxy['/chatroom'] = { target: backend.replace('http', 'ws'), ws: true };
-    const vite = await createServer({ server: { host: config.host, port: Number(process.env.VELMORA_DEV_PORT || 5173), proxy } });
+    const vite = await createServer({
+      server: { host: config.host, port: Number(process.env.VELMORA_DEV_PORT || 5173), proxy },
+    });
     await vite.listen();
     address = vite.resolvedUrls?.local[0] ?? address;
   }
   const unserved = registry.unserved().length;
-  console.log([
-    '',
-    `  Velmora is running at ${address}`,
-    `  (open it at phone size, e.g. Chromium's device toolbar, 375×812)`,
-    '',
-    '  Demo accounts (password ' + config.demoPassword + ', fund password ' + config.demoPayPassword + '):',
-    '    13800000001  泉州小鹿      shopper',
-    '    13800000002  创客小林      entrepreneur (orders in every state)',
-    '    13800000003  运营中心老陈  operation centre',
-    '    13800000004  核销员阿美    write-off clerk',
-    '    13800000005  (no nickname) service-provider candidate',
-    `  Operator page (ship orders, decide refunds): ${backend}/demo/operator`,
-    config.fixedSmsCode ? `  SMS code: always ${config.fixedSmsCode}` : '  SMS codes are printed in this log when requested.',
-    `  Operations not served yet by the demo backend: ${unserved}`,
-    '',
-  ].join('\n'));
+  console.log(
+    [
+      '',
+      `  Velmora is running at ${address}`,
+      `  (open it at phone size, e.g. Chromium's device toolbar, 375×812)`,
+      '',
+      '  Demo accounts (password ' + config.demoPassword + ', fund password ' + config.demoPayPassword + '):',
+      '    13800000001  泉州小鹿      shopper',
+      '    13800000002  创客小林      entrepreneur (orders in every state)',
+      '    13800000003  运营中心老陈  operation centre',
+      '    13800000004  核销员阿美    write-off clerk',
+      '    13800000005  (no nickname) service-provider candidate',
+      `  Operator page (ship orders, decide refunds): ${backend}/demo/operator`,
+      config.fixedSmsCode
+        ? `  SMS code: always ${config.fixedSmsCode}`
+        : '  SMS codes are printed in this log when requested.',
+      `  Operations not served yet by the demo backend: ${unserved}`,
+      '',
+    ].join('\n'),
+  );
 }
 
 main().catch((err: unknown) => {

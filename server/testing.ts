@@ -11,22 +11,46 @@ export interface TestBackend extends DemoServer {
   config: ServerConfig;
   close(): Promise<void>;
   /** Calls a route; POST bodies as JSON; `token` as the Bearer header. */
-  call(method: 'GET' | 'POST', url: string, fields?: Record<string, unknown>, token?: string): Promise<{ status: number; body: { data: unknown; msg: string; ret?: number }; raw: LightMyRequestResponse }>;
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    fields?: Record<string, unknown>,
+    token?: string,
+  ): Promise<{
+    status: number;
+    body: { data: unknown; msg: string; ret?: number };
+    raw: LightMyRequestResponse;
+  }>;
   /** Logs a seeded user in and gives the token. */
   login(phone?: string, password?: string): Promise<string>;
 }
 
 /** `modules` replaces the app's modules, for a test that brings its own small catalogue. */
-export async function startTestBackend(overrides: Partial<ServerConfig> = {}, opts: { modules?: ServerModule[] } = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  overrides: Partial<ServerConfig> = {},
+  opts: { modules?: ServerModule[] } = {},
+): Promise<TestBackend> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
-  const config: ServerConfig = { ...loadConfig({}), dbPath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'uploads'), distDir: join(dir, 'no-dist'), logSms: false, ...overrides };
+  const config: ServerConfig = {
+    ...loadConfig({}),
+    dbPath: join(dir, 'db.sqlite'),
+    uploadDir: join(dir, 'uploads'),
+    distDir: join(dir, 'no-dist'),
+    logSms: false,
+    ...overrides,
+  };
   const demo = await buildServer(config, { modules: opts.modules });
   const call: TestBackend['call'] = async (method, url, fields = {}, token) => {
     const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
     let target = url;
     let payload: string | undefined;
     if (method === 'GET') {
-      const qs = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v ?? '')])).toString();
+      const qs = new URLSearchParams(
+        Object.entries(fields).map(([k, v]) => [
+          k,
+          typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v ?? ''),
+        ]),
+      ).toString();
       if (qs) target += (url.includes('?') ? '&' : '?') + qs;
     } else {
       headers['content-type'] = 'application/json';
@@ -34,7 +58,11 @@ export async function startTestBackend(overrides: Partial<ServerConfig> = {}, op
     }
     const raw = await demo.app.inject({ method, url: target, headers, payload });
     let body: { data: unknown; msg: string; ret?: number };
-    try { body = raw.json(); } catch { body = { data: raw.body, msg: '' }; }
+    try {
+      body = raw.json();
+    } catch {
+      body = { data: raw.body, msg: '' };
+    }
     return { status: raw.statusCode, body, raw };
   };
   return {

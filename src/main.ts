@@ -12,14 +12,17 @@ import { launch } from './app/launch';
 import { ENTRY_PAGE } from './app/pageTable';
 import PlaceholderPage from './app/shell/PlaceholderPage.vue';
 
-
 const platform = createWebPlatform(window, {
   geocoderUrl: () => global.GEOCODER_URL,
   scan: createWebScan(window),
   wechatSandboxUrl: () => `${global.API_BASE}/demo/wechat/authorize`,
   payment: createWebPayment(window, () => global.API_BASE),
 });
-const global = createGlobal(import.meta.env as Record<string, string | undefined>, window.location.origin, platform.runtime.osName());
+const global = createGlobal(
+  import.meta.env as Record<string, string | undefined>,
+  window.location.origin,
+  platform.runtime.osName(),
+);
 
 const history = createHashHistory(window);
 const runtime = createRuntime<Component>({
@@ -36,4 +39,3 @@ app.mount('#app');
 
 runtime.navigator.launch(history.initialUrl() || `/${ENTRY_PAGE}`);
 void launch(runtime.api, platform);
-

@@ -29,8 +29,12 @@ CREATE INDEX sessions_user ON sessions(user_id);
 
 export function createSession(db: DB, userId: number, days: number, now = Date.now()): string {
   const token = randomBytes(24).toString('hex');
-  db.prepare('INSERT INTO sessions (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(token, userId, now, now + days * 86400000);
+  db.prepare('INSERT INTO sessions (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    token,
+    userId,
+    now,
+    now + days * 86400000,
+  );
   return token;
 }
 

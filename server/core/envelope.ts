@@ -1,15 +1,26 @@
 // Answers in the backend's envelope: { data, msg, ret? }. A failure is thrown as Fail and becomes
 // an HTTP 400 with the same envelope; a missing login becomes HTTP 401.
-export interface Envelope { data: unknown; msg: string; ret?: number }
+export interface Envelope {
+  data: unknown;
+  msg: string;
+  ret?: number;
+}
 
 export class Fail extends Error {
-  constructor(msg: string, readonly status = 400, readonly ret?: number, readonly data: unknown = null) {
+  constructor(
+    msg: string,
+    readonly status = 400,
+    readonly ret?: number,
+    readonly data: unknown = null,
+  ) {
     super(msg);
   }
 }
 
 export class NotLoggedIn extends Fail {
-  constructor() { super('请先登录', 401); }
+  constructor() {
+    super('请先登录', 401);
+  }
 }
 
 export function ok(data: unknown = null, msg = '操作成功', ret?: number): Envelope {

@@ -2,7 +2,14 @@ import { describe, it, expect } from 'vitest';
 import { str, int, map, ids } from './fields';
 import { Fail } from './envelope';
 
-const fails = (fn: () => unknown) => { try { fn(); return ''; } catch (e) { return e instanceof Fail ? e.message : 'crash'; } };
+const fails = (fn: () => unknown) => {
+  try {
+    fn();
+    return '';
+  } catch (e) {
+    return e instanceof Fail ? e.message : 'crash';
+  }
+};
 
 describe('request fields', () => {
   it.each([
@@ -11,11 +18,17 @@ describe('request fields', () => {
     [{}, '请填写'],
     [{ r: { a: 1 } }, '参数r格式错误'],
     [{ r: ' ok ' }, ''],
-  ])('a required text %j', (f, msg) => { expect(fails(() => str(f, 'r', { required: '请填写' }))).toBe(msg); });
+  ])('a required text %j', (f, msg) => {
+    expect(fails(() => str(f, 'r', { required: '请填写' }))).toBe(msg);
+  });
 
   it.each([
-    [{ n: '3' }, 3], [{ n: 4 }, 4], [{}, 7],
-  ])('a whole number %j', (f, n) => { expect(int(f, 'n', { def: 7 })).toBe(n); });
+    [{ n: '3' }, 3],
+    [{ n: 4 }, 4],
+    [{}, 7],
+  ])('a whole number %j', (f, n) => {
+    expect(int(f, 'n', { def: 7 })).toBe(n);
+  });
 
   it.each([[{ n: '1.5' }], [{ n: 'x' }], [{ n: '1;drop' }]])('a malformed number %j fails cleanly', (f) => {
     expect(fails(() => int(f, 'n'))).toBe('参数n格式错误');

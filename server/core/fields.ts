@@ -14,7 +14,8 @@ export function str(f: Fields, name: string, opts: { required?: string; max?: nu
     if (opts.required) throw new Fail(opts.required);
     return '';
   }
-  if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') throw new Fail(`参数${name}格式错误`);
+  if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean')
+    throw new Fail(`参数${name}格式错误`);
   const s = String(v).trim();
   // Only blanks count as missing too.
   if (!s && opts.required) throw new Fail(opts.required);
@@ -22,7 +23,11 @@ export function str(f: Fields, name: string, opts: { required?: string; max?: nu
   return s;
 }
 
-export function int(f: Fields, name: string, opts: { required?: string; min?: number; max?: number; def?: number } = {}): number {
+export function int(
+  f: Fields,
+  name: string,
+  opts: { required?: string; min?: number; max?: number; def?: number } = {},
+): number {
   const v = f[name];
   if (!present(v)) {
     if (opts.required) throw new Fail(opts.required);
@@ -60,7 +65,9 @@ export function map(f: Fields, name: string): Record<string, unknown> {
     try {
       const p: unknown = JSON.parse(v);
       if (p && typeof p === 'object' && !Array.isArray(p)) return p as Record<string, unknown>;
-    } catch { /* fall through */ }
+    } catch {
+      /* fall through */
+    }
   }
   throw new Fail(`参数${name}格式错误`);
 }
@@ -77,7 +84,17 @@ export function ids(f: Fields, name: string): number[] {
   return parts.map((p) => Number(p)).filter((n) => Number.isInteger(n) && n > 0);
 }
 
-export function pageOf<T>(rows: T[], p: number, size = 10): { data: T[]; total: number; current_page: number; per_page: number; last_page: number } {
+export function pageOf<T>(
+  rows: T[],
+  p: number,
+  size = 10,
+): { data: T[]; total: number; current_page: number; per_page: number; last_page: number } {
   const total = rows.length;
-  return { data: rows.slice((p - 1) * size, p * size), total, current_page: p, per_page: size, last_page: Math.max(1, Math.ceil(total / size)) };
+  return {
+    data: rows.slice((p - 1) * size, p * size),
+    total,
+    current_page: p,
+    per_page: size,
+    last_page: Math.max(1, Math.ceil(total / size)),
+  };
 }

@@ -25,12 +25,17 @@ export interface OpContext {
 
 export type OpHandler = (c: OpContext) => unknown;
 
-export interface OperationInfo { catalogue: string; name: string; spec: OperationSpec }
+export interface OperationInfo {
+  catalogue: string;
+  name: string;
+  spec: OperationSpec;
+}
 
 export function allOperations(): OperationInfo[] {
   const out: OperationInfo[] = [];
   for (const [catalogue, ops] of Object.entries(CATALOGUES)) {
-    for (const [name, spec] of Object.entries(ops as Record<string, OperationSpec>)) out.push({ catalogue, name, spec });
+    for (const [name, spec] of Object.entries(ops as Record<string, OperationSpec>))
+      out.push({ catalogue, name, spec });
   }
   return out;
 }
@@ -52,7 +57,11 @@ export class Registry {
   private byName = new Map<string, OperationInfo>();
   private routes = new Set<string>();
 
-  constructor(readonly app: FastifyInstance, readonly db: DB, readonly config: ServerConfig) {
+  constructor(
+    readonly app: FastifyInstance,
+    readonly db: DB,
+    readonly config: ServerConfig,
+  ) {
     for (const op of allOperations()) this.byName.set(op.name, op);
   }
 
@@ -67,14 +76,22 @@ export class Registry {
     const { method, url } = routeKey(infos[0].spec);
     for (const i of infos) {
       const k = routeKey(i.spec);
-      if (k.method !== method || k.url !== url) throw new Error(`operations ${list.join(',')} do not share a route`);
+      if (k.method !== method || k.url !== url)
+        throw new Error(`operations ${list.join(',')} do not share a route`);
     }
     const key = `${method} ${url}`;
     if (this.routes.has(key)) throw new Error(`route served twice: ${key}`);
     this.routes.add(key);
     for (const n of list) this.served.add(n);
     // Returning the reply lets onSend hooks (compression) finish the body before Fastify ends it.
-    this.app.route({ method, url, handler: async (req, reply) => { await this.handle(req, reply, handler); return reply; } });
+    this.app.route({
+      method,
+      url,
+      handler: async (req, reply) => {
+        await this.handle(req, reply, handler);
+        return reply;
+      },
+    });
   }
 
   unserved(): OperationInfo[] {
@@ -88,22 +105,36 @@ export class Registry {
 
   private async handle(req: FastifyRequest, reply: FastifyReply, handler: OpHandler): Promise<void> {
     const fields: Fields = {
-      ...((req.query && typeof req.query === 'object') ? req.query as Fields : {}),
-      ...((req.body && typeof req.body === 'object' && !Array.isArray(req.body)) ? req.body as Fields : {}),
+      ...(req.query && typeof req.query === 'object' ? (req.query as Fields) : {}),
+      ...(req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Fields) : {}),
     };
     const token = bearerToken(req.headers.authorization);
     const userId = sessionUser(this.db, token);
     const ctx: OpContext = {
-      fields, db: this.db, config: this.config, token, userId, req,
+      fields,
+      db: this.db,
+      config: this.config,
+      token,
+      userId,
+      req,
       origin: requestOrigin(req),
-      user() { if (userId === undefined) throw new NotLoggedIn(); return userId; },
+      user() {
+        if (userId === undefined) throw new NotLoggedIn();
+        return userId;
+      },
     };
     try {
       const out = await handler(ctx);
       void reply.code(200).send(isEnvelope(out) ? out : ok(out));
     } catch (err) {
       if (err instanceof Fail) {
-        void reply.code(err.status).send(err.ret === undefined ? { data: err.data, msg: err.message } : { data: err.data, msg: err.message, ret: err.ret });
+        void reply
+          .code(err.status)
+          .send(
+            err.ret === undefined
+              ? { data: err.data, msg: err.message }
+              : { data: err.data, msg: err.message, ret: err.ret },
+          );
         return;
       }
       req.log.error(err);

@@ -16,7 +16,11 @@ describe('generated pictures', () => {
     const names = [
       ...Array.from({ length: 300 }, (_, i) => `goods/${i}.png`),
       ...Array.from({ length: 100 }, (_, i) => `banner/${i}-x.png`),
-      'shop/7-2.png', 'avatar/wx-abc.svg', 'poster/promo-3.png', 'a/b/c/deep name.jpg', 'regCoupon.png',
+      'shop/7-2.png',
+      'avatar/wx-abc.svg',
+      'poster/promo-3.png',
+      'a/b/c/deep name.jpg',
+      'regCoupon.png',
     ];
     for (const name of names) {
       const doc = parse(draw(name));
@@ -30,9 +34,16 @@ describe('generated pictures', () => {
   });
 
   it.each([
-    ['goods/12.png', '铁观音'], ['goods/b999.png', '茶'], ['shop/3.png', '茶叶'], ['shop/3-1.png', '店铺'],
-    ['cate/1388.png', '美食'], ['avatar/u1.png', '陈'], ['spec/1-0-1.png', '红'], ['comment/1-2-1.png', '晒图'],
-    ['default-square.jpg', undefined], ['wx-avatar.png', undefined],
+    ['goods/12.png', '铁观音'],
+    ['goods/b999.png', '茶'],
+    ['shop/3.png', '茶叶'],
+    ['shop/3-1.png', '店铺'],
+    ['cate/1388.png', '美食'],
+    ['avatar/u1.png', '陈'],
+    ['spec/1-0-1.png', '红'],
+    ['comment/1-2-1.png', '晒图'],
+    ['default-square.jpg', undefined],
+    ['wx-avatar.png', undefined],
   ])('list thumbnail %s is drawn without text', (name, label) => {
     const doc = parse(draw(name, label));
     expect(doc.getElementsByTagName('text')).toHaveLength(0);
@@ -40,11 +51,17 @@ describe('generated pictures', () => {
   });
 
   it.each([
-    ['goods/12-1.png', '铁观音1', '铁观音1'], ['goods/12-d2.png', '详情', '详情'],
-    ['banner/1.png', '冬季好物节', '冬季好物节'], ['poster/promo-1.png', '铁观音', '铁观音'],
-    ['my-cyq.png', undefined, '激活卡专区'], ['regCoupon.png', undefined, '新人红包'],
-    ['personal_nav_01.png', undefined, '付款'], ['personal_nav_20.png', undefined, '入驻'], ['my-02.png', undefined, '评价'],
-    ['nav/mall.png', '商城', '商城'], ['empty-cart.png', undefined, '购物车空空'],
+    ['goods/12-1.png', '铁观音1', '铁观音1'],
+    ['goods/12-d2.png', '详情', '详情'],
+    ['banner/1.png', '冬季好物节', '冬季好物节'],
+    ['poster/promo-1.png', '铁观音', '铁观音'],
+    ['my-cyq.png', undefined, '激活卡专区'],
+    ['regCoupon.png', undefined, '新人红包'],
+    ['personal_nav_01.png', undefined, '付款'],
+    ['personal_nav_20.png', undefined, '入驻'],
+    ['my-02.png', undefined, '评价'],
+    ['nav/mall.png', '商城', '商城'],
+    ['empty-cart.png', undefined, '购物车空空'],
   ])('%s shows its words', (name, label, words) => {
     const texts = Array.from(parse(draw(name, label)).getElementsByTagName('text')).map((t) => t.textContent);
     expect(texts).toContain(words);
@@ -83,14 +100,25 @@ function readPng(buf: Buffer): { w: number; h: number; at: (x: number, y: number
     const data = buf.subarray(off + 8, off + 8 + len);
     types.push(type);
     expect(buf.readUInt32BE(off + 8 + len), type).toBe(crc32(buf.subarray(off + 4, off + 8 + len)));
-    if (type === 'IHDR') { w = data.readUInt32BE(0); h = data.readUInt32BE(4); expect([data[8], data[9]]).toEqual([8, 2]); }
+    if (type === 'IHDR') {
+      w = data.readUInt32BE(0);
+      h = data.readUInt32BE(4);
+      expect([data[8], data[9]]).toEqual([8, 2]);
+    }
     if (type === 'IDAT') idat.push(data);
     off += 12 + len;
   }
   expect(types).toEqual(['IHDR', 'IDAT', 'IEND']);
   const raw = inflateSync(Buffer.concat(idat));
   expect(raw.length).toBe((w * 3 + 1) * h);
-  return { w, h, at: (x, y) => { const i = y * (w * 3 + 1) + 1 + x * 3; return [raw[i], raw[i + 1], raw[i + 2]]; } };
+  return {
+    w,
+    h,
+    at: (x, y) => {
+      const i = y * (w * 3 + 1) + 1 + x * 3;
+      return [raw[i], raw[i + 1], raw[i + 2]];
+    },
+  };
 }
 
 describe('list thumbnails as PNG', () => {

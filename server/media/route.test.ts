@@ -3,8 +3,12 @@ import { startTestBackend, type TestBackend } from '../testing';
 import { mediaModule } from '../modules/media';
 
 let b: TestBackend;
-beforeAll(async () => { b = await startTestBackend({}, { modules: [mediaModule] }); });
-afterAll(async () => { await b.close(); });
+beforeAll(async () => {
+  b = await startTestBackend({}, { modules: [mediaModule] });
+});
+afterAll(async () => {
+  await b.close();
+});
 
 describe('/mobile/images', () => {
   it.each([

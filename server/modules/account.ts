@@ -97,14 +97,35 @@ ALTER TABLE users ADD COLUMN verified_at INTEGER;
 `;
 
 interface UserRow {
-  user_id: number; phone: string; name: string; password_hash: string | null; pay_password_hash: string | null;
-  logo_path: string; level: number; level_name: string; money_fen: number; integral_fen: number;
-  true_name: string; id_number: string; is_entrepreneur: number; is_operation_center: number;
-  operation_money_fen: number; staff_seller_id: number | null; parent_id: number | null;
-  unionid: string | null; openid: string | null;
+  user_id: number;
+  phone: string;
+  name: string;
+  password_hash: string | null;
+  pay_password_hash: string | null;
+  logo_path: string;
+  level: number;
+  level_name: string;
+  money_fen: number;
+  integral_fen: number;
+  true_name: string;
+  id_number: string;
+  is_entrepreneur: number;
+  is_operation_center: number;
+  operation_money_fen: number;
+  staff_seller_id: number | null;
+  parent_id: number | null;
+  unionid: string | null;
+  openid: string | null;
 }
 
-interface Identity { id: number; openid: string; unionid: string; nickname: string; avatar: string; phone: string }
+interface Identity {
+  id: number;
+  openid: string;
+  unionid: string;
+  nickname: string;
+  avatar: string;
+  phone: string;
+}
 
 const PHONE_RE = /^1[3-9]\d{9}$/;
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -121,7 +142,8 @@ export function validIdNumber(id: string, today = new Date()): boolean {
   const m = Number(id.slice(10, 12));
   const d = Number(id.slice(12, 14));
   const birth = new Date(Date.UTC(y, m - 1, d));
-  if (y < 1900 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d) return false;
+  if (y < 1900 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d)
+    return false;
   if (birth.getTime() > today.getTime()) return false;
   let sum = 0;
   for (let i = 0; i < 17; i++) sum += Number(id[i]) * ID_WEIGHTS[i];
@@ -130,11 +152,15 @@ export function validIdNumber(id: string, today = new Date()): boolean {
 
 /** A legal name: two or more Chinese characters (with the middle dot of transcribed names), or Latin letters. */
 export function validTrueName(name: string): boolean {
-  return /^[\u4e00-\u9fa5][\u4e00-\u9fa5·•]{0,18}[\u4e00-\u9fa5]$/.test(name) || /^[A-Za-z][A-Za-z .'-]{0,38}[A-Za-z]$/.test(name);
+  return (
+    /^[\u4e00-\u9fa5][\u4e00-\u9fa5·•]{0,18}[\u4e00-\u9fa5]$/.test(name) ||
+    /^[A-Za-z][A-Za-z .'-]{0,38}[A-Za-z]$/.test(name)
+  );
 }
 
 export const maskPhone = (p: string): string => (p.length === 11 ? `${p.slice(0, 3)}****${p.slice(7)}` : p);
-export const maskIdNumber = (id: string): string => (id.length === 18 ? `${id.slice(0, 6)}********${id.slice(14)}` : id);
+export const maskIdNumber = (id: string): string =>
+  id.length === 18 ? `${id.slice(0, 6)}********${id.slice(14)}` : id;
 
 /** Passwords are taken as typed: never trimmed. */
 function rawText(f: Fields, name: string): string {
@@ -179,21 +205,55 @@ function userByPhone(db: DB, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 
-function createUser(db: DB, u: { phone: string; name?: string; passwordHash?: string | null; logo?: string; unionid?: string | null; openid?: string | null }, now = Date.now()): number {
-  const res = db.prepare(`INSERT INTO users (phone, name, password_hash, logo_path, unionid, openid, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(u.phone, u.name ?? '', u.passwordHash ?? null, u.logo ?? '', u.unionid ?? null, u.openid ?? null, now);
+function createUser(
+  db: DB,
+  u: {
+    phone: string;
+    name?: string;
+    passwordHash?: string | null;
+    logo?: string;
+    unionid?: string | null;
+    openid?: string | null;
+  },
+  now = Date.now(),
+): number {
+  const res = db
+    .prepare(
+      `INSERT INTO users (phone, name, password_hash, logo_path, unionid, openid, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      u.phone,
+      u.name ?? '',
+      u.passwordHash ?? null,
+      u.logo ?? '',
+      u.unionid ?? null,
+      u.openid ?? null,
+      now,
+    );
   const id = Number(res.lastInsertRowid);
-  db.prepare('INSERT INTO reg_envelopes (user_id, money_fen, created_at) VALUES (?, ?, ?)').run(id, REG_ENVELOPE_FEN, now);
+  db.prepare('INSERT INTO reg_envelopes (user_id, money_fen, created_at) VALUES (?, ?, ?)').run(
+    id,
+    REG_ENVELOPE_FEN,
+    now,
+  );
   return id;
 }
 
 // ---------------------------------------------------------------- SMS codes
 
 export function issueSmsCode(db: DB, config: ServerConfig, phone: string, now = Date.now()): string {
-  const last = db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { created_at: number } | undefined;
+  const last = db
+    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+    .get(phone) as { created_at: number } | undefined;
   if (last && now - last.created_at < SMS_INTERVAL_MS) throw new Fail('验证码发送过于频繁，请稍后再试');
   const code = config.fixedSmsCode || String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare('INSERT INTO sms_codes (phone, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, code, now, now + SMS_TTL_MS);
+  db.prepare('INSERT INTO sms_codes (phone, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    phone,
+    code,
+    now,
+    now + SMS_TTL_MS,
+  );
   if (config.logSms) console.log(`[sms] ${phone} ${code}`);
   return code;
 }
@@ -201,8 +261,12 @@ export function issueSmsCode(db: DB, config: ServerConfig, phone: string, now = 
 /** Checks the latest code of a phone and uses it up. Wrong guesses count; five make the code void. */
 export function useSmsCode(db: DB, phone: string, code: string, now = Date.now()): void {
   if (!code) throw new Fail('请输入验证码');
-  const row = db.prepare('SELECT id, code, expires_at, used_at, attempts FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-    .get(phone) as { id: number; code: string; expires_at: number; used_at: number | null; attempts: number } | undefined;
+  const row = db
+    .prepare(
+      'SELECT id, code, expires_at, used_at, attempts FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(phone) as
+    { id: number; code: string; expires_at: number; used_at: number | null; attempts: number } | undefined;
   if (!row) throw new Fail('请先获取验证码');
   if (row.used_at) throw new Fail('验证码已使用，请重新获取');
   if (row.expires_at < now) throw new Fail('验证码已过期，请重新获取');
@@ -211,42 +275,59 @@ export function useSmsCode(db: DB, phone: string, code: string, now = Date.now()
     db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     throw new Fail('验证码错误');
   }
-  const used = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
+  const used = db
+    .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+    .run(now, row.id);
   if (used.changes !== 1) throw new Fail('验证码已使用，请重新获取');
 }
 
 // ---------------------------------------------------------------- personal information
 
-function orderCounts(db: DB, userId: number): Record<'nopay' | 'waitsend' | 'confirmorder' | 'write_off' | 'returnorder', number> {
+function orderCounts(
+  db: DB,
+  userId: number,
+): Record<'nopay' | 'waitsend' | 'confirmorder' | 'write_off' | 'returnorder', number> {
   const zero = { nopay: 0, waitsend: 0, confirmorder: 0, write_off: 0, returnorder: 0 };
   const cols = columns(db, 'orders');
   if (!cols || !cols.has('user_id') || !cols.has('order_status')) return zero;
   const lift = cols.has('seft_lifting') ? 'seft_lifting' : '0';
   const refund = cols.has('refund_status') ? 'refund_status' : '0';
   const live = `${refund} NOT IN (1, 2)`;
-  const row = db.prepare(`SELECT
+  const row = db
+    .prepare(
+      `SELECT
       SUM(order_status = 0 AND ${live}) AS nopay,
       SUM(order_status = 1 AND ${lift} = 0 AND ${live}) AS waitsend,
       SUM(order_status = 2 AND ${live}) AS confirmorder,
       SUM(order_status = 1 AND ${lift} = 1 AND ${live}) AS write_off,
       SUM(${refund} = 1) AS returnorder
-    FROM orders WHERE user_id = ?`).get(userId) as Record<string, number | null>;
+    FROM orders WHERE user_id = ?`,
+    )
+    .get(userId) as Record<string, number | null>;
   return {
-    nopay: row.nopay ?? 0, waitsend: row.waitsend ?? 0, confirmorder: row.confirmorder ?? 0,
-    write_off: row.write_off ?? 0, returnorder: row.returnorder ?? 0,
+    nopay: row.nopay ?? 0,
+    waitsend: row.waitsend ?? 0,
+    confirmorder: row.confirmorder ?? 0,
+    write_off: row.write_off ?? 0,
+    returnorder: row.returnorder ?? 0,
   };
 }
 
 function activationCardCount(db: DB, userId: number): number {
   const cols = columns(db, 'activation_codes');
   if (!cols?.has('user_id')) return 0;
-  const row = db.prepare('SELECT COUNT(*) AS n FROM activation_codes WHERE user_id = ?').get(userId) as { n: number };
+  const row = db.prepare('SELECT COUNT(*) AS n FROM activation_codes WHERE user_id = ?').get(userId) as {
+    n: number;
+  };
   return row.n;
 }
 
 export function personalInfo(db: DB, userId: number, origin: string): Record<string, unknown> {
   const u = userById(db, userId);
-  const parent = u.parent_id ? db.prepare('SELECT name, phone FROM users WHERE user_id = ?').get(u.parent_id) as { name: string; phone: string } | undefined : undefined;
+  const parent = u.parent_id
+    ? (db.prepare('SELECT name, phone FROM users WHERE user_id = ?').get(u.parent_id) as
+        { name: string; phone: string } | undefined)
+    : undefined;
   return {
     user: {
       user_id: u.user_id,
@@ -276,19 +357,32 @@ export function personalInfo(db: DB, userId: number, origin: string): Record<str
 // ---------------------------------------------------------------- WeChat sandbox
 
 function identityBy(db: DB, where: 'id' | 'unionid', value: string | number): Identity | undefined {
-  return db.prepare(`SELECT id, openid, unionid, nickname, avatar, phone FROM wechat_identities WHERE ${where} = ?`).get(value) as Identity | undefined;
+  return db
+    .prepare(`SELECT id, openid, unionid, nickname, avatar, phone FROM wechat_identities WHERE ${where} = ?`)
+    .get(value) as Identity | undefined;
 }
 
 function ticketIdentity(db: DB, ticket: string, now = Date.now()): Identity | undefined {
-  const row = db.prepare('SELECT identity_id, expires_at FROM wechat_tickets WHERE ticket = ?').get(ticket) as { identity_id: number; expires_at: number } | undefined;
+  const row = db
+    .prepare('SELECT identity_id, expires_at FROM wechat_tickets WHERE ticket = ?')
+    .get(ticket) as { identity_id: number; expires_at: number } | undefined;
   if (!row || row.expires_at < now) return undefined;
   return identityBy(db, 'id', row.identity_id);
 }
 
 /** A grant the sandbox sealed for this identity, still unused. */
-function findGrant(db: DB, sealed: unknown, kind: 'phone' | 'profile', identityId: number, now = Date.now()): string | undefined {
+function findGrant(
+  db: DB,
+  sealed: unknown,
+  kind: 'phone' | 'profile',
+  identityId: number,
+  now = Date.now(),
+): string | undefined {
   if (typeof sealed !== 'string' || !sealed) return undefined;
-  const row = db.prepare('SELECT token FROM wechat_grants WHERE token = ? AND kind = ? AND identity_id = ? AND used_at IS NULL AND expires_at >= ?')
+  const row = db
+    .prepare(
+      'SELECT token FROM wechat_grants WHERE token = ? AND kind = ? AND identity_id = ? AND used_at IS NULL AND expires_at >= ?',
+    )
     .get(sealed, kind, identityId, now) as { token: string } | undefined;
   return row?.token;
 }
@@ -329,10 +423,19 @@ if(act==='grant')return reply(true,await call('/demo/wechat/grant',{ticket:CFG.t
 }
 
 function loginScreen(db: DB, origin: string): string {
-  const rows = db.prepare(`SELECT w.id, w.nickname, w.avatar, w.phone, u.user_id FROM wechat_identities w
-    LEFT JOIN users u ON u.unionid = w.unionid ORDER BY w.id`).all() as Array<{ id: number; nickname: string; avatar: string; phone: string; user_id: number | null }>;
-  const list = rows.map((r) => `<button class="id" data-act="pick" data-id="${r.id}"><img alt="" src="${esc(absUrl(origin, r.avatar || '/mobile/images/wx-avatar.png'))}">`
-    + `<span>${esc(r.nickname)}<em>${esc(maskPhone(r.phone))}</em></span>${r.user_id ? '<i class="tag">已有Velmora账号</i>' : ''}</button>`).join('');
+  const rows = db
+    .prepare(
+      `SELECT w.id, w.nickname, w.avatar, w.phone, u.user_id FROM wechat_identities w
+    LEFT JOIN users u ON u.unionid = w.unionid ORDER BY w.id`,
+    )
+    .all() as Array<{ id: number; nickname: string; avatar: string; phone: string; user_id: number | null }>;
+  const list = rows
+    .map(
+      (r) =>
+        `<button class="id" data-act="pick" data-id="${r.id}"><img alt="" src="${esc(absUrl(origin, r.avatar || '/mobile/images/wx-avatar.png'))}">` +
+        `<span>${esc(r.nickname)}<em>${esc(maskPhone(r.phone))}</em></span>${r.user_id ? '<i class="tag">已有Velmora账号</i>' : ''}</button>`,
+    )
+    .join('');
   const suggested = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
   return `<div class="head"><small>微信 · 演示授权</small><h1>Velmora 申请使用你的微信账号登录</h1><p>选择一个演示微信身份，或新建一个。</p></div>
 <div class="list">${list}</div>
@@ -344,12 +447,14 @@ function loginScreen(db: DB, origin: string): string {
 
 function consentScreen(kind: 'phone' | 'profile', id: Identity, origin: string): string {
   const avatar = esc(absUrl(origin, id.avatar || '/mobile/images/wx-avatar.png'));
-  const what = kind === 'phone'
-    ? `<h1>Velmora 申请获取你的手机号</h1><p>用于登录和注册账号</p>`
-    : `<h1>Velmora 申请获取你的昵称、头像</h1><p>用于完善账号资料</p>`;
-  const detail = kind === 'phone'
-    ? `<div class="who"><span>${esc(maskPhone(id.phone))}</span><i class="tag">微信绑定号码</i></div>`
-    : `<div class="who"><img alt="" src="${avatar}"><span>${esc(id.nickname)}</span></div>`;
+  const what =
+    kind === 'phone'
+      ? `<h1>Velmora 申请获取你的手机号</h1><p>用于登录和注册账号</p>`
+      : `<h1>Velmora 申请获取你的昵称、头像</h1><p>用于完善账号资料</p>`;
+  const detail =
+    kind === 'phone'
+      ? `<div class="who"><span>${esc(maskPhone(id.phone))}</span><i class="tag">微信绑定号码</i></div>`
+      : `<div class="who"><img alt="" src="${avatar}"><span>${esc(id.nickname)}</span></div>`;
   return `<div class="head"><small>微信 · 演示授权</small>${what}</div><div class="card">${detail}</div><div class="err" id="err"></div>
 <div class="btns"><button class="btn ok" data-act="grant">允许</button><button class="btn no" data-act="refuse">拒绝</button></div>`;
 }
@@ -361,7 +466,8 @@ function registerSandbox(r: Registry): void {
     const step = q.step === 'phone' || q.step === 'profile' ? q.step : 'login';
     const own = requestOrigin(req);
     const target = typeof q.origin === 'string' && q.origin ? q.origin : own;
-    if (!sandboxOriginAllowed(target, own)) return reply.code(400).type('text/plain').send('origin not allowed');
+    if (!sandboxOriginAllowed(target, own))
+      return reply.code(400).type('text/plain').send('origin not allowed');
     const ticket = typeof q.ticket === 'string' ? q.ticket : '';
     let body: string;
     if (step === 'login') body = loginScreen(db, own);
@@ -371,7 +477,10 @@ function registerSandbox(r: Registry): void {
         ? consentScreen(step, id, own)
         : '<div class="head"><small>微信 · 演示授权</small><h1>授权已失效</h1><p>请返回重新登录。</p></div><div class="err" id="err"></div><div class="btns"><button class="btn no" data-act="refuse">关闭</button></div>';
     }
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(sandboxPage(body, { step, origin: target, ticket }));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(sandboxPage(body, { step, origin: target, ticket }));
   });
 
   app.post('/demo/wechat/login', (req, reply) => {
@@ -388,13 +497,33 @@ function registerSandbox(r: Registry): void {
         const phone = readPhone(f);
         // The sandbox cannot prove a phone is the user's: an account's phone stays with its owner.
         if (userByPhone(db, phone)) throw new Fail('该手机号已注册Velmora账号，请换一个号码');
-        identityId = Number(db.prepare('INSERT INTO wechat_identities (openid, unionid, nickname, avatar, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(`o${token(12)}`, `u${token(12)}`, nickname, `/mobile/images/avatar/wx-${token(3)}.svg`, phone, now).lastInsertRowid);
+        identityId = Number(
+          db
+            .prepare(
+              'INSERT INTO wechat_identities (openid, unionid, nickname, avatar, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(
+              `o${token(12)}`,
+              `u${token(12)}`,
+              nickname,
+              `/mobile/images/avatar/wx-${token(3)}.svg`,
+              phone,
+              now,
+            ).lastInsertRowid,
+        );
       }
       const ticket = token();
       const code = token();
-      db.prepare('INSERT INTO wechat_tickets (ticket, identity_id, expires_at) VALUES (?, ?, ?)').run(ticket, identityId, now + WX_TICKET_TTL_MS);
-      db.prepare('INSERT INTO wechat_codes (code, identity_id, expires_at) VALUES (?, ?, ?)').run(code, identityId, now + WX_CODE_TTL_MS);
+      db.prepare('INSERT INTO wechat_tickets (ticket, identity_id, expires_at) VALUES (?, ?, ?)').run(
+        ticket,
+        identityId,
+        now + WX_TICKET_TTL_MS,
+      );
+      db.prepare('INSERT INTO wechat_codes (code, identity_id, expires_at) VALUES (?, ?, ?)').run(
+        code,
+        identityId,
+        now + WX_CODE_TTL_MS,
+      );
       return reply.send(ok({ code, ticket }, '授权成功'));
     } catch (err) {
       if (err instanceof Fail) return reply.code(400).send({ data: null, msg: err.message });
@@ -408,12 +537,27 @@ function registerSandbox(r: Registry): void {
     const id = ticketIdentity(db, typeof f.ticket === 'string' ? f.ticket : '');
     if (!kind || !id) return reply.code(400).send({ data: null, msg: '授权已失效，请重新登录' });
     const sealed = token();
-    db.prepare('INSERT INTO wechat_grants (token, identity_id, kind, expires_at) VALUES (?, ?, ?, ?)').run(sealed, id.id, kind, Date.now() + WX_GRANT_TTL_MS);
+    db.prepare('INSERT INTO wechat_grants (token, identity_id, kind, expires_at) VALUES (?, ?, ?, ?)').run(
+      sealed,
+      id.id,
+      kind,
+      Date.now() + WX_GRANT_TTL_MS,
+    );
     const iv = token(8);
-    if (kind === 'phone') return reply.send(ok({ errMsg: 'getPhoneNumber:ok', encryptedData: sealed, iv }, '授权成功'));
-    return reply.send(ok({
-      errMsg: 'getUserProfile:ok', nickName: id.nickname, avatarUrl: absUrl(requestOrigin(req), id.avatar), encryptedData: sealed, iv,
-    }, '授权成功'));
+    if (kind === 'phone')
+      return reply.send(ok({ errMsg: 'getPhoneNumber:ok', encryptedData: sealed, iv }, '授权成功'));
+    return reply.send(
+      ok(
+        {
+          errMsg: 'getUserProfile:ok',
+          nickName: id.nickname,
+          avatarUrl: absUrl(requestOrigin(req), id.avatar),
+          encryptedData: sealed,
+          iv,
+        },
+        '授权成功',
+      ),
+    );
   });
 }
 
@@ -426,28 +570,56 @@ export const accountModule: ServerModule = {
     const now = Date.now();
     const pwd = hashPassword(config.demoPassword);
     const pay = hashPassword(config.demoPayPassword);
-    const idOf = (phone: string) => (db.prepare('SELECT user_id FROM users WHERE phone = ?').get(phone) as { user_id: number } | undefined)?.user_id;
-    const ins = db.prepare(`INSERT INTO users (phone, name, password_hash, pay_password_hash, logo_path, level, level_name, money_fen, integral_fen,
+    const idOf = (phone: string) =>
+      (db.prepare('SELECT user_id FROM users WHERE phone = ?').get(phone) as { user_id: number } | undefined)
+        ?.user_id;
+    const ins =
+      db.prepare(`INSERT INTO users (phone, name, password_hash, pay_password_hash, logo_path, level, level_name, money_fen, integral_fen,
       is_entrepreneur, is_operation_center, operation_money_fen, true_name, id_number, verified_at, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     for (const u of SEED_USERS) {
       if (idOf(u.phone)) continue;
-      ins.run(u.phone, u.name, pwd, pay, u.logo, u.level, u.levelName, u.moneyFen, u.integralFen, u.entrepreneur ? 1 : 0,
-        u.operationCenter ? 1 : 0, u.operationMoneyFen ?? 0, u.trueName ?? '', u.idNumber ?? '', u.idNumber ? now : null, now);
+      ins.run(
+        u.phone,
+        u.name,
+        pwd,
+        pay,
+        u.logo,
+        u.level,
+        u.levelName,
+        u.moneyFen,
+        u.integralFen,
+        u.entrepreneur ? 1 : 0,
+        u.operationCenter ? 1 : 0,
+        u.operationMoneyFen ?? 0,
+        u.trueName ?? '',
+        u.idNumber ?? '',
+        u.idNumber ? now : null,
+        now,
+      );
     }
     for (const u of SEED_USERS) {
       const parent = u.parentPhone ? idOf(u.parentPhone) : undefined;
       if (parent) db.prepare('UPDATE users SET parent_id = ? WHERE phone = ?').run(parent, u.phone);
     }
     for (const w of SEED_WECHAT) {
-      db.prepare('INSERT INTO wechat_identities (openid, unionid, nickname, avatar, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(w.openid, w.unionid, w.nickname, w.avatar, w.phone, now);
-      if (w.bindPhone) db.prepare('UPDATE users SET unionid = ?, openid = ? WHERE phone = ? AND unionid IS NULL').run(w.unionid, w.openid, w.bindPhone);
+      db.prepare(
+        'INSERT INTO wechat_identities (openid, unionid, nickname, avatar, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(w.openid, w.unionid, w.nickname, w.avatar, w.phone, now);
+      if (w.bindPhone)
+        db.prepare('UPDATE users SET unionid = ?, openid = ? WHERE phone = ? AND unionid IS NULL').run(
+          w.unionid,
+          w.openid,
+          w.bindPhone,
+        );
     }
-    const insMsg = db.prepare('INSERT INTO messages (user_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)');
+    const insMsg = db.prepare(
+      'INSERT INTO messages (user_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
     SEED_MESSAGES.forEach((m, i) => {
       const uid = idOf(m.phone);
-      if (uid) insMsg.run(uid, m.title, m.content, m.read ? 1 : 0, now - (SEED_MESSAGES.length - i) * 3600_000);
+      if (uid)
+        insMsg.run(uid, m.title, m.content, m.read ? 1 : 0, now - (SEED_MESSAGES.length - i) * 3600_000);
     });
   },
   register(r) {
@@ -455,8 +627,10 @@ export const accountModule: ServerModule = {
     // The clerk works at the first local shop; shops may be seeded after this module, so this runs
     // once every module's seed is in.
     if (columns(db, 'sellers')?.has('seller_type')) {
-      db.prepare(`UPDATE users SET staff_seller_id = (SELECT MIN(seller_id) FROM sellers WHERE seller_type = 1)
-        WHERE phone = ? AND staff_seller_id IS NULL`).run(CLERK_PHONE);
+      db.prepare(
+        `UPDATE users SET staff_seller_id = (SELECT MIN(seller_id) FROM sellers WHERE seller_type = 1)
+        WHERE phone = ? AND staff_seller_id IS NULL`,
+      ).run(CLERK_PHONE);
     }
 
     r.op('sendSmscode', (c) => {
@@ -470,7 +644,11 @@ export const accountModule: ServerModule = {
       const passwd = rawText(c.fields, 'passwd');
       if (!phone || !passwd) throw new Fail('请输入手机号和密码');
       const now = Date.now();
-      const failures = (c.db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?').get(phone, now - LOGIN_LOCK_MS) as { n: number }).n;
+      const failures = (
+        c.db
+          .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?')
+          .get(phone, now - LOGIN_LOCK_MS) as { n: number }
+      ).n;
       if (failures >= LOGIN_MAX_FAILURES) throw new Fail('登录失败次数过多，请15分钟后再试');
       const user = userByPhone(c.db, phone);
       const good = verifyPassword(passwd, user?.password_hash ?? DUMMY_HASH) && !!user?.password_hash;
@@ -479,7 +657,10 @@ export const accountModule: ServerModule = {
         throw new Fail('手机号或密码错误');
       }
       c.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
-      return ok({ token: createSession(c.db, user.user_id, config.sessionDays), user_id: user.user_id }, '登录成功');
+      return ok(
+        { token: createSession(c.db, user.user_id, config.sessionDays), user_id: user.user_id },
+        '登录成功',
+      );
     });
 
     r.op('register', (c) => {
@@ -495,8 +676,18 @@ export const accountModule: ServerModule = {
         if (existing?.unionid) throw new Fail('该手机号已绑定其他微信');
         useSmsCode(c.db, phone, code);
         c.db.transaction(() => {
-          if (existing) c.db.prepare('UPDATE users SET unionid = ?, openid = ? WHERE user_id = ?').run(id.unionid, id.openid, existing.user_id);
-          else createUser(c.db, { phone, name: id.nickname, logo: id.avatar, unionid: id.unionid, openid: id.openid });
+          if (existing)
+            c.db
+              .prepare('UPDATE users SET unionid = ?, openid = ? WHERE user_id = ?')
+              .run(id.unionid, id.openid, existing.user_id);
+          else
+            createUser(c.db, {
+              phone,
+              name: id.nickname,
+              logo: id.avatar,
+              unionid: id.unionid,
+              openid: id.openid,
+            });
         })();
         return ok(null, '绑定成功');
       }
@@ -522,7 +713,9 @@ export const accountModule: ServerModule = {
       checkNewPassword(passwd, rawText(c.fields, 'passwd_confirmation'));
       useSmsCode(c.db, phone, code);
       c.db.transaction(() => {
-        c.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(passwd), user.user_id);
+        c.db
+          .prepare('UPDATE users SET password_hash = ? WHERE user_id = ?')
+          .run(hashPassword(passwd), user.user_id);
         // Whoever knew the old password is signed out everywhere.
         c.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.user_id);
         c.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
@@ -540,7 +733,9 @@ export const accountModule: ServerModule = {
       if (!verifyPassword(pwd, user.password_hash)) throw new Fail('原密码错误');
       if (pwd === next) throw new Fail('新密码不能与原密码相同');
       c.db.transaction(() => {
-        c.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(next), user.user_id);
+        c.db
+          .prepare('UPDATE users SET password_hash = ? WHERE user_id = ?')
+          .run(hashPassword(next), user.user_id);
         c.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token <> ?').run(user.user_id, c.token);
       })();
       return ok(null, '密码修改成功');
@@ -553,7 +748,9 @@ export const accountModule: ServerModule = {
       if (!/^\d{6}$/.test(pwd)) throw new Fail('资金密码须为6位数字');
       if (pwd !== rawText(c.fields, 'password_confirmation')) throw new Fail('两次输入的资金密码不相同');
       useSmsCode(c.db, user.phone, code);
-      c.db.prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = ?').run(hashPassword(pwd), user.user_id);
+      c.db
+        .prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = ?')
+        .run(hashPassword(pwd), user.user_id);
       return ok(null, '资金密码设置成功');
     });
 
@@ -575,14 +772,22 @@ export const accountModule: ServerModule = {
       if (!trueName || !idNumber) throw new Fail('请输入完整信息');
       if (user.id_number) {
         // Sending back what the app was shown (the masked number) confirms the record.
-        if (trueName === user.true_name && (idNumber === user.id_number || idNumber === maskIdNumber(user.id_number))) return ok(null, '认证成功');
+        if (
+          trueName === user.true_name &&
+          (idNumber === user.id_number || idNumber === maskIdNumber(user.id_number))
+        )
+          return ok(null, '认证成功');
         throw new Fail('您已完成实名认证，如需修改请联系客服');
       }
       if (!validTrueName(trueName)) throw new Fail('请输入正确的真实姓名');
       if (!validIdNumber(idNumber)) throw new Fail('身份证号码有误，请核对后重新输入');
-      const taken = c.db.prepare('SELECT 1 FROM users WHERE id_number = ? AND user_id <> ?').get(idNumber, user.user_id);
+      const taken = c.db
+        .prepare('SELECT 1 FROM users WHERE id_number = ? AND user_id <> ?')
+        .get(idNumber, user.user_id);
       if (taken) throw new Fail('该身份证号已被其他账号认证');
-      c.db.prepare('UPDATE users SET true_name = ?, id_number = ?, verified_at = ? WHERE user_id = ?').run(trueName, idNumber, Date.now(), user.user_id);
+      c.db
+        .prepare('UPDATE users SET true_name = ?, id_number = ?, verified_at = ? WHERE user_id = ?')
+        .run(trueName, idNumber, Date.now(), user.user_id);
       return ok(null, '认证成功');
     });
 
@@ -591,19 +796,31 @@ export const accountModule: ServerModule = {
       const content = str(c.fields, 'content', { required: '请输入反馈内容', max: 5000 });
       if ([...content].length > 500) throw new Fail('反馈内容不能超过500字');
       const since = Date.now() - 86400_000;
-      const today = (c.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?').get(uid, since) as { n: number }).n;
+      const today = (
+        c.db
+          .prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?')
+          .get(uid, since) as { n: number }
+      ).n;
       if (today >= 20) throw new Fail('今日反馈次数已达上限，请明天再试');
-      c.db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(uid, content, Date.now());
+      c.db
+        .prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)')
+        .run(uid, content, Date.now());
       return ok(null, '感谢您的反馈，我们会尽快处理');
     });
 
     r.op('getUserMessageNumber', (c) => {
-      const row = c.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND is_read = 0 AND deleted_at IS NULL').get(c.user()) as { n: number };
+      const row = c.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND is_read = 0 AND deleted_at IS NULL',
+        )
+        .get(c.user()) as { n: number };
       return ok({ num: row.n }, '获取成功');
     });
 
     r.op('getSelfRegEnvelope', (c) => {
-      const row = c.db.prepare('SELECT id, money_fen FROM reg_envelopes WHERE user_id = ? AND received_at IS NULL').get(c.user()) as { id: number } | undefined;
+      const row = c.db
+        .prepare('SELECT id, money_fen FROM reg_envelopes WHERE user_id = ? AND received_at IS NULL')
+        .get(c.user()) as { id: number } | undefined;
       return ok({ id: row?.id ?? 0 }, '获取成功');
     });
 
@@ -612,16 +829,23 @@ export const accountModule: ServerModule = {
       const rid = int(c.fields, 'rid', { required: '红包不存在', min: 1 });
       if (int(c.fields, 'type', { def: 1 }) !== 1) throw new Fail('红包类型错误');
       const money = c.db.transaction(() => {
-        const row = c.db.prepare('SELECT money_fen, received_at FROM reg_envelopes WHERE id = ? AND user_id = ?').get(rid, uid) as { money_fen: number; received_at: number | null } | undefined;
+        const row = c.db
+          .prepare('SELECT money_fen, received_at FROM reg_envelopes WHERE id = ? AND user_id = ?')
+          .get(rid, uid) as { money_fen: number; received_at: number | null } | undefined;
         if (!row) throw new Fail('红包不存在');
         if (row.received_at) throw new Fail('红包已领取');
         const now = Date.now();
-        const taken = c.db.prepare('UPDATE reg_envelopes SET received_at = ? WHERE id = ? AND received_at IS NULL').run(now, rid);
+        const taken = c.db
+          .prepare('UPDATE reg_envelopes SET received_at = ? WHERE id = ? AND received_at IS NULL')
+          .run(now, rid);
         if (taken.changes !== 1) throw new Fail('红包已领取');
         c.db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE user_id = ?').run(row.money_fen, uid);
         const log = columns(c.db, 'money_log');
         if (log?.has('account') && log.has('change_fen')) {
-          c.db.prepare('INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          c.db
+            .prepare(
+              'INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            )
             .run(uid, 'money', row.money_fen, '新人红包', `reg-envelope-${rid}`, now);
         }
         return row.money_fen;
@@ -634,11 +858,16 @@ export const accountModule: ServerModule = {
       const given = str(c.fields, 'logo_path', { required: '请先上传头像', max: 500 });
       let path = given;
       if (/^https?:\/\//i.test(given)) {
-        try { path = new URL(given).pathname; } catch { throw new Fail('头像图片无效'); }
+        try {
+          path = new URL(given).pathname;
+        } catch {
+          throw new Fail('头像图片无效');
+        }
       }
       // Only a picture this backend stored from an upload can become an avatar.
       const m = /^\/uploads\/([a-z0-9]+\.(?:png|jpg|gif|webp))$/.exec(path);
-      if (!m || basename(m[1]) !== m[1] || !existsSync(join(c.config.uploadDir, m[1]))) throw new Fail('头像图片无效，请重新上传');
+      if (!m || basename(m[1]) !== m[1] || !existsSync(join(c.config.uploadDir, m[1])))
+        throw new Fail('头像图片无效，请重新上传');
       c.db.prepare('UPDATE users SET logo_path = ? WHERE user_id = ?').run(path, uid);
       return ok({ logo_path: absUrl(c.origin, path) }, '头像修改成功');
     });
@@ -652,13 +881,25 @@ export const accountModule: ServerModule = {
     r.op('codeLogin', (c) => {
       const code = str(c.fields, 'code', { required: '缺少登录凭证', max: 64 });
       const now = Date.now();
-      const row = c.db.prepare('SELECT identity_id, expires_at, used_at FROM wechat_codes WHERE code = ?').get(code) as { identity_id: number; expires_at: number; used_at: number | null } | undefined;
+      const row = c.db
+        .prepare('SELECT identity_id, expires_at, used_at FROM wechat_codes WHERE code = ?')
+        .get(code) as { identity_id: number; expires_at: number; used_at: number | null } | undefined;
       if (!row) throw new Fail('登录凭证无效，请重新登录');
       if (row.used_at || row.expires_at < now) throw new Fail('登录凭证已过期，请重新登录');
       c.db.prepare('UPDATE wechat_codes SET used_at = ? WHERE code = ?').run(now, code);
       const id = identityBy(c.db, 'id', row.identity_id)!;
-      const user = c.db.prepare('SELECT user_id FROM users WHERE unionid = ?').get(id.unionid) as { user_id: number } | undefined;
-      if (user) return ok({ login_status: 1, token: createSession(c.db, user.user_id, config.sessionDays), openid: id.openid, unionid: id.unionid }, '登录成功');
+      const user = c.db.prepare('SELECT user_id FROM users WHERE unionid = ?').get(id.unionid) as
+        { user_id: number } | undefined;
+      if (user)
+        return ok(
+          {
+            login_status: 1,
+            token: createSession(c.db, user.user_id, config.sessionDays),
+            openid: id.openid,
+            unionid: id.unionid,
+          },
+          '登录成功',
+        );
       return ok({ login_status: 0, openid: id.openid, unionid: id.unionid }, '请授权手机号');
     });
 
@@ -671,14 +912,21 @@ export const accountModule: ServerModule = {
       if (!phoneGrant) throw new Fail('手机号授权已失效，请重新登录');
       const profileGrant = findGrant(c.db, map(c.fields, 'info').encryptedData, 'profile', id.id);
       if (!profileGrant) throw new Fail('微信信息授权已失效，请重新授权');
-      if (c.db.prepare('SELECT 1 FROM users WHERE unionid = ?').get(unionid)) throw new Fail('该微信已绑定其他账号');
+      if (c.db.prepare('SELECT 1 FROM users WHERE unionid = ?').get(unionid))
+        throw new Fail('该微信已绑定其他账号');
       // An existing account is joined to a WeChat identity only with its SMS code (registration
       // in binding mode), never on the sandbox's word.
       if (userByPhone(c.db, id.phone)) throw new Fail('该手机号已注册，请使用手机号登录');
       const userId = c.db.transaction(() => {
         const now = Date.now();
-        c.db.prepare('UPDATE wechat_grants SET used_at = ? WHERE token IN (?, ?)').run(now, phoneGrant, profileGrant);
-        return createUser(c.db, { phone: id.phone, name: id.nickname, logo: id.avatar, unionid, openid }, now);
+        c.db
+          .prepare('UPDATE wechat_grants SET used_at = ? WHERE token IN (?, ?)')
+          .run(now, phoneGrant, profileGrant);
+        return createUser(
+          c.db,
+          { phone: id.phone, name: id.nickname, logo: id.avatar, unionid, openid },
+          now,
+        );
       })();
       return ok({ token: createSession(c.db, userId, config.sessionDays) }, '登录成功');
     });

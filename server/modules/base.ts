@@ -62,10 +62,23 @@ export const baseModule: ServerModule = {
   ],
   seed(db, config) {
     const now = Date.now();
-    const insUser = db.prepare(`INSERT INTO users (user_id, phone, name, password_hash, pay_password_hash, logo_path, money_fen, integral_fen, created_at)
+    const insUser =
+      db.prepare(`INSERT INTO users (user_id, phone, name, password_hash, pay_password_hash, logo_path, money_fen, integral_fen, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    insUser.run(1, '13800000001', '泉州小鹿', hashPassword(config.demoPassword), hashPassword(config.demoPayPassword), '/mobile/images/avatar/1.svg', 50000, 20000, now);
-    const insArt = db.prepare('INSERT INTO articles (article_id, cat_name, title, content, created_at) VALUES (?, ?, ?, ?, ?)');
+    insUser.run(
+      1,
+      '13800000001',
+      '泉州小鹿',
+      hashPassword(config.demoPassword),
+      hashPassword(config.demoPayPassword),
+      '/mobile/images/avatar/1.svg',
+      50000,
+      20000,
+      now,
+    );
+    const insArt = db.prepare(
+      'INSERT INTO articles (article_id, cat_name, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
     for (const a of ARTICLES) insArt.run(a.id, a.cat, a.title, a.content, now - a.id * 3600000);
   },
   register(r) {
@@ -73,23 +86,36 @@ export const baseModule: ServerModule = {
       const running = str(c.fields, 'app_version_number');
       const latest = c.config.latestAppVersion;
       if (!latest || !running || compareVersions(latest, running) <= 0) return ok(1, '已是最新版本');
-      return ok([{
-        version: latest,
-        apk_url: `${c.origin}/demo/download/velmora-${latest}.apk`,
-        ios_application_market_url: `${c.origin}/demo/download/velmora-${latest}-ios`,
-      }], '发现新版本');
+      return ok(
+        [
+          {
+            version: latest,
+            apk_url: `${c.origin}/demo/download/velmora-${latest}.apk`,
+            ios_application_market_url: `${c.origin}/demo/download/velmora-${latest}-ios`,
+          },
+        ],
+        '发现新版本',
+      );
     });
     r.op('getArticle', (c) => {
       const id = int(c.fields, 'id', { required: '缺少文章编号', min: 1 });
-      const row = c.db.prepare('SELECT article_id, title, content, cat_name, created_at FROM articles WHERE article_id = ?').get(id);
+      const row = c.db
+        .prepare('SELECT article_id, title, content, cat_name, created_at FROM articles WHERE article_id = ?')
+        .get(id);
       if (!row) throw new Fail('文章不存在');
       return row;
     });
     r.op('getArticleList', (c) => {
       const cat = str(c.fields, 'catname');
-      const rows = (cat
-        ? c.db.prepare('SELECT article_id, title, cat_name, created_at FROM articles WHERE cat_name = ? ORDER BY created_at DESC').all(cat)
-        : c.db.prepare('SELECT article_id, title, cat_name, created_at FROM articles ORDER BY created_at DESC').all());
+      const rows = cat
+        ? c.db
+            .prepare(
+              'SELECT article_id, title, cat_name, created_at FROM articles WHERE cat_name = ? ORDER BY created_at DESC',
+            )
+            .all(cat)
+        : c.db
+            .prepare('SELECT article_id, title, cat_name, created_at FROM articles ORDER BY created_at DESC')
+            .all();
       return pageOf(rows, page(c.fields));
     });
   },

@@ -9,10 +9,24 @@ beforeAll(async () => {
   b = await startTestBackend();
   token = await b.login();
 });
-afterAll(async () => { await b.close(); });
+afterAll(async () => {
+  await b.close();
+});
 
-type Entry = Record<string, unknown> & { goods_id: number; goods_name: string; shop_price: string; sales_sum: number; goods_type: number };
-type Shop = Record<string, unknown> & { seller_id: number; distance: string; distance_m: number | null; city: string; category_id: number };
+type Entry = Record<string, unknown> & {
+  goods_id: number;
+  goods_name: string;
+  shop_price: string;
+  sales_sum: number;
+  goods_type: number;
+};
+type Shop = Record<string, unknown> & {
+  seller_id: number;
+  distance: string;
+  distance_m: number | null;
+  city: string;
+  category_id: number;
+};
 
 async function goodsPage(fields: Record<string, unknown>): Promise<Entry[]> {
   const r = await b.call('GET', '/api/Goods/goodslist', fields);
@@ -41,11 +55,20 @@ const QZ_POS = '118.59003312425055,24.897884643204044';
 
 describe('seeded catalogue', () => {
   it('lists every specification combination of each goods, keys in group order', () => {
-    const goods = b.db.prepare('SELECT goods_id, spec_json, store_count FROM goods').all() as Array<{ goods_id: number; spec_json: string | null; store_count: number }>;
+    const goods = b.db.prepare('SELECT goods_id, spec_json, store_count FROM goods').all() as Array<{
+      goods_id: number;
+      spec_json: string | null;
+      store_count: number;
+    }>;
     for (const g of goods) {
-      const rows = b.db.prepare('SELECT key, store_count FROM goods_prices WHERE goods_id = ?').all(g.goods_id) as Array<{ key: string; store_count: number }>;
+      const rows = b.db
+        .prepare('SELECT key, store_count FROM goods_prices WHERE goods_id = ?')
+        .all(g.goods_id) as Array<{ key: string; store_count: number }>;
       expect(rows.length, `goods ${g.goods_id}`).toBeGreaterThan(0);
-      expect(rows.reduce((n, r) => n + r.store_count, 0), `stock of ${g.goods_id}`).toBe(g.store_count);
+      expect(
+        rows.reduce((n, r) => n + r.store_count, 0),
+        `stock of ${g.goods_id}`,
+      ).toBe(g.store_count);
       if (!g.spec_json) continue;
       const groups = JSON.parse(g.spec_json) as Array<{ spec: string[] }>;
       expect(rows.length).toBe(groups.reduce((n, gr) => n * gr.spec.length, 1));
@@ -63,10 +86,29 @@ describe('goods list', () => {
   });
 
   it.each([
-    ['a top category includes the goods of its third level', { catId: 1 }, (g: Entry) => [1, 2, 3, 4, 6, 8].includes(g.goods_id) || g.goods_id === 7],
-    ['a third-level category', { third: 111, third_catId: 111 }, (g: Entry) => [1, 2, 6].includes(g.goods_id)],
-    ['a search text', { searchinfo: '茶' }, (g: Entry) => g.goods_name.includes('茶') || String(g.goods_remark).includes('茶') || String(g.goods_tag).includes('茶')],
-    ['a price range in yuan', { price_start: '30', price_end: '60' }, (g: Entry) => Number(g.shop_price) >= 30 && Number(g.shop_price) <= 60],
+    [
+      'a top category includes the goods of its third level',
+      { catId: 1 },
+      (g: Entry) => [1, 2, 3, 4, 6, 8].includes(g.goods_id) || g.goods_id === 7,
+    ],
+    [
+      'a third-level category',
+      { third: 111, third_catId: 111 },
+      (g: Entry) => [1, 2, 6].includes(g.goods_id),
+    ],
+    [
+      'a search text',
+      { searchinfo: '茶' },
+      (g: Entry) =>
+        g.goods_name.includes('茶') ||
+        String(g.goods_remark).includes('茶') ||
+        String(g.goods_tag).includes('茶'),
+    ],
+    [
+      'a price range in yuan',
+      { price_start: '30', price_end: '60' },
+      (g: Entry) => Number(g.shop_price) >= 30 && Number(g.shop_price) <= 60,
+    ],
     ['voucher goods', { issuing_coupons: '0' }, (g: Entry) => g.goods_type === 0 || g.goods_type === 1],
     ['money-only goods', { issuing_coupons: '1' }, (g: Entry) => g.goods_type === 2],
   ])('filters by %s', async (_name, fields, keep) => {
@@ -83,8 +125,14 @@ describe('goods list', () => {
   });
 
   it.each([
-    [{ sortName: 'shop_price', sortOrder: 'asc' }, (a: Entry, c: Entry) => Number(a.shop_price) <= Number(c.shop_price)],
-    [{ sortName: 'shop_price', sortOrder: 'desc' }, (a: Entry, c: Entry) => Number(a.shop_price) >= Number(c.shop_price)],
+    [
+      { sortName: 'shop_price', sortOrder: 'asc' },
+      (a: Entry, c: Entry) => Number(a.shop_price) <= Number(c.shop_price),
+    ],
+    [
+      { sortName: 'shop_price', sortOrder: 'desc' },
+      (a: Entry, c: Entry) => Number(a.shop_price) >= Number(c.shop_price),
+    ],
     [{ sortName: 'sales_sum' }, (a: Entry, c: Entry) => a.sales_sum >= c.sales_sum],
   ])('sorts %j across pages', async (fields, inOrder) => {
     const list = await allGoods(fields);
@@ -93,7 +141,14 @@ describe('goods list', () => {
 
   it('puts the newest goods first', async () => {
     const list = await goodsPage({ sortName: 'new' });
-    const created = list.map((g) => (b.db.prepare('SELECT created_at FROM goods WHERE goods_id = ?').get(g.goods_id) as { created_at: number }).created_at);
+    const created = list.map(
+      (g) =>
+        (
+          b.db.prepare('SELECT created_at FROM goods WHERE goods_id = ?').get(g.goods_id) as {
+            created_at: number;
+          }
+        ).created_at,
+    );
     expect([...created].sort((x, y) => y - x)).toEqual(created);
   });
 });
@@ -103,10 +158,21 @@ describe('goods record', () => {
     const r = await b.call('GET', '/api/Goods/goodsInfo', { goods_id: 1 });
     expect(r.status).toBe(200);
     const g = r.body.data as {
-      shop_price: string; is_on_sale: number; is_collect: number; shopping_price: string; spec_json: Array<{ name: string; spec: string[]; img: string[]; hasImg: number }>;
-      get_goods_price: Array<{ id: number; key: string; price: string; store_count: number }>; get_goods_images: unknown[];
-      get_discount: Array<{ type: string; full_money: string; reduce: string; full_freeshiping: string }>; get_activity: { act_name: string } | null;
-      groupBuy: { status: boolean }; get_seller: { seller_id: number; seller_info: { shop_name: string; seller_type: number }; cat_to_seller: Array<{ main_category: { category_name: string } }> };
+      shop_price: string;
+      is_on_sale: number;
+      is_collect: number;
+      shopping_price: string;
+      spec_json: Array<{ name: string; spec: string[]; img: string[]; hasImg: number }>;
+      get_goods_price: Array<{ id: number; key: string; price: string; store_count: number }>;
+      get_goods_images: unknown[];
+      get_discount: Array<{ type: string; full_money: string; reduce: string; full_freeshiping: string }>;
+      get_activity: { act_name: string } | null;
+      groupBuy: { status: boolean };
+      get_seller: {
+        seller_id: number;
+        seller_info: { shop_name: string; seller_type: number };
+        cat_to_seller: Array<{ main_category: { category_name: string } }>;
+      };
     };
     expect(g.shop_price).toBe('128.00');
     expect(g.shopping_price).toBe('');
@@ -118,10 +184,12 @@ describe('goods record', () => {
     expect(g.get_goods_price.find((p) => p.key === '罐装_500g')!.price).toBe('248.00');
     expect(g.get_goods_price.find((p) => p.key === '袋装_500g')!.store_count).toBe(0);
     expect(g.get_goods_images.length).toBeGreaterThan(0);
-    expect(g.get_discount).toEqual(expect.arrayContaining([
-      expect.objectContaining({ type: '1', full_money: '199', reduce: '20' }),
-      expect.objectContaining({ type: '2', full_freeshiping: '99' }),
-    ]));
+    expect(g.get_discount).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ type: '1', full_money: '199', reduce: '20' }),
+        expect.objectContaining({ type: '2', full_freeshiping: '99' }),
+      ]),
+    );
     expect(g.get_activity?.act_name).toBeTruthy();
     expect(g.groupBuy.status).toBe(false);
     expect(g.get_seller.seller_info.shop_name).toBe('安溪铁观音茶业旗舰店');
@@ -133,7 +201,10 @@ describe('goods record', () => {
 
   it('gives goods without specifications one combination and local shops kind 2', async () => {
     const g = (await b.call('GET', '/api/Goods/goodsInfo', { goods_id: 45 })).body.data as {
-      spec_json: unknown; get_goods_price: Array<{ key: string; price: string }>; style: number; get_seller: { seller_info: { seller_type: number } };
+      spec_json: unknown;
+      get_goods_price: Array<{ key: string; price: string }>;
+      style: number;
+      get_seller: { seller_info: { seller_type: number } };
     };
     expect(g.spec_json).toBeNull();
     expect(g.get_goods_price).toEqual([expect.objectContaining({ key: '', price: '128.00' })]);
@@ -147,7 +218,8 @@ describe('goods record', () => {
   });
 
   it('logs the visit of a logged-in user only', async () => {
-    const count = (): number => (b.db.prepare('SELECT COUNT(*) AS n FROM browse_log WHERE goods_id = 9').get() as { n: number }).n;
+    const count = (): number =>
+      (b.db.prepare('SELECT COUNT(*) AS n FROM browse_log WHERE goods_id = 9').get() as { n: number }).n;
     await b.call('GET', '/api/Goods/goodsInfo', { goods_id: 9 });
     expect(count()).toBe(0);
     await b.call('GET', '/api/Goods/goodsInfo', { goods_id: 9 }, token);
@@ -155,9 +227,16 @@ describe('goods record', () => {
   });
 
   it('pages the comments with their pictures', async () => {
-    const p1 = (await b.call('GET', '/api/Goods/goodsComment', { goods_id: 1, page: 1 })).body.data as { data: Array<{ imgArr: string[]; get_user: { name: string } }>; total: number };
-    const p2 = (await b.call('GET', '/api/Goods/goodsComment', { goods_id: 1, page: 2 })).body.data as { data: unknown[] };
-    const p3 = (await b.call('GET', '/api/Goods/goodsComment', { goods_id: 1, page: 3 })).body.data as { data: unknown[] };
+    const p1 = (await b.call('GET', '/api/Goods/goodsComment', { goods_id: 1, page: 1 })).body.data as {
+      data: Array<{ imgArr: string[]; get_user: { name: string } }>;
+      total: number;
+    };
+    const p2 = (await b.call('GET', '/api/Goods/goodsComment', { goods_id: 1, page: 2 })).body.data as {
+      data: unknown[];
+    };
+    const p3 = (await b.call('GET', '/api/Goods/goodsComment', { goods_id: 1, page: 3 })).body.data as {
+      data: unknown[];
+    };
     expect(p1.total).toBe(12);
     expect([p1.data.length, p2.data.length, p3.data.length]).toEqual([10, 2, 0]);
     expect(p1.data.some((c) => c.imgArr.length > 0)).toBe(true);
@@ -166,7 +245,10 @@ describe('goods record', () => {
 });
 
 describe('group buys', () => {
-  type Groups = { list: Array<{ id: number; end_time: string; has_detail: unknown[] }>; groupOrderInfo: { status: number; info: { countdown: number } | null } };
+  type Groups = {
+    list: Array<{ id: number; end_time: string; has_detail: unknown[] }>;
+    groupOrderInfo: { status: number; info: { countdown: number } | null };
+  };
   const groups = async (goodsId: number, groupId: number | string = ''): Promise<Groups> =>
     (await b.call('GET', '/api/Goods/getWaitFightList', { goodsId, groupId })).body.data as Groups;
 
@@ -178,10 +260,10 @@ describe('group buys', () => {
   });
 
   it.each([
-    [1, 1],   // open
-    [4, 0],   // ended
-    [5, 0],   // full
-    [6, 0],   // a group of other goods
+    [1, 1], // open
+    [4, 0], // ended
+    [5, 0], // full
+    [6, 0], // a group of other goods
   ])('group %i opened by link gives status %i', async (id, status) => {
     const g = await groups(3, id);
     expect(g.groupOrderInfo.status).toBe(status);
@@ -198,7 +280,8 @@ describe('coupons', () => {
   });
 
   it('lets a user take a coupon once and counts its stock', async () => {
-    const taken = (): number => (b.db.prepare('SELECT taken FROM coupons WHERE id = 2').get() as { taken: number }).taken;
+    const taken = (): number =>
+      (b.db.prepare('SELECT taken FROM coupons WHERE id = 2').get() as { taken: number }).taken;
     const before = taken();
     const first = await b.call('GET', '/api/User/user_draw', { id: 2 }, token);
     expect([first.status, first.body.msg]).toEqual([200, '领取成功']);
@@ -232,10 +315,14 @@ describe('favourites', () => {
     };
     expect(await collect({ seller_id: 2, goods_id: 11 })).toEqual({ msg: '收藏成功', on: 1 });
     expect(await collect({ seller_id: 2, goods_id: '' })).toMatchObject({ on: 1 });
-    const info = (await b.call('GET', '/api/Goods/goodsInfo', { goods_id: 11 }, token)).body.data as { is_collect: number };
+    const info = (await b.call('GET', '/api/Goods/goodsInfo', { goods_id: 11 }, token)).body.data as {
+      is_collect: number;
+    };
     expect(info.is_collect).toBe(1);
     expect(await collect({ seller_id: 2, goods_id: 11 })).toEqual({ msg: '已取消收藏', on: 0 });
-    const shop = (await b.call('GET', '/api/Shop/getShopToId', { seller_id: 2 }, token)).body.data as { is_collect: number };
+    const shop = (await b.call('GET', '/api/Shop/getShopToId', { seller_id: 2 }, token)).body.data as {
+      is_collect: number;
+    };
     expect(shop.is_collect).toBe(1);
     expect(await collect({ seller_id: 2 })).toMatchObject({ on: 0 });
   });
@@ -287,7 +374,8 @@ describe('bad input', () => {
 
 describe('local shops', () => {
   it('pages the food shops of 泉州: three pages of ten, then none', async () => {
-    const page = (p: number): Promise<Shop[]> => shops('/api/Shop/getOfflinecate', { adcode: '350500', lngandlat: '', category_id: 1388, page: p });
+    const page = (p: number): Promise<Shop[]> =>
+      shops('/api/Shop/getOfflinecate', { adcode: '350500', lngandlat: '', category_id: 1388, page: p });
     const pages = await Promise.all([1, 2, 3, 4].map(page));
     expect(pages.map((x) => x.length)).toEqual([10, 10, 4, 0]);
     const all = pages.flat();
@@ -297,7 +385,15 @@ describe('local shops', () => {
 
   it('sorts by distance from the given position, nearest first, with distance texts', async () => {
     const list: Shop[] = [];
-    for (let p = 1; p <= 4; p++) list.push(...await shops('/api/Shop/getOfflinelist', { adcode: '350500', lngandlat: QZ_POS, sortName: 'distance', page: p }));
+    for (let p = 1; p <= 4; p++)
+      list.push(
+        ...(await shops('/api/Shop/getOfflinelist', {
+          adcode: '350500',
+          lngandlat: QZ_POS,
+          sortName: 'distance',
+          page: p,
+        })),
+      );
     expect(list.length).toBeGreaterThan(30);
     const d = list.map((s) => s.distance_m!);
     expect([...d].sort((x, y) => x - y)).toEqual(d);
@@ -307,16 +403,30 @@ describe('local shops', () => {
   });
 
   it('limits by distance and gives no distances without a position', async () => {
-    const near = await shops('/api/Shop/getOfflinelist', { adcode: '350500', lngandlat: QZ_POS, distance: '2', page: 1 });
+    const near = await shops('/api/Shop/getOfflinelist', {
+      adcode: '350500',
+      lngandlat: QZ_POS,
+      distance: '2',
+      page: 1,
+    });
     expect(near.length).toBeGreaterThan(0);
     expect(near.every((s) => s.distance_m! <= 2000)).toBe(true);
-    const blind = await shops('/api/Shop/getOfflinelist', { adcode: '350500', lngandlat: '', distance: '2', page: 1 });
+    const blind = await shops('/api/Shop/getOfflinelist', {
+      adcode: '350500',
+      lngandlat: '',
+      distance: '2',
+      page: 1,
+    });
     expect(blind.every((s) => s.distance === '')).toBe(true);
   });
 
   it.each([
     ['a city', { adcode: '350200' }, (s: Shop) => s.city === '厦门市'],
-    ['a second-level category', { adcode: '350500', category_id: 1388, secondCate: 1389 }, (s: Shop) => s.second_category_id === 1389],
+    [
+      'a second-level category',
+      { adcode: '350500', category_id: 1388, secondCate: 1389 },
+      (s: Shop) => s.second_category_id === 1389,
+    ],
     ['a price band', { price: '300以上' }, (s: Shop) => [104, 129, 136, 139].includes(s.seller_id)],
     ['shops with coupons', { coupon: '1' }, (s: Shop) => s.has_coupon === 1],
     ['shops with a discount', { discount: '1' }, (s: Shop) => s.discount === 1],
@@ -328,14 +438,28 @@ describe('local shops', () => {
   });
 
   it('sorts by rating, best first', async () => {
-    const list = await shops('/api/Shop/getOfflinecate', { adcode: '350500', lngandlat: '', sortName: 'descriptive', page: 1 });
+    const list = await shops('/api/Shop/getOfflinecate', {
+      adcode: '350500',
+      lngandlat: '',
+      sortName: 'descriptive',
+      page: 1,
+    });
     const r = list.map((s) => Number(s.descriptive));
     expect([...r].sort((x, y) => y - x)).toEqual(r);
   });
 
   it('lists local goods of the city with shop and distance', async () => {
-    const r = await b.call('POST', '/api/Shop/getOfflineGoodslist', { adcode: '350500', lngandlat: QZ_POS, searchinfo: '奶茶', page: 1 });
-    const list = (r.body.data as { data: Array<{ goods_id: number; shop_name: string; distanceStr: string; style: number }> }).data;
+    const r = await b.call('POST', '/api/Shop/getOfflineGoodslist', {
+      adcode: '350500',
+      lngandlat: QZ_POS,
+      searchinfo: '奶茶',
+      page: 1,
+    });
+    const list = (
+      r.body.data as {
+        data: Array<{ goods_id: number; shop_name: string; distanceStr: string; style: number }>;
+      }
+    ).data;
     expect(list.map((g) => g.goods_id)).toEqual([50, 51]);
     expect(list[0]).toMatchObject({ shop_name: '茶语奶茶(中山路店)', style: 2 });
     expect(list[0].distanceStr).toMatch(/m$/);
@@ -343,22 +467,31 @@ describe('local shops', () => {
 
   it('answers the shop page with position, favourite state and comments', async () => {
     const r = await b.call('POST', '/api/Shop/getOfflineShopInfo', { seller_id: 101, page: 1 });
-    const d = r.body.data as { seller_info: { map_address: string; is_collect: number; shop_img: string[]; get_tag: { name: string } | null }; goodslist: { data: Array<{ goods_id: number }> } };
+    const d = r.body.data as {
+      seller_info: {
+        map_address: string;
+        is_collect: number;
+        shop_img: string[];
+        get_tag: { name: string } | null;
+      };
+      goodslist: { data: Array<{ goods_id: number }> };
+    };
     expect(d.seller_info.map_address).toMatch(/^118\.\d+,24\.\d+$/);
     expect(d.seller_info.shop_img.length).toBe(3);
     expect(d.seller_info.get_tag?.name).toBe('品质商家');
     expect(d.goodslist.data.map((g) => g.goods_id)).toEqual([45, 46]);
-    const c2 = (await b.call('POST', '/api/Shop/getOfflineShopComments', { seller_id: 101, page: 2 })).body.data as { data: Array<{ img_arr: string[] }>; total: number };
+    const c2 = (await b.call('POST', '/api/Shop/getOfflineShopComments', { seller_id: 101, page: 2 })).body
+      .data as { data: Array<{ img_arr: string[] }>; total: number };
     expect([c2.total, c2.data.length]).toEqual([13, 3]);
   });
 });
 
 describe('customer service check', () => {
   it.each([
-    [1, 1],    // online seller with service
-    [6, 0],    // online seller without service
-    [105, 0],  // local shop without service
-    [999, 0],  // no such seller
+    [1, 1], // online seller with service
+    [6, 0], // online seller without service
+    [105, 0], // local shop without service
+    [999, 0], // no such seller
   ])('seller %i answers ret %i on the failure path', async (seller, ret) => {
     const r = await b.call('GET', '/Chat/checkServer', { shop_name: seller });
     expect(r.status).toBe(400);

@@ -14,7 +14,16 @@ import { seedCatalog } from '../seed/catalog';
 import { registerGoodsRoutes } from './catalog/goods';
 import { registerShopRoutes } from './catalog/shops';
 
-export { goodsPriceRow, sellerById, goodsById, goodsEntry, wireSellerType, type GoodsRow, type GoodsPriceRow, type SellerRow } from './catalog/common';
+export {
+  goodsPriceRow,
+  sellerById,
+  goodsById,
+  goodsEntry,
+  wireSellerType,
+  type GoodsRow,
+  type GoodsPriceRow,
+  type SellerRow,
+} from './catalog/common';
 export { findLocalGoods, findLocalShops, readLocalFilters } from './catalog/shops';
 export { goodsRecord } from './catalog/goods';
 

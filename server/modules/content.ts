@@ -53,8 +53,15 @@ function cityCode(f: Fields): string {
 }
 
 interface GoodsRow {
-  goods_id: number; goods_name: string; original_img: string; goods_type: number;
-  shop_price: number; integral: number; market_price: number; store_count: number; sales_sum: number;
+  goods_id: number;
+  goods_name: string;
+  original_img: string;
+  goods_type: number;
+  shop_price: number;
+  integral: number;
+  market_price: number;
+  store_count: number;
+  sales_sum: number;
 }
 
 /** Picture addresses of the backend made absolute, so clients on another origin load them too. */
@@ -82,8 +89,12 @@ function goodsEntry(origin: string, g: GoodsRow): Json {
 export function goodsByIds(db: DB, origin: string, ids: readonly number[]): Json[] {
   const wanted = [...new Set(ids.filter((n) => Number.isInteger(n) && n > 0))].slice(0, 100);
   if (!wanted.length || !tableExists(db, 'goods')) return [];
-  const rows = db.prepare(`SELECT goods_id, goods_name, original_img, goods_type, shop_price, integral, market_price, store_count, sales_sum
-    FROM goods WHERE is_on_sale = 1 AND goods_id IN (${wanted.map(() => '?').join(',')})`).all(...wanted) as GoodsRow[];
+  const rows = db
+    .prepare(
+      `SELECT goods_id, goods_name, original_img, goods_type, shop_price, integral, market_price, store_count, sales_sum
+    FROM goods WHERE is_on_sale = 1 AND goods_id IN (${wanted.map(() => '?').join(',')})`,
+    )
+    .all(...wanted) as GoodsRow[];
   const byId = new Map(rows.map((r) => [r.goods_id, r]));
   return wanted.flatMap((id) => {
     const row = byId.get(id);
@@ -91,7 +102,11 @@ export function goodsByIds(db: DB, origin: string, ids: readonly number[]): Json
   });
 }
 
-interface Filler { db: DB; origin: string; nowSec: number }
+interface Filler {
+  db: DB;
+  origin: string;
+  nowSec: number;
+}
 
 /**
  * A stored module list ready to send: goods groups get their goods (and are left out when none
@@ -101,7 +116,10 @@ function fillModules(list: unknown, f: Filler): unknown[] {
   if (!Array.isArray(list)) return [];
   const out: unknown[] = [];
   for (const raw of list) {
-    if (!isRecord(raw)) { out.push(raw); continue; }
+    if (!isRecord(raw)) {
+      out.push(raw);
+      continue;
+    }
     const m: Json = { ...raw };
     if (Array.isArray(m.goodsIds)) {
       const goods = goodsByIds(f.db, f.origin, m.goodsIds.map(Number));
@@ -117,7 +135,10 @@ function fillModules(list: unknown, f: Filler): unknown[] {
     if (Array.isArray(m.tabs)) {
       m.tabs = m.tabs.map((t) => {
         if (!isRecord(t) || !isRecord(t.pageContent)) return t;
-        return { ...t, pageContent: { ...t.pageContent, component: fillModules(t.pageContent.component, f) } };
+        return {
+          ...t,
+          pageContent: { ...t.pageContent, component: fillModules(t.pageContent.component, f) },
+        };
       });
     }
     out.push(m);
@@ -127,15 +148,17 @@ function fillModules(list: unknown, f: Filler): unknown[] {
 
 /** Makes every backend picture or video path in a record absolute. */
 function absolutize(v: unknown, origin: string): unknown {
-  if (typeof v === 'string') return /^\/(mobile\/images|mobile\/videos|uploads)\//.test(v) ? `${origin}${v}` : v;
+  if (typeof v === 'string')
+    return /^\/(mobile\/images|mobile\/videos|uploads)\//.test(v) ? `${origin}${v}` : v;
   if (Array.isArray(v)) return v.map((x) => absolutize(x, origin));
   if (isRecord(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, absolutize(x, origin)]));
   return v;
 }
 
 function readSet(db: DB, kind: string, adcode: string): Json {
-  const row = (db.prepare('SELECT body FROM content_sets WHERE kind = ? AND adcode = ?').get(kind, adcode)
-    ?? db.prepare("SELECT body FROM content_sets WHERE kind = ? AND adcode = ''").get(kind)) as { body: string } | undefined;
+  const row = (db.prepare('SELECT body FROM content_sets WHERE kind = ? AND adcode = ?').get(kind, adcode) ??
+    db.prepare("SELECT body FROM content_sets WHERE kind = ? AND adcode = ''").get(kind)) as
+    { body: string } | undefined;
   if (!row) return {};
   try {
     const body: unknown = JSON.parse(row.body);
@@ -182,15 +205,30 @@ export function nearestCity(pos: { lng: number; lat: number }): SeedCity {
   let bestD = Infinity;
   for (const city of SEED_CITIES) {
     const d = distanceMetres(pos, city);
-    if (d < bestD) { best = city; bestD = d; }
+    if (d < bestD) {
+      best = city;
+      bestD = d;
+    }
   }
   return best;
 }
 
-interface LocalGoodsRow extends GoodsRow { shop_name: string; address: string; district: string; lng: number | null; lat: number | null }
+interface LocalGoodsRow extends GoodsRow {
+  shop_name: string;
+  address: string;
+  district: string;
+  lng: number | null;
+  lat: number | null;
+}
 
 /** Goods of the city's local shops, optionally of one shop category, nearest first when the position is known. */
-function localGoods(db: DB, origin: string, adcode: string, catId: number, pos: { lng: number; lat: number } | undefined): Json[] {
+function localGoods(
+  db: DB,
+  origin: string,
+  adcode: string,
+  catId: number,
+  pos: { lng: number; lat: number } | undefined,
+): Json[] {
   if (!adcode || !tableExists(db, 'goods') || !tableExists(db, 'sellers')) return [];
   const params: unknown[] = [adcode];
   let cat = '';
@@ -198,11 +236,15 @@ function localGoods(db: DB, origin: string, adcode: string, catId: number, pos: 
     cat = ' AND (s.category_id = ? OR s.second_category_id = ?)';
     params.push(catId, catId);
   }
-  const rows = db.prepare(`SELECT g.goods_id, g.goods_name, g.original_img, g.goods_type, g.shop_price, g.integral, g.market_price,
+  const rows = db
+    .prepare(
+      `SELECT g.goods_id, g.goods_name, g.original_img, g.goods_type, g.shop_price, g.integral, g.market_price,
       g.store_count, g.sales_sum, s.shop_name, s.address, s.district, s.lng, s.lat
     FROM goods g JOIN sellers s ON s.seller_id = g.seller_id
     WHERE g.is_on_sale = 1 AND s.seller_type = 1 AND s.city_code = ?${cat}
-    ORDER BY g.sort, g.goods_id LIMIT 40`).all(...params) as LocalGoodsRow[];
+    ORDER BY g.sort, g.goods_id LIMIT 40`,
+    )
+    .all(...params) as LocalGoodsRow[];
   const withDistance = rows.map((r) => ({
     r,
     d: pos && r.lng !== null && r.lat !== null ? distanceMetres(pos, { lng: r.lng, lat: r.lat }) : undefined,
@@ -222,11 +264,15 @@ export const contentModule: ServerModule = {
   seed(db) {
     const insSet = db.prepare('INSERT INTO content_sets (kind, adcode, body) VALUES (?, ?, ?)');
     for (const s of contentSets()) insSet.run(s.kind, s.adcode, JSON.stringify(s.body));
-    const insPage = db.prepare('INSERT INTO custom_pages (id, name, search, bg, component) VALUES (?, ?, ?, ?, ?)');
+    const insPage = db.prepare(
+      'INSERT INTO custom_pages (id, name, search, bg, component) VALUES (?, ?, ?, ?, ?)',
+    );
     for (const p of CUSTOM_PAGES) insPage.run(p.id, p.name, p.search, p.bg, JSON.stringify(p.component));
     const insPopup = db.prepare('INSERT INTO popups (id, body) VALUES (?, ?)');
     for (const p of POPUPS) insPopup.run(p.id, JSON.stringify(p));
-    const insVideo = db.prepare('INSERT INTO promo_videos (id, title, cover, video_url, seller_id, goods_id) VALUES (?, ?, ?, ?, ?, ?)');
+    const insVideo = db.prepare(
+      'INSERT INTO promo_videos (id, title, cover, video_url, seller_id, goods_id) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     for (const v of PROMO_VIDEOS) insVideo.run(v.id, v.title, v.cover, v.video_url, v.seller_id, v.goods_id);
   },
   register(r) {
@@ -250,13 +296,24 @@ export const contentModule: ServerModule = {
 
     r.op('findPopups', (c) => {
       const rows = c.db.prepare('SELECT body FROM popups ORDER BY id').all() as Array<{ body: string }>;
-      return absolutize(rows.flatMap((row) => {
-        try { return [JSON.parse(row.body) as unknown]; } catch { return []; }
-      }), c.origin);
+      return absolutize(
+        rows.flatMap((row) => {
+          try {
+            return [JSON.parse(row.body) as unknown];
+          } catch {
+            return [];
+          }
+        }),
+        c.origin,
+      );
     });
 
     r.op('getVideoList', (c) => {
-      const rows = c.db.prepare('SELECT id, title, cover, video_url, seller_id, goods_id, play_count FROM promo_videos ORDER BY id').all();
+      const rows = c.db
+        .prepare(
+          'SELECT id, title, cover, video_url, seller_id, goods_id, play_count FROM promo_videos ORDER BY id',
+        )
+        .all();
       return absolutize(pageOf(rows, page(c.fields)), c.origin);
     });
 
@@ -264,23 +321,43 @@ export const contentModule: ServerModule = {
       const actId = int(c.fields, 'actId', { required: '缺少活动编号', min: 1 });
       const sellerId = int(c.fields, 'sellerId', { min: 0 });
       const goodsId = int(c.fields, 'gid', { min: 0 });
-      const row = c.db.prepare('SELECT id, title, cover, video_url, seller_id, goods_id FROM promo_videos WHERE id = ?').get(actId) as
-        { id: number; seller_id: number | null; goods_id: number | null } | undefined;
+      const row = c.db
+        .prepare('SELECT id, title, cover, video_url, seller_id, goods_id FROM promo_videos WHERE id = ?')
+        .get(actId) as { id: number; seller_id: number | null; goods_id: number | null } | undefined;
       if (!row) throw new Fail('活动不存在');
-      if ((sellerId && row.seller_id !== sellerId) || (goodsId && row.goods_id !== goodsId)) throw new Fail('活动与商品不符');
+      if ((sellerId && row.seller_id !== sellerId) || (goodsId && row.goods_id !== goodsId))
+        throw new Fail('活动与商品不符');
       c.db.prepare('UPDATE promo_videos SET play_count = play_count + 1 WHERE id = ?').run(actId);
-      const updated = c.db.prepare('SELECT id AS act_id, title, cover AS poster, video_url, seller_id, goods_id, play_count FROM promo_videos WHERE id = ?').get(actId);
+      const updated = c.db
+        .prepare(
+          'SELECT id AS act_id, title, cover AS poster, video_url, seller_id, goods_id, play_count FROM promo_videos WHERE id = ?',
+        )
+        .get(actId);
       return absolutize(updated, c.origin);
     });
 
     r.op('getCustomPage', (c) => {
       const id = int(c.fields, 'id', { required: '缺少页面编号', min: 1 });
-      const row = c.db.prepare('SELECT id, name, search, bg, component FROM custom_pages WHERE id = ?').get(id) as
-        { id: number; name: string; search: number; bg: string; component: string } | undefined;
+      const row = c.db
+        .prepare('SELECT id, name, search, bg, component FROM custom_pages WHERE id = ?')
+        .get(id) as { id: number; name: string; search: number; bg: string; component: string } | undefined;
       if (!row) throw new Fail('页面不存在');
       let component: unknown;
-      try { component = JSON.parse(row.component); } catch { component = []; }
-      return absolutize({ id: row.id, name: row.name, search: row.search, bg: row.bg, component: fillModules(component, filler(c)) }, c.origin);
+      try {
+        component = JSON.parse(row.component);
+      } catch {
+        component = [];
+      }
+      return absolutize(
+        {
+          id: row.id,
+          name: row.name,
+          search: row.search,
+          bg: row.bg,
+          component: fillModules(component, filler(c)),
+        },
+        c.origin,
+      );
     });
 
     // Reverse geocoding for the app's location step: the nearest city that has demo content.

@@ -8,4 +8,12 @@ import { accountModule } from './account';
 import { ordersModule } from './orders';
 import { orderFlowModule } from './orderFlow';
 
-export const MODULES: ServerModule[] = [baseModule, mediaModule, catalogModule, accountModule, ordersModule, orderFlowModule, contentModule];
+export const MODULES: ServerModule[] = [
+  baseModule,
+  mediaModule,
+  catalogModule,
+  accountModule,
+  ordersModule,
+  orderFlowModule,
+  contentModule,
+];

@@ -36,42 +36,97 @@ const fixture: ServerModule = {
   register() {},
 };
 
-interface Answer { status: number; body: { data: any; msg: string; ret?: number } }
+interface Answer {
+  status: number;
+  body: { data: any; msg: string; ret?: number };
+}
 
 let demo: TestBackend;
 const tokens: Record<number, string> = {};
 
-async function call(method: 'GET' | 'POST', url: string, fields: Record<string, unknown> = {}, user = 1): Promise<Answer> {
+async function call(
+  method: 'GET' | 'POST',
+  url: string,
+  fields: Record<string, unknown> = {},
+  user = 1,
+): Promise<Answer> {
   const r = await demo.call(method, url, fields, tokens[user]);
   return { status: r.status, body: r.body };
 }
 const one = <T>(sql: string, ...p: unknown[]) => demo.db.prepare(sql).get(...p) as T;
-const list = (type: string, page = 1, user = 1) => call('POST', '/api/order/getOrderLists', { type, page }, user);
+const list = (type: string, page = 1, user = 1) =>
+  call('POST', '/api/order/getOrderLists', { type, page }, user);
 const sns = (a: Answer) => (a.body.data as Array<{ order_sn: string }>).map((o) => o.order_sn);
-const record = async (orderId: number) => (await list('')).body.data.find((o: { order_id: number }) => o.order_id === orderId);
+const record = async (orderId: number) =>
+  (await list('')).body.data.find((o: { order_id: number }) => o.order_id === orderId);
 
 /** Buys through the buying operations: order, then (unless "unpaid") pay from the balance. */
-async function buy(selectedId: number, opts: { pickup?: boolean; coupon?: boolean; pay?: boolean } = {}): Promise<{ orderId: number; sn: string }> {
-  const c = await call('POST', '/api/order/waitCreatedOrder', { selectedId, goods_num: 1, selflifting: !!opts.pickup, ...(opts.coupon ? {} : { coupon: { 1: '' } }) });
+async function buy(
+  selectedId: number,
+  opts: { pickup?: boolean; coupon?: boolean; pay?: boolean } = {},
+): Promise<{ orderId: number; sn: string }> {
+  const c = await call('POST', '/api/order/waitCreatedOrder', {
+    selectedId,
+    goods_num: 1,
+    selflifting: !!opts.pickup,
+    ...(opts.coupon ? {} : { coupon: { 1: '' } }),
+  });
   expect(c.body.data?.count?.canBuyStatus, c.body.msg).toBe(1);
   const s = await call('POST', '/api/order/submitOrder', { user_note: {} });
   expect(s.status, s.body.msg).toBe(200);
   const sn = s.body.data.paymentCode as string;
   if (opts.pay !== false) {
-    const p = await call('POST', '/api/Pay/createdPay', { payType: 3, payment_sn: sn, paywd: '123456', paymony: '', method: 'app' });
+    const p = await call('POST', '/api/Pay/createdPay', {
+      payType: 3,
+      payment_sn: sn,
+      paywd: '123456',
+      paymony: '',
+      method: 'app',
+    });
     expect(p.status, p.body.msg).toBe(200);
   }
   return { orderId: s.body.data.order_id[0] as number, sn };
 }
 
 /** An order row written directly, for states the buying operations do not reach at once. */
-function order(o: { status: number; refund?: number; pickup?: number; user?: number; seller?: number; goods?: number; sn: string; created?: number }): number {
-  demo.db.prepare("INSERT OR IGNORE INTO payments (payment_sn, user_id, amount_fen, status, pay_type, created_at) VALUES (?, ?, 100, 1, 'balance', 0)")
+function order(o: {
+  status: number;
+  refund?: number;
+  pickup?: number;
+  user?: number;
+  seller?: number;
+  goods?: number;
+  sn: string;
+  created?: number;
+}): number {
+  demo.db
+    .prepare(
+      "INSERT OR IGNORE INTO payments (payment_sn, user_id, amount_fen, status, pay_type, created_at) VALUES (?, ?, 100, 1, 'balance', 0)",
+    )
     .run(`P${o.sn}`, o.user ?? 1);
-  const id = Number(demo.db.prepare(`INSERT INTO orders (order_sn, user_id, seller_id, payment_sn, order_status, refund_status, seft_lifting, order_amount, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, 100, ?)`).run(o.sn, o.user ?? 1, o.seller ?? 1, `P${o.sn}`, o.status, o.refund ?? 0, o.pickup ?? 0, o.created ?? Number(o.sn)).lastInsertRowid);
+  const id = Number(
+    demo.db
+      .prepare(
+        `INSERT INTO orders (order_sn, user_id, seller_id, payment_sn, order_status, refund_status, seft_lifting, order_amount, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, 100, ?)`,
+      )
+      .run(
+        o.sn,
+        o.user ?? 1,
+        o.seller ?? 1,
+        `P${o.sn}`,
+        o.status,
+        o.refund ?? 0,
+        o.pickup ?? 0,
+        o.created ?? Number(o.sn),
+      ).lastInsertRowid,
+  );
   const g = o.goods ?? (o.seller === 3 ? 4 : 1);
-  demo.db.prepare('INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price) SELECT ?, goods_id, goods_name, 1, 100 FROM goods WHERE goods_id = ?').run(id, g);
+  demo.db
+    .prepare(
+      'INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price) SELECT ?, goods_id, goods_name, 1, 100 FROM goods WHERE goods_id = ?',
+    )
+    .run(id, g);
   return id;
 }
 
@@ -83,7 +138,7 @@ beforeEach(() => start());
 afterEach(() => demo.close());
 
 describe('order list filters', () => {
-  it('each tab code lists its orders, newest first, and only the user\'s own', async () => {
+  it("each tab code lists its orders, newest first, and only the user's own", async () => {
     order({ sn: '1001', status: 0 });
     order({ sn: '1002', status: 1 });
     order({ sn: '1003', status: 1, pickup: 1, seller: 3 });
@@ -124,11 +179,19 @@ describe('order list filters', () => {
     demo.db.prepare("UPDATE orders SET refuse_reason = '商品已发出' WHERE order_id = ?").run(refused);
     expect(await record(refunding)).toMatchObject({ order_status: 6, order_status_zh: '退款中' });
     expect(await record(refunded)).toMatchObject({ order_status: 7, order_status_zh: '已退款' });
-    expect(await record(refused)).toMatchObject({ order_status: 1, refund_status: -1, get_refund: { refuse_reason: '商品已发出' } });
+    expect(await record(refused)).toMatchObject({
+      order_status: 1,
+      refund_status: -1,
+      get_refund: { refuse_reason: '商品已发出' },
+    });
   });
 
   it('a guest is asked to log in', async () => {
-    const r = await demo.app.inject({ method: 'POST', url: '/api/order/getOrderLists', payload: { type: '' } });
+    const r = await demo.app.inject({
+      method: 'POST',
+      url: '/api/order/getOrderLists',
+      payload: { type: '' },
+    });
     expect(r.statusCode).toBe(401);
   });
 });
@@ -154,31 +217,46 @@ describe('order actions in the wrong state', () => {
     expect(one('SELECT order_status, refund_status FROM orders WHERE order_id = ?', id)).toEqual(before);
   });
 
-  it('another user\'s order cannot be touched', async () => {
+  it("another user's order cannot be touched", async () => {
     const id = order({ sn: '4002', status: 0, user: 2 });
     for (const url of ['/api/order/orderCancel', '/api/order/applyRefundOrder', '/api/order/confirmOrder']) {
       const r = await call('POST', url, { orderId: id, reason: '其他' });
       expect(r.body.msg).toBe('订单不存在');
     }
-    expect(one<{ order_status: number }>('SELECT order_status FROM orders WHERE order_id = ?', id).order_status).toBe(0);
+    expect(
+      one<{ order_status: number }>('SELECT order_status FROM orders WHERE order_id = ?', id).order_status,
+    ).toBe(0);
   });
 
   it('an online shop that issues no vouchers takes no refund requests; one that does, before shipping', async () => {
     const id = order({ sn: '4003', status: 1 });
-    expect((await call('POST', '/api/order/applyRefundOrder', { orderId: id, reason: '质量问题' })).body.msg).toContain('不支持退款');
+    expect(
+      (await call('POST', '/api/order/applyRefundOrder', { orderId: id, reason: '质量问题' })).body.msg,
+    ).toContain('不支持退款');
     demo.db.prepare('UPDATE goods SET issuing_coupons = 1 WHERE goods_id = 1').run();
-    expect((await call('POST', '/api/order/applyRefundOrder', { orderId: id, reason: '质量问题' })).status).toBe(200);
+    expect(
+      (await call('POST', '/api/order/applyRefundOrder', { orderId: id, reason: '质量问题' })).status,
+    ).toBe(200);
   });
 });
 
 describe('cancel, ship, receive, refund', () => {
   it('cancelling an unpaid order frees its coupon, closes the payment and keeps the stock', async () => {
     const { orderId, sn } = await buy(11, { coupon: true, pay: false });
-    expect(one('SELECT status, order_id FROM user_coupons WHERE id = 101')).toEqual({ status: 1, order_id: orderId });
+    expect(one('SELECT status, order_id FROM user_coupons WHERE id = 101')).toEqual({
+      status: 1,
+      order_id: orderId,
+    });
     const r = await call('POST', '/api/order/orderCancel', { orderId, reason: '买错了' });
     expect(r.body).toMatchObject({ msg: '订单已取消' });
-    expect(one('SELECT order_status, cancel_reason FROM orders WHERE order_id = ?', orderId)).toEqual({ order_status: 5, cancel_reason: '买错了' });
-    expect(one('SELECT status, order_id FROM user_coupons WHERE id = 101')).toEqual({ status: 0, order_id: null });
+    expect(one('SELECT order_status, cancel_reason FROM orders WHERE order_id = ?', orderId)).toEqual({
+      order_status: 5,
+      cancel_reason: '买错了',
+    });
+    expect(one('SELECT status, order_id FROM user_coupons WHERE id = 101')).toEqual({
+      status: 0,
+      order_id: null,
+    });
     expect(one('SELECT store_count FROM goods_prices WHERE id = 11')).toEqual({ store_count: 5 });
     expect(one('SELECT status FROM payments WHERE payment_sn = ?', sn)).toEqual({ status: 2 });
     // The cancelled order cannot be paid any more.
@@ -190,8 +268,16 @@ describe('cancel, ship, receive, refund', () => {
     const ship = await demo.app.inject({ method: 'POST', url: '/demo/operator/ship', payload: { orderId } });
     expect(ship.statusCode, ship.body).toBe(200);
     const { invoice_no } = ship.json().data as { invoice_no: string };
-    expect(await record(orderId)).toMatchObject({ order_status: 2, invoice_no, shipping_code: invoice_no, shipping_name: '顺丰速运' });
-    expect((await demo.app.inject({ method: 'POST', url: '/demo/operator/ship', payload: { orderId } })).statusCode).toBe(400);
+    expect(await record(orderId)).toMatchObject({
+      order_status: 2,
+      invoice_no,
+      shipping_code: invoice_no,
+      shipping_name: '顺丰速运',
+    });
+    expect(
+      (await demo.app.inject({ method: 'POST', url: '/demo/operator/ship', payload: { orderId } }))
+        .statusCode,
+    ).toBe(400);
     const track = await demo.app.inject({ method: 'GET', url: `/demo/track/result.jsp?nu=${invoice_no}` });
     expect(track.body).toContain(invoice_no);
     expect(track.body).toContain('已揽件');
@@ -200,27 +286,56 @@ describe('cancel, ship, receive, refund', () => {
     expect(sns(await list('4'))).toHaveLength(1);
   });
 
-  it('a refused refund shows the shop\'s reason and may be asked again; an accepted one returns balance and stock', async () => {
+  it("a refused refund shows the shop's reason and may be asked again; an accepted one returns balance and stock", async () => {
     const { orderId } = await buy(41, { pickup: true });
-    const balance = () => one<{ money_fen: number }>('SELECT money_fen FROM users WHERE user_id = 1').money_fen;
+    const balance = () =>
+      one<{ money_fen: number }>('SELECT money_fen FROM users WHERE user_id = 1').money_fen;
     const paid = balance();
     expect(one('SELECT store_count FROM goods_prices WHERE id = 41')).toEqual({ store_count: 49 });
-    expect((await call('POST', '/api/order/applyRefundOrder', { orderId, reason: '不想要了' })).status).toBe(200);
+    expect((await call('POST', '/api/order/applyRefundOrder', { orderId, reason: '不想要了' })).status).toBe(
+      200,
+    );
     expect(sns(await list('5'))).toHaveLength(1);
 
-    const noReason = await demo.app.inject({ method: 'POST', url: '/demo/operator/refund-decision', payload: { orderId, accept: false, reason: '' } });
+    const noReason = await demo.app.inject({
+      method: 'POST',
+      url: '/demo/operator/refund-decision',
+      payload: { orderId, accept: false, reason: '' },
+    });
     expect(noReason.statusCode).toBe(400);
-    await demo.app.inject({ method: 'POST', url: '/demo/operator/refund-decision', payload: { orderId, accept: false, reason: '套餐已备好' } });
-    expect(await record(orderId)).toMatchObject({ order_status: 1, refund_status: -1, get_refund: { refuse_reason: '套餐已备好' } });
+    await demo.app.inject({
+      method: 'POST',
+      url: '/demo/operator/refund-decision',
+      payload: { orderId, accept: false, reason: '套餐已备好' },
+    });
+    expect(await record(orderId)).toMatchObject({
+      order_status: 1,
+      refund_status: -1,
+      get_refund: { refuse_reason: '套餐已备好' },
+    });
 
-    expect((await call('POST', '/api/order/applyRefundOrder', { orderId, reason: '临时有事' })).status).toBe(200);
-    const yes = await demo.app.inject({ method: 'POST', url: '/demo/operator/refund-decision', payload: { orderId, accept: true } });
+    expect((await call('POST', '/api/order/applyRefundOrder', { orderId, reason: '临时有事' })).status).toBe(
+      200,
+    );
+    const yes = await demo.app.inject({
+      method: 'POST',
+      url: '/demo/operator/refund-decision',
+      payload: { orderId, accept: true },
+    });
     expect(yes.statusCode).toBe(200);
     expect(balance()).toBe(paid + 6800);
     expect(one('SELECT store_count FROM goods_prices WHERE id = 41')).toEqual({ store_count: 50 });
     expect(sns(await list('7'))).toHaveLength(1);
     // Decided once only.
-    expect((await demo.app.inject({ method: 'POST', url: '/demo/operator/refund-decision', payload: { orderId, accept: true } })).statusCode).toBe(400);
+    expect(
+      (
+        await demo.app.inject({
+          method: 'POST',
+          url: '/demo/operator/refund-decision',
+          payload: { orderId, accept: true },
+        })
+      ).statusCode,
+    ).toBe(400);
     expect(balance()).toBe(paid + 6800);
   });
 
@@ -235,11 +350,22 @@ describe('cancel, ship, receive, refund', () => {
 describe('outside payment verification', () => {
   it('answers ret 401 until the sandbox has paid, then success', async () => {
     const { orderId, sn } = await buy(11, { pay: false });
-    const start = await call('POST', '/api/Pay/createdPay', { payType: 5, payment_sn: sn, paywd: '', paymony: '', method: 'app' });
+    const start = await call('POST', '/api/Pay/createdPay', {
+      payType: 5,
+      payment_sn: sn,
+      paywd: '',
+      paymony: '',
+      method: 'app',
+    });
     expect(start.status, start.body.msg).toBe(200);
-    const trade = one<{ outside_sn: string }>('SELECT outside_sn FROM payments WHERE payment_sn = ?', sn).outside_sn;
+    const trade = one<{ outside_sn: string }>(
+      'SELECT outside_sn FROM payments WHERE payment_sn = ?',
+      sn,
+    ).outside_sn;
     expect((await record(orderId)).JuHeOrderSn).toBe(trade);
-    expect((await call('GET', '/api/order/getOrderDetail', { orderId, payment_sn: '' })).body.data).toMatchObject({ JuHeOrderSn: trade, order_status: 0 });
+    expect(
+      (await call('GET', '/api/order/getOrderDetail', { orderId, payment_sn: '' })).body.data,
+    ).toMatchObject({ JuHeOrderSn: trade, order_status: 0 });
 
     const before = await call('GET', '/api/order/getcheckispay', { orderId, payment_sn: '' });
     expect(before.status).toBe(200);
@@ -254,15 +380,20 @@ describe('outside payment verification', () => {
 });
 
 describe('write-off', () => {
-  const code = (orderId: number) => one<{ write_off_code: string }>('SELECT write_off_code FROM orders WHERE order_id = ?', orderId).write_off_code;
+  const code = (orderId: number) =>
+    one<{ write_off_code: string }>('SELECT write_off_code FROM orders WHERE order_id = ?', orderId)
+      .write_off_code;
 
-  it('the shop\'s clerk writes a paid pickup order off once; the code then no longer shows', async () => {
+  it("the shop's clerk writes a paid pickup order off once; the code then no longer shows", async () => {
     const { orderId } = await buy(41, { pickup: true });
     const c = code(orderId);
     const rec = await record(orderId);
     expect(rec).toMatchObject({ qrcodeNum: c, seft_lifting: 1, order_status: 1 });
     expect(rec.qrcode).toMatch(/\/demo\/qr\?text=\d+$/);
-    const qr = await demo.app.inject({ method: 'GET', url: new URL(rec.qrcode).pathname + new URL(rec.qrcode).search });
+    const qr = await demo.app.inject({
+      method: 'GET',
+      url: new URL(rec.qrcode).pathname + new URL(rec.qrcode).search,
+    });
     expect(qr.headers['content-type']).toBe('image/png');
 
     const seen = await call('GET', '/api/user/getWriteOffOrder', { write_off_code: ` ${c} ` }, 3);
@@ -273,8 +404,13 @@ describe('write-off', () => {
     expect(first.body.msg).toBe('核销成功');
     const second = await call('POST', '/api/user/toWriteOff', { write_off_code: c }, 3);
     expect(second).toMatchObject({ status: 400, body: { msg: '该订单已核销' } });
-    expect((await call('GET', '/api/user/getWriteOffOrder', { write_off_code: c }, 3)).body.msg).toBe('该订单已核销');
-    expect(one('SELECT order_status, written_off_by FROM orders WHERE order_id = ?', orderId)).toEqual({ order_status: 3, written_off_by: 3 });
+    expect((await call('GET', '/api/user/getWriteOffOrder', { write_off_code: c }, 3)).body.msg).toBe(
+      '该订单已核销',
+    );
+    expect(one('SELECT order_status, written_off_by FROM orders WHERE order_id = ?', orderId)).toEqual({
+      order_status: 3,
+      written_off_by: 3,
+    });
     expect(await record(orderId)).toMatchObject({ qrcodeNum: -1, qrcode: '', order_status: 3 });
   });
 
@@ -286,22 +422,32 @@ describe('write-off', () => {
   ])('%s is refused', async (_n, user, which, msg) => {
     const { orderId } = await buy(41, { pickup: true });
     const value = which === 'real' ? code(orderId) : which;
-    for (const [method, url] of [['GET', '/api/user/getWriteOffOrder'], ['POST', '/api/user/toWriteOff']] as const) {
+    for (const [method, url] of [
+      ['GET', '/api/user/getWriteOffOrder'],
+      ['POST', '/api/user/toWriteOff'],
+    ] as const) {
       const r = await call(method, url, { write_off_code: value }, user);
       expect(r.status).toBe(400);
       expect(r.body.msg).toContain(msg);
     }
-    expect(one<{ order_status: number }>('SELECT order_status FROM orders WHERE order_id = ?', orderId).order_status).toBe(1);
+    expect(
+      one<{ order_status: number }>('SELECT order_status FROM orders WHERE order_id = ?', orderId)
+        .order_status,
+    ).toBe(1);
   });
 
   it('an unpaid or refunding pickup order is not written off and shows no code', async () => {
     const unpaid = await buy(41, { pickup: true, pay: false });
     expect((await record(unpaid.orderId)).qrcodeNum).toBe(-1);
-    expect((await call('POST', '/api/user/toWriteOff', { write_off_code: code(unpaid.orderId) }, 3)).body.msg).toContain('尚未支付');
+    expect(
+      (await call('POST', '/api/user/toWriteOff', { write_off_code: code(unpaid.orderId) }, 3)).body.msg,
+    ).toContain('尚未支付');
     await call('POST', '/api/order/orderCancel', { orderId: unpaid.orderId, reason: '其他' });
     const paid = await buy(41, { pickup: true });
     await call('POST', '/api/order/applyRefundOrder', { orderId: paid.orderId, reason: '其他' });
-    expect((await call('POST', '/api/user/toWriteOff', { write_off_code: code(paid.orderId) }, 3)).body.msg).toContain('退款');
+    expect(
+      (await call('POST', '/api/user/toWriteOff', { write_off_code: code(paid.orderId) }, 3)).body.msg,
+    ).toContain('退款');
   });
 });
 
@@ -310,11 +456,18 @@ describe('comment page', () => {
     const id = order({ sn: '5001', status: 3, goods });
     return id;
   }
-  const get = (q: Record<string, string | number>) => demo.app.inject({ method: 'GET', url: `/mobile/order/comment?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}` });
-  const post = (f: Record<string, string | number>) => demo.app.inject({
-    method: 'POST', url: '/mobile/order/comment', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)])).toString(),
-  });
+  const get = (q: Record<string, string | number>) =>
+    demo.app.inject({
+      method: 'GET',
+      url: `/mobile/order/comment?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`,
+    });
+  const post = (f: Record<string, string | number>) =>
+    demo.app.inject({
+      method: 'POST',
+      url: '/mobile/order/comment',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)])).toString(),
+    });
 
   it('shows the line with everything escaped, stores the comment once and tells the app', async () => {
     const oid = await received();
@@ -331,7 +484,12 @@ describe('comment page', () => {
     const done = await post({ token: tokens[1], oid, id: 9, rank: 4, content: '<b>好喝</b>' });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain("window.parent.postMessage('1'");
-    expect(one('SELECT goods_id, user_id, goods_rank, content FROM goods_comments')).toEqual({ goods_id: 9, user_id: 1, goods_rank: 4, content: '<b>好喝</b>' });
+    expect(one('SELECT goods_id, user_id, goods_rank, content FROM goods_comments')).toEqual({
+      goods_id: 9,
+      user_id: 1,
+      goods_rank: 4,
+      content: '<b>好喝</b>',
+    });
     expect(one('SELECT is_comment FROM order_goods WHERE order_id = ?', oid)).toEqual({ is_comment: 1 });
     expect(one('SELECT order_status FROM orders WHERE order_id = ?', oid)).toEqual({ order_status: 4 });
 
@@ -343,7 +501,7 @@ describe('comment page', () => {
 
   it.each([
     ['no token', { id: 9, token: '' }, '登录已失效'],
-    ['someone else\'s order', { id: 9, token: 'other' }, '订单不存在'],
+    ["someone else's order", { id: 9, token: 'other' }, '订单不存在'],
     ['goods not in the order', { id: 1, token: 'own' }, '没有该商品'],
   ])('%s: a message and no form', async (_n, q, msg) => {
     const oid = await received();
@@ -389,16 +547,47 @@ describe('demo pages', () => {
 
 describe('pickup address', () => {
   it.each([
-    ['parts apart', { province: '福建省', city: '泉州市', district: '鲤城区', street: '西街', address: '88号' }, '福建省泉州市鲤城区西街88号'],
-    ['address repeating city, district and street', { province: '福建省', city: '泉州市', district: '鲤城区', street: '中山中路128号', address: '泉州市鲤城区中山中路128号' }, '福建省泉州市鲤城区中山中路128号'],
-    ['address holding everything', { province: '福建省', city: '泉州市', district: '安溪县', street: '城厢镇茶都大道', address: '福建省泉州市安溪县城厢镇茶都大道' }, '福建省泉州市安溪县城厢镇茶都大道'],
-    ['a municipality names its city once', { province: '北京市', city: '北京市', district: '朝阳区', street: '', address: '建国路1号' }, '北京市朝阳区建国路1号'],
+    [
+      'parts apart',
+      { province: '福建省', city: '泉州市', district: '鲤城区', street: '西街', address: '88号' },
+      '福建省泉州市鲤城区西街88号',
+    ],
+    [
+      'address repeating city, district and street',
+      {
+        province: '福建省',
+        city: '泉州市',
+        district: '鲤城区',
+        street: '中山中路128号',
+        address: '泉州市鲤城区中山中路128号',
+      },
+      '福建省泉州市鲤城区中山中路128号',
+    ],
+    [
+      'address holding everything',
+      {
+        province: '福建省',
+        city: '泉州市',
+        district: '安溪县',
+        street: '城厢镇茶都大道',
+        address: '福建省泉州市安溪县城厢镇茶都大道',
+      },
+      '福建省泉州市安溪县城厢镇茶都大道',
+    ],
+    [
+      'a municipality names its city once',
+      { province: '北京市', city: '北京市', district: '朝阳区', street: '', address: '建国路1号' },
+      '北京市朝阳区建国路1号',
+    ],
   ])('%s', (_n, seller, want) => {
     expect(Object.values(pickupParts(seller)).join('')).toBe(want);
   });
 
   it('the order record carries the joined address once', async () => {
     const { orderId } = await buy(41, { pickup: true });
-    expect(await record(orderId)).toMatchObject({ seller_address: '福建省泉州市鲤城区西街88号', get_seller: { map_address: '118.6,24.9', self_support: '88号' } });
+    expect(await record(orderId)).toMatchObject({
+      seller_address: '福建省泉州市鲤城区西街88号',
+      get_seller: { map_address: '118.6,24.9', self_support: '88号' },
+    });
   });
 });

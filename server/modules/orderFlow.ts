@@ -24,15 +24,42 @@ const MAX_REASON = 200;
 const MAX_COMMENT = 500;
 
 export interface FlowOrder {
-  order_id: number; order_sn: string; user_id: number; seller_id: number; payment_sn: string;
-  order_status: number; refund_status: number; seft_lifting: number; in_receive: number;
-  goods_amount: number; shipping_fee: number; service_fee: number; reduce_amount: number; coupon_amount: number;
-  user_coupon_id: number | null; order_amount: number; integral: number;
-  consignee: string; mobile: string; address: string; user_note: string;
-  group_id: number | null; order_type: number; cancel_reason: string; refund_reason: string; refuse_reason: string;
-  shipping_name: string; invoice_no: string; write_off_code: string | null; written_off_at: number | null;
-  written_off_by: number | null; created_at: number; paid_at: number | null; shipped_at: number | null;
-  received_at: number | null; cancelled_at: number | null;
+  order_id: number;
+  order_sn: string;
+  user_id: number;
+  seller_id: number;
+  payment_sn: string;
+  order_status: number;
+  refund_status: number;
+  seft_lifting: number;
+  in_receive: number;
+  goods_amount: number;
+  shipping_fee: number;
+  service_fee: number;
+  reduce_amount: number;
+  coupon_amount: number;
+  user_coupon_id: number | null;
+  order_amount: number;
+  integral: number;
+  consignee: string;
+  mobile: string;
+  address: string;
+  user_note: string;
+  group_id: number | null;
+  order_type: number;
+  cancel_reason: string;
+  refund_reason: string;
+  refuse_reason: string;
+  shipping_name: string;
+  invoice_no: string;
+  write_off_code: string | null;
+  written_off_at: number | null;
+  written_off_by: number | null;
+  created_at: number;
+  paid_at: number | null;
+  shipped_at: number | null;
+  received_at: number | null;
+  cancelled_at: number | null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -46,24 +73,50 @@ export function shownStatus(o: Pick<FlowOrder, 'order_status' | 'refund_status'>
 }
 
 /** A pickup order's code counts only while the order is paid and neither collected nor refunded. */
-export function writeOffOpen(o: Pick<FlowOrder, 'seft_lifting' | 'order_status' | 'written_off_at' | 'refund_status' | 'write_off_code'>): boolean {
-  return o.seft_lifting === 1 && o.order_status === 1 && o.written_off_at === null
-    && o.refund_status !== 1 && o.refund_status !== 2 && !!o.write_off_code;
+export function writeOffOpen(
+  o: Pick<FlowOrder, 'seft_lifting' | 'order_status' | 'written_off_at' | 'refund_status' | 'write_off_code'>,
+): boolean {
+  return (
+    o.seft_lifting === 1 &&
+    o.order_status === 1 &&
+    o.written_off_at === null &&
+    o.refund_status !== 1 &&
+    o.refund_status !== 2 &&
+    !!o.write_off_code
+  );
 }
 
-interface SellerPlace { province: string; city: string; district: string; street: string; address: string }
+interface SellerPlace {
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  address: string;
+}
 
 /**
  * The shop's pickup address in five parts that read right when joined: the shops' address text
  * may already start with the province, city, district or street, which are then not repeated.
  */
-export function pickupParts(s: SellerPlace): { self_province: string; self_city: string; self_district: string; self_street: string; self_support: string } {
+export function pickupParts(s: SellerPlace): {
+  self_province: string;
+  self_city: string;
+  self_district: string;
+  self_street: string;
+  self_support: string;
+} {
   const city = s.city === s.province ? '' : s.city;
   let rest = s.address.trim();
   for (const part of [s.province, s.city, s.district, s.street]) {
     if (part && rest.startsWith(part)) rest = rest.slice(part.length);
   }
-  return { self_province: s.province, self_city: city, self_district: s.district, self_street: s.street, self_support: rest };
+  return {
+    self_province: s.province,
+    self_city: city,
+    self_district: s.district,
+    self_street: s.street,
+    self_support: rest,
+  };
 }
 
 export function qrAddress(origin: string, text: string): string {
@@ -80,11 +133,15 @@ export async function orderFlowRecord(db: DB, o: FlowOrder, origin = '') {
   const pay = db.prepare('SELECT status, outside_sn FROM payments WHERE payment_sn = ?').get(o.payment_sn) as
     { status: number; outside_sn: string | null } | undefined;
   const code = writeOffOpen(o) ? o.write_off_code! : '';
-  const seller = db.prepare('SELECT province, city, district, street, address FROM sellers WHERE seller_id = ?').get(o.seller_id) as SellerPlace | undefined;
+  const seller = db
+    .prepare('SELECT province, city, district, street, address FROM sellers WHERE seller_id = ?')
+    .get(o.seller_id) as SellerPlace | undefined;
   const parts = seller ? pickupParts(seller) : undefined;
   return {
     ...base,
-    ...(parts && base.get_seller ? { get_seller: { ...base.get_seller, ...parts }, seller_address: Object.values(parts).join('') } : {}),
+    ...(parts && base.get_seller
+      ? { get_seller: { ...base.get_seller, ...parts }, seller_address: Object.values(parts).join('') }
+      : {}),
     order_status: shownStatus(o),
     qrcode: code ? (origin ? qrAddress(origin, code) : base.qrcode) : '',
     qrcodeNum: code || -1,
@@ -111,7 +168,10 @@ export const LIST_FILTERS: ReadonlyMap<string, string> = new Map([
 export function listOrders(db: DB, userId: number, type: string, pageNo: number): FlowOrder[] {
   const where = LIST_FILTERS.get(type);
   if (where === undefined) throw new Fail('订单类型错误');
-  return db.prepare(`SELECT * FROM orders WHERE user_id = ? AND ${where} ORDER BY created_at DESC, order_id DESC LIMIT ? OFFSET ?`)
+  return db
+    .prepare(
+      `SELECT * FROM orders WHERE user_id = ? AND ${where} ORDER BY created_at DESC, order_id DESC LIMIT ? OFFSET ?`,
+    )
     .all(userId, ORDER_PAGE_SIZE, (pageNo - 1) * ORDER_PAGE_SIZE) as FlowOrder[];
 }
 
@@ -119,7 +179,8 @@ export function listOrders(db: DB, userId: number, type: string, pageNo: number)
 // Buyer's actions
 
 function ownOrder(db: DB, userId: number, orderId: number): FlowOrder {
-  const o = db.prepare('SELECT * FROM orders WHERE order_id = ? AND user_id = ?').get(orderId, userId) as FlowOrder | undefined;
+  const o = db.prepare('SELECT * FROM orders WHERE order_id = ? AND user_id = ?').get(orderId, userId) as
+    FlowOrder | undefined;
   if (!o) throw new Fail('订单不存在');
   return o;
 }
@@ -131,20 +192,37 @@ export function cancelOrder(db: DB, userId: number, orderId: number, reason: str
     const o = ownOrder(db, userId, orderId);
     if (o.order_status === 5) throw new Fail('订单已取消');
     if (o.order_status !== 0) throw new Fail('订单已支付，不能取消，如需退款请申请退款');
-    if (db.prepare('UPDATE orders SET order_status = 5, cancel_reason = ?, cancelled_at = ? WHERE order_id = ? AND order_status = 0')
-      .run(reason, now, orderId).changes !== 1) throw new Fail(CHANGED);
+    if (
+      db
+        .prepare(
+          'UPDATE orders SET order_status = 5, cancel_reason = ?, cancelled_at = ? WHERE order_id = ? AND order_status = 0',
+        )
+        .run(reason, now, orderId).changes !== 1
+    )
+      throw new Fail(CHANGED);
     // The coupon was taken when the order was made; stock and vouchers are only taken on payment.
-    db.prepare('UPDATE user_coupons SET status = 0, order_id = NULL WHERE order_id = ? AND user_id = ? AND status = 1').run(orderId, userId);
+    db.prepare(
+      'UPDATE user_coupons SET status = 0, order_id = NULL WHERE order_id = ? AND user_id = ? AND status = 1',
+    ).run(orderId, userId);
     // A payment with nothing left to pay is closed, so a late outside confirmation cannot pay it.
-    const left = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE payment_sn = ? AND order_status = 0').get(o.payment_sn) as { n: number }).n;
-    if (!left) db.prepare('UPDATE payments SET status = 2 WHERE payment_sn = ? AND status = 0').run(o.payment_sn);
+    const left = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM orders WHERE payment_sn = ? AND order_status = 0')
+        .get(o.payment_sn) as { n: number }
+    ).n;
+    if (!left)
+      db.prepare('UPDATE payments SET status = 2 WHERE payment_sn = ? AND status = 0').run(o.payment_sn);
   });
 }
 
 /** What the shop allows: local shops refund until receipt, shops that issue vouchers before shipping. */
 export function refundAllowed(db: DB, o: FlowOrder): boolean {
-  const g = db.prepare(`SELECT MAX(g.style) AS style, MAX(g.issuing_coupons) AS issuing FROM order_goods og
-    JOIN goods g ON g.goods_id = og.goods_id WHERE og.order_id = ?`).get(o.order_id) as { style: number | null; issuing: number | null };
+  const g = db
+    .prepare(
+      `SELECT MAX(g.style) AS style, MAX(g.issuing_coupons) AS issuing FROM order_goods og
+    JOIN goods g ON g.goods_id = og.goods_id WHERE og.order_id = ?`,
+    )
+    .get(o.order_id) as { style: number | null; issuing: number | null };
   const local = g.style === 2;
   const paid = o.order_status === 1 || o.order_status === 2;
   return (paid && o.in_receive !== 1 && local) || (g.issuing === 1 && o.order_status === 1);
@@ -158,8 +236,15 @@ export function requestRefund(db: DB, userId: number, orderId: number, reason: s
     if (o.order_status === 0) throw new Fail('订单尚未支付，无需退款');
     if (o.order_status !== 1 && o.order_status !== 2) throw new Fail('该订单当前不能申请退款');
     if (!refundAllowed(db, o)) throw new Fail('该订单不支持退款，请联系商家');
-    if (db.prepare(`UPDATE orders SET refund_status = 1, refund_reason = ?, refuse_reason = ''
-      WHERE order_id = ? AND refund_status IN (0, 3) AND order_status IN (1, 2)`).run(reason, orderId).changes !== 1) throw new Fail(CHANGED);
+    if (
+      db
+        .prepare(
+          `UPDATE orders SET refund_status = 1, refund_reason = ?, refuse_reason = ''
+      WHERE order_id = ? AND refund_status IN (0, 3) AND order_status IN (1, 2)`,
+        )
+        .run(reason, orderId).changes !== 1
+    )
+      throw new Fail(CHANGED);
   });
 }
 
@@ -172,8 +257,14 @@ export function confirmReceipt(db: DB, userId: number, orderId: number, now = Da
     if (o.order_status === 1) throw new Fail('订单尚未发货');
     if (o.order_status === 5) throw new Fail('订单已取消');
     if (o.order_status !== 2) throw new Fail('订单已确认收货');
-    if (db.prepare('UPDATE orders SET order_status = 3, received_at = ? WHERE order_id = ? AND order_status = 2 AND refund_status NOT IN (1, 2)')
-      .run(now, orderId).changes !== 1) throw new Fail(CHANGED);
+    if (
+      db
+        .prepare(
+          'UPDATE orders SET order_status = 3, received_at = ? WHERE order_id = ? AND order_status = 2 AND refund_status NOT IN (1, 2)',
+        )
+        .run(now, orderId).changes !== 1
+    )
+      throw new Fail(CHANGED);
   });
 }
 
@@ -181,9 +272,11 @@ export function confirmReceipt(db: DB, userId: number, orderId: number, now = Da
 // Write-off at the shop
 
 function writeOffTarget(db: DB, clerkId: number, code: string): FlowOrder {
-  const clerk = db.prepare('SELECT staff_seller_id FROM users WHERE user_id = ?').get(clerkId) as { staff_seller_id: number | null } | undefined;
+  const clerk = db.prepare('SELECT staff_seller_id FROM users WHERE user_id = ?').get(clerkId) as
+    { staff_seller_id: number | null } | undefined;
   if (!clerk?.staff_seller_id) throw new Fail('您不是店铺核销员，不能核销订单');
-  const o = db.prepare('SELECT * FROM orders WHERE write_off_code = ? AND seft_lifting = 1').get(code) as FlowOrder | undefined;
+  const o = db.prepare('SELECT * FROM orders WHERE write_off_code = ? AND seft_lifting = 1').get(code) as
+    FlowOrder | undefined;
   if (!o) throw new Fail('核销码无效，请核对后重试');
   if (o.seller_id !== clerk.staff_seller_id) throw new Fail('该订单不属于您的店铺');
   if (o.written_off_at !== null) throw new Fail('该订单已核销');
@@ -202,8 +295,14 @@ export function writeOff(db: DB, clerkId: number, code: string, now = Date.now()
   return tx(db, () => {
     const o = writeOffTarget(db, clerkId, code);
     // Collected at the shop counts as received: the buyer can comment next.
-    if (db.prepare(`UPDATE orders SET order_status = 3, written_off_at = ?, written_off_by = ?, received_at = ?
-      WHERE order_id = ? AND order_status = 1 AND written_off_at IS NULL`).run(now, clerkId, now, o.order_id).changes !== 1) {
+    if (
+      db
+        .prepare(
+          `UPDATE orders SET order_status = 3, written_off_at = ?, written_off_by = ?, received_at = ?
+      WHERE order_id = ? AND order_status = 1 AND written_off_at IS NULL`,
+        )
+        .run(now, clerkId, now, o.order_id).changes !== 1
+    ) {
       throw new Fail('该订单已核销');
     }
     return o;
@@ -240,7 +339,11 @@ function digits(n: number): string {
 
 export const COURIER = '顺丰速运';
 
-export function shipOrder(db: DB, orderId: number, now = Date.now()): { shipping_name: string; invoice_no: string } {
+export function shipOrder(
+  db: DB,
+  orderId: number,
+  now = Date.now(),
+): { shipping_name: string; invoice_no: string } {
   return tx(db, () => {
     const o = orderById(db, orderId);
     if (o.seft_lifting === 1) throw new Fail('到店自提的订单无需发货');
@@ -249,41 +352,75 @@ export function shipOrder(db: DB, orderId: number, now = Date.now()): { shipping
     let invoice: string;
     do invoice = `SF${randomInt(1, 10)}${digits(11)}`;
     while (db.prepare('SELECT 1 FROM orders WHERE invoice_no = ?').get(invoice));
-    if (db.prepare('UPDATE orders SET order_status = 2, shipping_name = ?, invoice_no = ?, shipped_at = ? WHERE order_id = ? AND order_status = 1')
-      .run(COURIER, invoice, now, orderId).changes !== 1) throw new Fail(CHANGED);
+    if (
+      db
+        .prepare(
+          'UPDATE orders SET order_status = 2, shipping_name = ?, invoice_no = ?, shipped_at = ? WHERE order_id = ? AND order_status = 1',
+        )
+        .run(COURIER, invoice, now, orderId).changes !== 1
+    )
+      throw new Fail(CHANGED);
     return { shipping_name: COURIER, invoice_no: invoice };
   });
 }
 
 /** Accepts or refuses a refund request. An accepted refund returns stock, vouchers and a balance payment. */
-export function decideRefund(db: DB, orderId: number, accept: boolean, reason: string, now = Date.now()): void {
+export function decideRefund(
+  db: DB,
+  orderId: number,
+  accept: boolean,
+  reason: string,
+  now = Date.now(),
+): void {
   tx(db, () => {
     const o = orderById(db, orderId);
     if (o.refund_status !== 1) throw new Fail('该订单没有待处理的退款申请');
     if (!accept) {
       if (!reason) throw new Fail('请填写拒绝原因');
-      db.prepare('UPDATE orders SET refund_status = 3, refuse_reason = ? WHERE order_id = ? AND refund_status = 1').run(reason, orderId);
+      db.prepare(
+        'UPDATE orders SET refund_status = 3, refuse_reason = ? WHERE order_id = ? AND refund_status = 1',
+      ).run(reason, orderId);
       return;
     }
-    if (db.prepare('UPDATE orders SET refund_status = 2 WHERE order_id = ? AND refund_status = 1').run(orderId).changes !== 1) throw new Fail(CHANGED);
-    const pay = db.prepare('SELECT status, pay_type FROM payments WHERE payment_sn = ?').get(o.payment_sn) as { status: number; pay_type: string | null } | undefined;
-    const log = db.prepare('INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+    if (
+      db.prepare('UPDATE orders SET refund_status = 2 WHERE order_id = ? AND refund_status = 1').run(orderId)
+        .changes !== 1
+    )
+      throw new Fail(CHANGED);
+    const pay = db.prepare('SELECT status, pay_type FROM payments WHERE payment_sn = ?').get(o.payment_sn) as
+      { status: number; pay_type: string | null } | undefined;
+    const log = db.prepare(
+      'INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     if (pay?.status === 1) {
       // Money paid outside goes back the way it came; balance and vouchers go back to the account.
       if (pay.pay_type === 'balance' && o.order_amount > 0) {
-        db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE user_id = ?').run(o.order_amount, o.user_id);
+        db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE user_id = ?').run(
+          o.order_amount,
+          o.user_id,
+        );
         log.run(o.user_id, 'money', o.order_amount, '订单退款', o.order_sn, now);
       }
       if (o.integral > 0) {
-        db.prepare('UPDATE users SET integral_fen = integral_fen + ? WHERE user_id = ?').run(o.integral, o.user_id);
+        db.prepare('UPDATE users SET integral_fen = integral_fen + ? WHERE user_id = ?').run(
+          o.integral,
+          o.user_id,
+        );
         log.run(o.user_id, 'integral', o.integral, '订单退款', o.order_sn, now);
       }
     }
-    const lines = db.prepare('SELECT goods_id, spec_id, goods_num FROM order_goods WHERE order_id = ?').all(orderId) as
-      Array<{ goods_id: number; spec_id: number | null; goods_num: number }>;
+    const lines = db
+      .prepare('SELECT goods_id, spec_id, goods_num FROM order_goods WHERE order_id = ?')
+      .all(orderId) as Array<{ goods_id: number; spec_id: number | null; goods_num: number }>;
     for (const l of lines) {
-      if (l.spec_id) db.prepare('UPDATE goods_prices SET store_count = store_count + ? WHERE id = ?').run(l.goods_num, l.spec_id);
-      db.prepare('UPDATE goods SET store_count = store_count + ?, sales_sum = MAX(0, sales_sum - ?) WHERE goods_id = ?').run(l.goods_num, l.goods_num, l.goods_id);
+      if (l.spec_id)
+        db.prepare('UPDATE goods_prices SET store_count = store_count + ? WHERE id = ?').run(
+          l.goods_num,
+          l.spec_id,
+        );
+      db.prepare(
+        'UPDATE goods SET store_count = store_count + ?, sales_sum = MAX(0, sales_sum - ?) WHERE goods_id = ?',
+      ).run(l.goods_num, l.goods_num, l.goods_id);
     }
   });
 }
@@ -291,39 +428,72 @@ export function decideRefund(db: DB, orderId: number, accept: boolean, reason: s
 // ---------------------------------------------------------------------------------------------
 // Comments on received goods
 
-interface LineRow { id: number; order_id: number; goods_id: number; goods_name: string; spec_key_name: string; original_img: string; goods_num: number; is_comment: number }
+interface LineRow {
+  id: number;
+  order_id: number;
+  goods_id: number;
+  goods_name: string;
+  spec_key_name: string;
+  original_img: string;
+  goods_num: number;
+  is_comment: number;
+}
 
 export type CommentTarget =
-  | { ok: true; userId: number; order: FlowOrder; line: LineRow }
-  | { ok: false; msg: string; done?: boolean };
+  { ok: true; userId: number; order: FlowOrder; line: LineRow } | { ok: false; msg: string; done?: boolean };
 
 export function commentTarget(db: DB, token: string, orderId: number, goodsId: number): CommentTarget {
   const userId = sessionUser(db, token);
   if (userId === undefined) return { ok: false, msg: '登录已失效，请重新登录后再评价' };
-  const order = orderId > 0
-    ? db.prepare('SELECT * FROM orders WHERE order_id = ? AND user_id = ?').get(orderId, userId) as FlowOrder | undefined
-    : undefined;
+  const order =
+    orderId > 0
+      ? (db.prepare('SELECT * FROM orders WHERE order_id = ? AND user_id = ?').get(orderId, userId) as
+          FlowOrder | undefined)
+      : undefined;
   if (!order) return { ok: false, msg: '订单不存在' };
-  if (order.refund_status === 1 || order.refund_status === 2) return { ok: false, msg: '该订单已申请退款，不能评价' };
+  if (order.refund_status === 1 || order.refund_status === 2)
+    return { ok: false, msg: '该订单已申请退款，不能评价' };
   if (order.order_status !== 3 && order.order_status !== 4) return { ok: false, msg: '确认收货后才能评价' };
-  const line = db.prepare('SELECT * FROM order_goods WHERE order_id = ? AND goods_id = ? ORDER BY is_comment, id LIMIT 1').get(order.order_id, goodsId) as LineRow | undefined;
+  const line = db
+    .prepare('SELECT * FROM order_goods WHERE order_id = ? AND goods_id = ? ORDER BY is_comment, id LIMIT 1')
+    .get(order.order_id, goodsId) as LineRow | undefined;
   if (!line) return { ok: false, msg: '订单中没有该商品' };
   if (line.is_comment) return { ok: false, msg: '该商品已评价，感谢您的反馈', done: true };
   return { ok: true, userId, order, line };
 }
 
-export function saveComment(db: DB, t: Extract<CommentTarget, { ok: true }>, rank: number, content: string, now = Date.now()): void {
+export function saveComment(
+  db: DB,
+  t: Extract<CommentTarget, { ok: true }>,
+  rank: number,
+  content: string,
+  now = Date.now(),
+): void {
   tx(db, () => {
-    if (db.prepare('UPDATE order_goods SET is_comment = 1 WHERE id = ? AND is_comment = 0').run(t.line.id).changes !== 1) {
+    if (
+      db.prepare('UPDATE order_goods SET is_comment = 1 WHERE id = ? AND is_comment = 0').run(t.line.id)
+        .changes !== 1
+    ) {
       throw new Fail('该商品已评价，感谢您的反馈');
     }
-    const u = db.prepare('SELECT name, phone, logo_path FROM users WHERE user_id = ?').get(t.userId) as { name: string; phone: string; logo_path: string };
+    const u = db.prepare('SELECT name, phone, logo_path FROM users WHERE user_id = ?').get(t.userId) as {
+      name: string;
+      phone: string;
+      logo_path: string;
+    };
     const shownName = u.name || `${u.phone.slice(0, 3)}****${u.phone.slice(-4)}`;
-    db.prepare(`INSERT INTO goods_comments (goods_id, user_id, user_name, user_logo, goods_rank, content, images, order_goods_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, '[]', ?, ?)`).run(t.line.goods_id, t.userId, shownName, u.logo_path, rank, content, t.line.id, now);
+    db.prepare(
+      `INSERT INTO goods_comments (goods_id, user_id, user_name, user_logo, goods_rank, content, images, order_goods_id, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, '[]', ?, ?)`,
+    ).run(t.line.goods_id, t.userId, shownName, u.logo_path, rank, content, t.line.id, now);
     // Every line commented: the order is done.
-    const open = db.prepare('SELECT 1 FROM order_goods WHERE order_id = ? AND is_comment = 0').get(t.order.order_id);
-    if (!open) db.prepare('UPDATE orders SET order_status = 4 WHERE order_id = ? AND order_status = 3').run(t.order.order_id);
+    const open = db
+      .prepare('SELECT 1 FROM order_goods WHERE order_id = ? AND is_comment = 0')
+      .get(t.order.order_id);
+    if (!open)
+      db.prepare('UPDATE orders SET order_status = 4 WHERE order_id = ? AND order_status = 3').run(
+        t.order.order_id,
+      );
   });
 }
 
@@ -350,12 +520,16 @@ function htmlPage(title: string, body: string, nonce: string, css = '', inApp = 
 const inApp = (q: Record<string, unknown>) => q.open === 'app';
 
 function sendHtml(reply: FastifyReply, html: string, nonce: string, status = 200): FastifyReply {
-  return reply.code(status)
+  return reply
+    .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'`)
+    .header(
+      'Content-Security-Policy',
+      `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'`,
+    )
     .send(html);
 }
 
@@ -367,9 +541,18 @@ const COMMENT_CSS = `.line{display:flex;gap:10px}.line img{width:72px;height:72p
 textarea{width:100%;min-height:120px;border:1px solid #eee;border-radius:6px;padding:8px;font:inherit;resize:vertical}
 .count{text-align:right}`;
 
-function commentForm(t: Extract<CommentTarget, { ok: true }>, token: string, opts: { rank: number; content: string; error?: string; inApp?: boolean }): string {
-  const stars = [5, 4, 3, 2, 1].map((n) => `<input type="radio" id="r${n}" name="rank" value="${n}"${n === opts.rank ? ' checked' : ''}>`
-    + `<label for="r${n}" title="${n}星">★</label>`).join('');
+function commentForm(
+  t: Extract<CommentTarget, { ok: true }>,
+  token: string,
+  opts: { rank: number; content: string; error?: string; inApp?: boolean },
+): string {
+  const stars = [5, 4, 3, 2, 1]
+    .map(
+      (n) =>
+        `<input type="radio" id="r${n}" name="rank" value="${n}"${n === opts.rank ? ' checked' : ''}>` +
+        `<label for="r${n}" title="${n}星">★</label>`,
+    )
+    .join('');
   return `<header>评价商品</header><main>
 <div class="box line">${t.line.original_img ? `<img src="${esc(t.line.original_img)}" alt="">` : ''}
 <div><div class="name">${esc(t.line.goods_name)}</div><div class="muted">${esc(t.line.spec_key_name)}</div><div class="muted">订单编号: ${esc(t.order.order_sn)}</div></div></div>
@@ -387,14 +570,29 @@ ${opts.error ? `<p class="err" role="alert">${esc(opts.error)}</p>` : ''}
 
 function commentMessage(msg: string, done: boolean): string {
   // The app hosting this page in its web view goes on to the user tab on the message "1".
-  const script = done ? `<script nonce="%NONCE%">if(window.parent&&window.parent!==window){window.parent.postMessage('1','*');}</script>` : '';
+  const script = done
+    ? `<script nonce="%NONCE%">if(window.parent&&window.parent!==window){window.parent.postMessage('1','*');}</script>`
+    : '';
   return `<header>评价商品</header><main><div class="box msg">${esc(msg)}</div></main>${script}`;
 }
 
 function trackingPage(db: DB, nu: string, now: number): string {
-  const o = nu ? db.prepare(`SELECT o.shipping_name, o.invoice_no, o.shipped_at, o.received_at, s.city AS seller_city
-    FROM orders o JOIN sellers s ON s.seller_id = o.seller_id WHERE o.invoice_no = ?`).get(nu) as
-    { shipping_name: string; invoice_no: string; shipped_at: number | null; received_at: number | null; seller_city: string } | undefined : undefined;
+  const o = nu
+    ? (db
+        .prepare(
+          `SELECT o.shipping_name, o.invoice_no, o.shipped_at, o.received_at, s.city AS seller_city
+    FROM orders o JOIN sellers s ON s.seller_id = o.seller_id WHERE o.invoice_no = ?`,
+        )
+        .get(nu) as
+        | {
+            shipping_name: string;
+            invoice_no: string;
+            shipped_at: number | null;
+            received_at: number | null;
+            seller_city: string;
+          }
+        | undefined)
+    : undefined;
   if (!o || !o.shipped_at) {
     return `<header>物流查询</header><main><div class="box"><div class="muted">运单号</div><div>${esc(nu || '（无）')}</div></div>
 <div class="box msg">暂未查询到物流信息，请稍后再试</div></main>`;
@@ -407,7 +605,9 @@ function trackingPage(db: DB, nu: string, now: number): string {
     [o.shipped_at + 20 * 3600_000, '快件正在派送中，请保持电话畅通'],
   ];
   if (o.received_at) steps.push([o.received_at, '快件已签收，感谢使用']);
-  const shown = steps.filter(([at], i) => i === 0 || at <= now || (o.received_at !== null && at <= o.received_at)).reverse();
+  const shown = steps
+    .filter(([at], i) => i === 0 || at <= now || (o.received_at !== null && at <= o.received_at))
+    .reverse();
   return `<header>物流查询</header><main>
 <div class="box"><div>${esc(o.shipping_name)}</div><div class="muted">运单号 ${esc(o.invoice_no)}</div></div>
 <div class="box"><ol class="steps">${shown.map(([at, text]) => `<li><div>${esc(text)}</div><div class="muted">${esc(dateTimeText(at))}</div></li>`).join('')}</ol></div>
@@ -417,7 +617,11 @@ const TRACK_CSS = `.steps{list-style:none;margin:0;padding:0 0 0 14px;border-lef
 .steps li:before{content:"";position:absolute;left:-21px;top:6px;width:10px;height:10px;border-radius:50%;background:#ddd}
 .steps li:first-child:before{background:#f3002a}.steps li:first-child{color:#f3002a}`;
 
-interface Point { lng: number; lat: number; name: string }
+interface Point {
+  lng: number;
+  lat: number;
+  name: string;
+}
 /** "longitude,latitude,name" (the name may hold commas). */
 export function parsePoint(text: string): Point | undefined {
   const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*(?:,(.*))?$/s.exec(text);
@@ -439,7 +643,8 @@ function distanceKm(a: Point, b: Point): number {
 function navigationPage(fromText: string, toText: string, nonce: string): string {
   const from = parsePoint(fromText);
   const to = parsePoint(toText);
-  if (!from || !to) return `<header class="service">演示导航服务</header><main><div class="box msg">缺少起点或终点，无法规划路线</div></main>`;
+  if (!from || !to)
+    return `<header class="service">演示导航服务</header><main><div class="box msg">缺少起点或终点，无法规划路线</div></main>`;
   const km = distanceKm(from, to);
   const minutes = Math.max(1, Math.round((km / 30) * 60));
   return `<header class="service">演示导航服务</header><main>
@@ -451,17 +656,30 @@ function navigationPage(fromText: string, toText: string, nonce: string): string
 }
 
 function operatorPage(db: DB, nonce: string): string {
-  const toShip = db.prepare(`SELECT o.order_id, o.order_sn, s.shop_name FROM orders o JOIN sellers s ON s.seller_id = o.seller_id
-    WHERE o.order_status = 1 AND o.seft_lifting = 0 AND o.refund_status NOT IN (1, 2) ORDER BY o.order_id DESC LIMIT 50`).all() as
-    Array<{ order_id: number; order_sn: string; shop_name: string }>;
-  const refunds = db.prepare(`SELECT o.order_id, o.order_sn, o.refund_reason, s.shop_name FROM orders o JOIN sellers s ON s.seller_id = o.seller_id
-    WHERE o.refund_status = 1 ORDER BY o.order_id DESC LIMIT 50`).all() as Array<{ order_id: number; order_sn: string; refund_reason: string; shop_name: string }>;
+  const toShip = db
+    .prepare(
+      `SELECT o.order_id, o.order_sn, s.shop_name FROM orders o JOIN sellers s ON s.seller_id = o.seller_id
+    WHERE o.order_status = 1 AND o.seft_lifting = 0 AND o.refund_status NOT IN (1, 2) ORDER BY o.order_id DESC LIMIT 50`,
+    )
+    .all() as Array<{ order_id: number; order_sn: string; shop_name: string }>;
+  const refunds = db
+    .prepare(
+      `SELECT o.order_id, o.order_sn, o.refund_reason, s.shop_name FROM orders o JOIN sellers s ON s.seller_id = o.seller_id
+    WHERE o.refund_status = 1 ORDER BY o.order_id DESC LIMIT 50`,
+    )
+    .all() as Array<{ order_id: number; order_sn: string; refund_reason: string; shop_name: string }>;
   const row = (inner: string) => `<div class="box">${inner}</div>`;
   return `<header>演示运营后台</header><main>
 <h3>待发货</h3>${toShip.map((o) => row(`<div>${esc(o.shop_name)} · ${esc(o.order_sn)}</div><button data-ship="${o.order_id}">发货</button>`)).join('') || '<p class="muted">没有待发货的订单</p>'}
-<h3>退款申请</h3>${refunds.map((o) => row(`<div>${esc(o.shop_name)} · ${esc(o.order_sn)}</div><div class="muted">原因：${esc(o.refund_reason)}</div>
+<h3>退款申请</h3>${
+    refunds
+      .map((o) =>
+        row(`<div>${esc(o.shop_name)} · ${esc(o.order_sn)}</div><div class="muted">原因：${esc(o.refund_reason)}</div>
 <button data-accept="${o.order_id}">同意退款</button><input data-reason="${o.order_id}" placeholder="拒绝原因" style="width:100%;margin:8px 0;padding:8px">
-<button data-refuse="${o.order_id}" style="background:#666">拒绝退款</button>`)).join('') || '<p class="muted">没有待处理的退款</p>'}
+<button data-refuse="${o.order_id}" style="background:#666">拒绝退款</button>`),
+      )
+      .join('') || '<p class="muted">没有待处理的退款</p>'
+  }
 <p id="msg" class="err"></p></main>
 <script nonce="${esc(nonce)}">
 function call(path, body){var done=false;return fetch(path,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(body)}).then(function(r){done=r.ok;return r.json();}).then(function(r){document.getElementById('msg').textContent=r.msg||'';if(done)setTimeout(function(){location.reload();},600);});}
@@ -483,7 +701,9 @@ function posInt(v: unknown): number {
 /** Plain JSON routes of the demo answer in the envelope, failures as HTTP 400. */
 function demoRoute(app: FastifyInstance, path: string, handler: (body: Fields) => unknown): void {
   app.post(path, (req, reply) => {
-    const body = (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}) as Fields;
+    const body = (
+      req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}
+    ) as Fields;
     try {
       const out = handler(body);
       return reply.send(out && typeof out === 'object' && 'msg' in out ? out : ok(out));
@@ -502,24 +722,51 @@ function demoRoute(app: FastifyInstance, path: string, handler: (body: Fields) =
 export const ORDER_DEMO_PHONE = '13800000002';
 
 export function seedDemoOrders(db: DB, now = Date.now()): void {
-  const user = db.prepare('SELECT user_id, name FROM users WHERE phone = ?').get(ORDER_DEMO_PHONE) as { user_id: number; name: string } | undefined;
+  const user = db.prepare('SELECT user_id, name FROM users WHERE phone = ?').get(ORDER_DEMO_PHONE) as
+    { user_id: number; name: string } | undefined;
   const hasGoods = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'goods'").get();
   if (!user || !hasGoods) return;
   if (db.prepare('SELECT 1 FROM orders WHERE user_id = ?').get(user.user_id)) return;
-  type G = { goods_id: number; seller_id: number; goods_name: string; original_img: string; shop_price: number; integral: number; goods_type: number };
-  const online = db.prepare(`SELECT g.* FROM goods g JOIN sellers s ON s.seller_id = g.seller_id
-    WHERE g.style = 1 AND g.is_invented = 0 AND g.is_on_sale = 1 AND s.seller_type = 0 ORDER BY g.goods_id LIMIT 4`).all() as G[];
-  const local = db.prepare(`SELECT g.* FROM goods g WHERE g.style = 2 AND g.seller_id = (SELECT MIN(seller_id) FROM sellers WHERE seller_type = 1)
-    ORDER BY g.goods_id LIMIT 2`).all() as G[];
+  type G = {
+    goods_id: number;
+    seller_id: number;
+    goods_name: string;
+    original_img: string;
+    shop_price: number;
+    integral: number;
+    goods_type: number;
+  };
+  const online = db
+    .prepare(
+      `SELECT g.* FROM goods g JOIN sellers s ON s.seller_id = g.seller_id
+    WHERE g.style = 1 AND g.is_invented = 0 AND g.is_on_sale = 1 AND s.seller_type = 0 ORDER BY g.goods_id LIMIT 4`,
+    )
+    .all() as G[];
+  const local = db
+    .prepare(
+      `SELECT g.* FROM goods g WHERE g.style = 2 AND g.seller_id = (SELECT MIN(seller_id) FROM sellers WHERE seller_type = 1)
+    ORDER BY g.goods_id LIMIT 2`,
+    )
+    .all() as G[];
   if (!online.length) return;
-  const insPay = db.prepare(`INSERT INTO payments (payment_sn, user_id, kind, amount_fen, integral_fen, status, pay_type, meta, created_at, paid_at)
+  const insPay =
+    db.prepare(`INSERT INTO payments (payment_sn, user_id, kind, amount_fen, integral_fen, status, pay_type, meta, created_at, paid_at)
     VALUES (?, ?, 'goods', ?, ?, ?, ?, '{}', ?, ?)`);
-  const insOrder = db.prepare(`INSERT INTO orders (order_sn, user_id, seller_id, payment_sn, order_status, refund_status, seft_lifting, goods_amount,
+  const insOrder =
+    db.prepare(`INSERT INTO orders (order_sn, user_id, seller_id, payment_sn, order_status, refund_status, seft_lifting, goods_amount,
       order_amount, integral, consignee, mobile, address, user_note, refund_reason, shipping_name, invoice_no, write_off_code, created_at,
       paid_at, shipped_at, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insLine = db.prepare(`INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price, integral, spec_key_name, original_img)
+  const insLine =
+    db.prepare(`INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price, integral, spec_key_name, original_img)
     VALUES (?, ?, ?, 1, ?, ?, '', ?)`);
-  const plans: Array<{ g: G | undefined; status: number; refund?: number; pickup?: boolean; ageH: number; note?: string }> = [
+  const plans: Array<{
+    g: G | undefined;
+    status: number;
+    refund?: number;
+    pickup?: boolean;
+    ageH: number;
+    note?: string;
+  }> = [
     { g: online[0], status: 0, ageH: 1, note: '请尽快发货' },
     { g: online[1 % online.length], status: 1, ageH: 26 },
     { g: online[2 % online.length], status: 2, ageH: 50 },
@@ -534,14 +781,49 @@ export function seedDemoOrders(db: DB, now = Date.now()): void {
     const vouchers = p.g.goods_type === 2 ? 0 : p.g.integral;
     const sn = `${dateTimeText(created).replace(/\D/g, '')}${String(900000 + i)}`;
     const paySn = `P${sn}`;
-    insPay.run(paySn, user.user_id, money, vouchers, p.status === 0 ? 0 : 1, p.status === 0 ? null : 'balance', created, p.status === 0 ? null : created + 60_000);
+    insPay.run(
+      paySn,
+      user.user_id,
+      money,
+      vouchers,
+      p.status === 0 ? 0 : 1,
+      p.status === 0 ? null : 'balance',
+      created,
+      p.status === 0 ? null : created + 60_000,
+    );
     const shipped = p.status >= 2 ? created + 6 * 3600_000 : null;
-    const info = insOrder.run(sn, user.user_id, p.g.seller_id, paySn, p.status, p.refund ?? 0, p.pickup ? 1 : 0, money, money, vouchers,
-      p.pickup ? '' : user.name || '林创客', p.pickup ? '' : ORDER_DEMO_PHONE, p.pickup ? '' : '福建省泉州市丰泽区东海街道泉州大道888号',
-      p.note ?? '', p.refund ? '不想要了' : '', shipped ? COURIER : '', shipped ? `SF30${String(1000000000 + i)}` : '',
-      p.pickup ? `8${String(60000000000 + i * 7919)}` : null, created, p.status === 0 ? null : created + 60_000, shipped,
-      p.status >= 3 ? created + 40 * 3600_000 : null);
-    insLine.run(Number(info.lastInsertRowid), p.g.goods_id, p.g.goods_name, money, vouchers, p.g.original_img);
+    const info = insOrder.run(
+      sn,
+      user.user_id,
+      p.g.seller_id,
+      paySn,
+      p.status,
+      p.refund ?? 0,
+      p.pickup ? 1 : 0,
+      money,
+      money,
+      vouchers,
+      p.pickup ? '' : user.name || '林创客',
+      p.pickup ? '' : ORDER_DEMO_PHONE,
+      p.pickup ? '' : '福建省泉州市丰泽区东海街道泉州大道888号',
+      p.note ?? '',
+      p.refund ? '不想要了' : '',
+      shipped ? COURIER : '',
+      shipped ? `SF30${String(1000000000 + i)}` : '',
+      p.pickup ? `8${String(60000000000 + i * 7919)}` : null,
+      created,
+      p.status === 0 ? null : created + 60_000,
+      shipped,
+      p.status >= 3 ? created + 40 * 3600_000 : null,
+    );
+    insLine.run(
+      Number(info.lastInsertRowid),
+      p.g.goods_id,
+      p.g.goods_name,
+      money,
+      vouchers,
+      p.g.original_img,
+    );
   });
 }
 
@@ -585,9 +867,17 @@ export const orderFlowModule: ServerModule = {
       const userId = c.user();
       const orderId = int(c.fields, 'orderId', { min: 0 });
       const sn = str(c.fields, 'payment_sn', { max: 40 });
-      const o = (orderId
-        ? c.db.prepare('SELECT * FROM orders WHERE order_id = ? AND user_id = ?').get(orderId, userId)
-        : sn ? c.db.prepare('SELECT * FROM orders WHERE payment_sn = ? AND user_id = ? ORDER BY order_id LIMIT 1').get(sn, userId) : undefined) as FlowOrder | undefined;
+      const o = (
+        orderId
+          ? c.db.prepare('SELECT * FROM orders WHERE order_id = ? AND user_id = ?').get(orderId, userId)
+          : sn
+            ? c.db
+                .prepare(
+                  'SELECT * FROM orders WHERE payment_sn = ? AND user_id = ? ORDER BY order_id LIMIT 1',
+                )
+                .get(sn, userId)
+            : undefined
+      ) as FlowOrder | undefined;
       if (!o) throw new Fail('订单不存在');
       if (o.order_status === 5) return ok(null, '订单已取消', 401);
       if (o.order_status !== 0) return ok(null, '支付成功', 200);
@@ -611,25 +901,36 @@ export const orderFlowModule: ServerModule = {
       const token = text(q.token, 128);
       const t = commentTarget(db, token, posInt(q.oid), posInt(q.id));
       const nonce = nonceOf();
-      const body = t.ok ? commentForm(t, token, { rank: 5, content: '', inApp: inApp(q) }) : commentMessage(t.msg, false);
+      const body = t.ok
+        ? commentForm(t, token, { rank: 5, content: '', inApp: inApp(q) })
+        : commentMessage(t.msg, false);
       return sendHtml(reply, htmlPage('评价商品', body, nonce, COMMENT_CSS, inApp(q)), nonce);
     });
 
     void app.register(async (scope) => {
-      scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(String(body))));
-      });
+      scope.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'string', bodyLimit: 16 * 1024 },
+        (_req, body, done) => {
+          done(null, Object.fromEntries(new URLSearchParams(String(body))));
+        },
+      );
       scope.post('/mobile/order/comment', (req, reply) => {
         const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
         const token = text(b.token, 128);
         const t = commentTarget(db, token, posInt(b.oid), posInt(b.id));
         const nonce = nonceOf();
-        const page = (inner: string, status = 200) => sendHtml(reply, htmlPage('评价商品', inner, nonce, COMMENT_CSS, inApp(b)), nonce, status);
+        const page = (inner: string, status = 200) =>
+          sendHtml(reply, htmlPage('评价商品', inner, nonce, COMMENT_CSS, inApp(b)), nonce, status);
         if (!t.ok) return page(commentMessage(t.msg, false), 400);
         const content = typeof b.content === 'string' ? b.content.trim() : '';
         const rankN = posInt(b.rank);
         const rank = rankN >= 1 && rankN <= 5 ? rankN : 5;
-        const again = (error: string) => page(commentForm(t, token, { rank, content: content.slice(0, MAX_COMMENT), error, inApp: inApp(b) }), 400);
+        const again = (error: string) =>
+          page(
+            commentForm(t, token, { rank, content: content.slice(0, MAX_COMMENT), error, inApp: inApp(b) }),
+            400,
+          );
         if (!content) return again('请填写评价内容');
         if ([...content].length > MAX_COMMENT) return again(`评价内容不能超过${MAX_COMMENT}字`);
         try {
@@ -648,20 +949,37 @@ export const orderFlowModule: ServerModule = {
       const value = typeof q.text === 'string' ? q.text : '';
       if (!value || value.length > 512) return reply.code(400).send({ data: null, msg: '二维码内容无效' });
       const size = Math.min(600, Math.max(80, posInt(q.size) || 240));
-      const png = await QRCode.toBuffer(value, { type: 'png', margin: 1, width: size, errorCorrectionLevel: 'M' });
-      return reply.header('Content-Type', 'image/png').header('Cache-Control', 'private, max-age=3600').header('X-Content-Type-Options', 'nosniff').send(png);
+      const png = await QRCode.toBuffer(value, {
+        type: 'png',
+        margin: 1,
+        width: size,
+        errorCorrectionLevel: 'M',
+      });
+      return reply
+        .header('Content-Type', 'image/png')
+        .header('Cache-Control', 'private, max-age=3600')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(png);
     });
 
     app.get('/demo/track/result.jsp', (req, reply) => {
       const q = req.query as Record<string, unknown>;
       const nonce = nonceOf();
-      return sendHtml(reply, htmlPage('物流查询', trackingPage(db, text(q.nu, 40), Date.now()), nonce, TRACK_CSS, inApp(q)), nonce);
+      return sendHtml(
+        reply,
+        htmlPage('物流查询', trackingPage(db, text(q.nu, 40), Date.now()), nonce, TRACK_CSS, inApp(q)),
+        nonce,
+      );
     });
 
     const navi = (req: { query: unknown }, reply: FastifyReply) => {
       const q = req.query as Record<string, unknown>;
       const nonce = nonceOf();
-      return sendHtml(reply, htmlPage('到店导航', navigationPage(text(q.from, 200), text(q.to, 300), nonce), nonce), nonce);
+      return sendHtml(
+        reply,
+        htmlPage('到店导航', navigationPage(text(q.from, 200), text(q.to, 300), nonce), nonce),
+        nonce,
+      );
     };
     app.get('/demo/navi', navi);
     app.get('/demo/navi/navigation', navi);
@@ -672,7 +990,9 @@ export const orderFlowModule: ServerModule = {
         const nonce = nonceOf();
         return sendHtml(reply, htmlPage('演示运营后台', operatorPage(db, nonce), nonce), nonce);
       });
-      demoRoute(app, '/demo/operator/ship', (b) => ok(shipOrder(db, int(b, 'orderId', { required: '缺少订单编号', min: 1 })), '已发货'));
+      demoRoute(app, '/demo/operator/ship', (b) =>
+        ok(shipOrder(db, int(b, 'orderId', { required: '缺少订单编号', min: 1 })), '已发货'),
+      );
       demoRoute(app, '/demo/operator/refund-decision', (b) => {
         const orderId = int(b, 'orderId', { required: '缺少订单编号', min: 1 });
         const accept = b.accept === true || b.accept === 1 || b.accept === '1' || b.accept === 'true';

@@ -3,7 +3,12 @@
 // content works with whatever goods are seeded. Countdowns carry `endsEvery` (seconds): they end
 // at the next multiple of that period.
 
-export interface SeedCity { name: string; code: string; lng: number; lat: number }
+export interface SeedCity {
+  name: string;
+  code: string;
+  lng: number;
+  lat: number;
+}
 
 /** The cities with their own content, also the cities the demo geocoder knows. */
 export const SEED_CITIES: SeedCity[] = [
@@ -19,9 +24,16 @@ export const SEED_CITIES: SeedCity[] = [
 
 type Json = Record<string, unknown>;
 
-const pic = (dir: string, key: string | number, text: string) => `/mobile/images/${dir}/${key}.png?t=${encodeURIComponent(text)}`;
-const banner = (n: number, text: string, link: string) => ({ img_url: pic('banner', n, text), link_url: link });
-const linked = (dir: string, key: string | number, text: string, url: string) => ({ img: pic(dir, key, text), url });
+const pic = (dir: string, key: string | number, text: string) =>
+  `/mobile/images/${dir}/${key}.png?t=${encodeURIComponent(text)}`;
+const banner = (n: number, text: string, link: string) => ({
+  img_url: pic('banner', n, text),
+  link_url: link,
+});
+const linked = (dir: string, key: string | number, text: string, url: string) => ({
+  img: pic(dir, key, text),
+  url,
+});
 
 /** What makes one city's content its own. */
 interface CityTheme {
@@ -45,18 +57,45 @@ const NOTICE_121 = { article_id: 121, title: '平台客服时间调整通知' };
 
 const THEMES: Record<string, CityTheme> = {
   '350500': {
-    short: '泉州', bannerBase: 1, slogan: '泉州好物节', festival: '刺桐好物季', specialty: '安溪铁观音',
-    flashIds: [1, 2, 3, 4], rowIds: [5, 6, 7, 8, 9, 10], tabIds: [[1, 3, 5, 7], [2, 4, 6, 8]],
+    short: '泉州',
+    bannerBase: 1,
+    slogan: '泉州好物节',
+    festival: '刺桐好物季',
+    specialty: '安溪铁观音',
+    flashIds: [1, 2, 3, 4],
+    rowIds: [5, 6, 7, 8, 9, 10],
+    tabIds: [
+      [1, 3, 5, 7],
+      [2, 4, 6, 8],
+    ],
     notices: [NOTICE_120, NOTICE_101, NOTICE_121],
   },
   '350200': {
-    short: '厦门', bannerBase: 11, slogan: '厦门海岛市集', festival: '鹭岛生活节', specialty: '鼓浪屿馅饼',
-    flashIds: [5, 6, 7, 8], rowIds: [9, 10, 11, 12, 1, 2], tabIds: [[9, 10, 11, 12], [3, 4, 5, 6]],
+    short: '厦门',
+    bannerBase: 11,
+    slogan: '厦门海岛市集',
+    festival: '鹭岛生活节',
+    specialty: '鼓浪屿馅饼',
+    flashIds: [5, 6, 7, 8],
+    rowIds: [9, 10, 11, 12, 1, 2],
+    tabIds: [
+      [9, 10, 11, 12],
+      [3, 4, 5, 6],
+    ],
     notices: [NOTICE_101, NOTICE_121],
   },
   '110000': {
-    short: '北京', bannerBase: 21, slogan: '京城年货大集', festival: '胡同美食周', specialty: '稻香村糕点',
-    flashIds: [9, 10, 11, 12], rowIds: [1, 3, 5, 7, 9, 11], tabIds: [[2, 4, 6, 8], [10, 12, 1, 3]],
+    short: '北京',
+    bannerBase: 21,
+    slogan: '京城年货大集',
+    festival: '胡同美食周',
+    specialty: '稻香村糕点',
+    flashIds: [9, 10, 11, 12],
+    rowIds: [1, 3, 5, 7, 9, 11],
+    tabIds: [
+      [2, 4, 6, 8],
+      [10, 12, 1, 3],
+    ],
     notices: [NOTICE_121, NOTICE_101],
   },
 };
@@ -66,52 +105,98 @@ function themeOf(city: SeedCity | undefined): CityTheme {
   const short = city ? city.name.replace(/市$/, '') : '';
   const base = city ? 31 + SEED_CITIES.indexOf(city) * 10 : 91;
   return {
-    short: short || 'Velmora', bannerBase: base, slogan: short ? `${short}生活好物` : 'Velmora精选好物',
-    festival: short ? `${short}城市购物节` : '全国好物节', specialty: '城市特色好物',
-    flashIds: [1, 2, 3, 4], rowIds: [5, 6, 7, 8], tabIds: [[1, 2, 3, 4], [5, 6, 7, 8]],
+    short: short || 'Velmora',
+    bannerBase: base,
+    slogan: short ? `${short}生活好物` : 'Velmora精选好物',
+    festival: short ? `${short}城市购物节` : '全国好物节',
+    specialty: '城市特色好物',
+    flashIds: [1, 2, 3, 4],
+    rowIds: [5, 6, 7, 8],
+    tabIds: [
+      [1, 2, 3, 4],
+      [5, 6, 7, 8],
+    ],
     notices: [NOTICE_101, NOTICE_121],
   };
 }
 
 /** A goods group; the backend replaces `goodsIds` with the goods entries. */
 function goodsGroup(fields: Json, ids: number[]): Json {
-  return { type: 6, hasImage: 2, title: '', subtitle: '', url: '', hasCountdown: 0, goodsType: 1, scroll: 0, stock: 0, ...fields, goodsIds: ids };
+  return {
+    type: 6,
+    hasImage: 2,
+    title: '',
+    subtitle: '',
+    url: '',
+    hasCountdown: 0,
+    goodsType: 1,
+    scroll: 0,
+    stock: 0,
+    ...fields,
+    goodsIds: ids,
+  };
 }
 
 function homeModules(t: CityTheme): Json[] {
   return [
     {
-      type: 1, height: '150px', imglist: [
+      type: 1,
+      height: '150px',
+      imglist: [
         linked('promo', `${t.bannerBase}-a`, `${t.festival}`, '/pages/custom/detail?id=1'),
         linked('promo', `${t.bannerBase}-b`, `${t.specialty}`, '/pages/online'),
         // A link that must never run: the app refuses anything but pages and web addresses.
         linked('promo', `${t.bannerBase}-c`, '会员专享', 'javascript:alert(1)'),
       ],
     },
-    goodsGroup({
-      hasImage: 1, image: pic('banner-title', `flash-${t.bannerBase}`, `${t.short}限时秒杀`), url: '/pages/custom/detail?id=2',
-      hasCountdown: 1, endsEvery: 6 * 3600, stock: 1,
-    }, t.flashIds),
+    goodsGroup(
+      {
+        hasImage: 1,
+        image: pic('banner-title', `flash-${t.bannerBase}`, `${t.short}限时秒杀`),
+        url: '/pages/custom/detail?id=2',
+        hasCountdown: 1,
+        endsEvery: 6 * 3600,
+        stock: 1,
+      },
+      t.flashIds,
+    ),
     {
-      type: 5, hasImage: 2, title: `${t.short}好店推荐`, subtitle: '到店消费更优惠', url: '/pagesOffline/offline/cate?id=1388',
-      hasCountdown: 0, border: 1, bgType: 1, bgColor: '#fff7f0', space: 8,
+      type: 5,
+      hasImage: 2,
+      title: `${t.short}好店推荐`,
+      subtitle: '到店消费更优惠',
+      url: '/pagesOffline/offline/cate?id=1388',
+      hasCountdown: 0,
+      border: 1,
+      bgType: 1,
+      bgColor: '#fff7f0',
+      space: 8,
       listFormat: [
         linked('shop-pick', `${t.bannerBase}-1`, '特色美食', '/pagesOffline/offline/cate?id=1388'),
         linked('shop-pick', `${t.bannerBase}-2`, '休闲娱乐', '/pagesOffline/offline/cate?id=1418'),
         linked('shop-pick', `${t.bannerBase}-3`, '精品酒店', '/pagesOffline/offline/cate?id=1419'),
       ],
     },
-    goodsGroup({ title: `${t.slogan}`, subtitle: '本地人都在买', url: '/pagesGoods/goods/list', scroll: 1 }, t.rowIds),
+    goodsGroup(
+      { title: `${t.slogan}`, subtitle: '本地人都在买', url: '/pagesGoods/goods/list', scroll: 1 },
+      t.rowIds,
+    ),
     {
-      type: 2, bg: '#ffffff', pd_top: 6, pd_left: 12, imglist: [
+      type: 2,
+      bg: '#ffffff',
+      pd_top: 6,
+      pd_left: 12,
+      imglist: [
         linked('poster-wide', `${t.bannerBase}-gift`, `${t.specialty}礼盒`, '/pages/article/detail?id=101'),
       ],
     },
     {
-      type: 7, tabs: [
+      type: 7,
+      tabs: [
         { name: '猜你喜欢', pageContent: { component: [goodsGroup({ goodsType: 1 }, t.tabIds[0])] } },
         {
-          name: `${t.short}特产`, pageContent: {
+          name: `${t.short}特产`,
+          pageContent: {
             component: [
               { type: 4, content: `<p><strong>${t.specialty}</strong>：产地直发，坏单包赔。</p>` },
               goodsGroup({ goodsType: 1, stock: 1 }, t.tabIds[1]),
@@ -127,7 +212,12 @@ function homeModules(t: CityTheme): Json[] {
       // Backend HTML is never trusted: the handler below must not run in the app.
       content: `<p>${t.festival}活动说明：活动期间部分商品可使用消费券抵扣，详情以商品页为准。</p><img src=x alt="" onerror=alert(1)>`,
     },
-    { type: 3, video: '/mobile/videos/city-intro.mp4', poster: pic('poster-wide', `video-${t.bannerBase}`, `${t.short}城市宣传片`), height: '200px' },
+    {
+      type: 3,
+      video: '/mobile/videos/city-intro.mp4',
+      poster: pic('poster-wide', `video-${t.bannerBase}`, `${t.short}城市宣传片`),
+      height: '200px',
+    },
     // A module of a type this app does not know; it is skipped.
     { type: 99, title: '未知模块', content: '不应显示' },
   ];
@@ -165,8 +255,15 @@ function onlineSet(city: SeedCity | undefined): Json {
     ],
     customData: [
       {
-        type: 5, hasImage: 1, image: pic('banner-title', `mall-${b}`, `${t.short}品牌馆`), url: '/pagesGoods/goods/category',
-        hasCountdown: 0, border: 0, bgType: 2, bgImage: pic('poster-wide', `mall-bg-${b}`, ' '), space: 6,
+        type: 5,
+        hasImage: 1,
+        image: pic('banner-title', `mall-${b}`, `${t.short}品牌馆`),
+        url: '/pagesGoods/goods/category',
+        hasCountdown: 0,
+        border: 0,
+        bgType: 2,
+        bgImage: pic('poster-wide', `mall-bg-${b}`, ' '),
+        space: 6,
         listFormat: [
           linked('brand', `${b}-1`, '数码', '/pagesGoods/goods/list'),
           linked('brand', `${b}-2`, '家居', '/pagesGoods/goods/list'),
@@ -174,25 +271,42 @@ function onlineSet(city: SeedCity | undefined): Json {
           linked('brand', `${b}-4`, '食品', '/pagesGoods/goods/list'),
         ],
       },
-      goodsGroup({
-        title: `${t.short}今日秒杀`, subtitle: '每6小时一场', url: '/pages/custom/detail?id=2',
-        hasCountdown: 1, endsEvery: 6 * 3600, scroll: 1, stock: 1,
-      }, t.flashIds),
+      goodsGroup(
+        {
+          title: `${t.short}今日秒杀`,
+          subtitle: '每6小时一场',
+          url: '/pages/custom/detail?id=2',
+          hasCountdown: 1,
+          endsEvery: 6 * 3600,
+          scroll: 1,
+          stock: 1,
+        },
+        t.flashIds,
+      ),
       {
-        type: 7, tabs: [
+        type: 7,
+        tabs: [
           { name: '精选', pageContent: { component: [goodsGroup({ goodsType: 1 }, t.tabIds[0])] } },
           { name: '热卖', pageContent: { component: [goodsGroup({ goodsType: 1, stock: 1 }, t.tabIds[1])] } },
           {
-            name: '品牌故事', pageContent: {
+            name: '品牌故事',
+            pageContent: {
               component: [
                 { type: 4, content: `<p>${t.slogan}：与本地好店一起，把好物送到你身边。</p>` },
-                { type: 1, height: '140px', imglist: [linked('promo', `story-${b}`, `${t.short}故事`, '/pages/article/detail?id=66')] },
+                {
+                  type: 1,
+                  height: '140px',
+                  imglist: [linked('promo', `story-${b}`, `${t.short}故事`, '/pages/article/detail?id=66')],
+                },
               ],
             },
           },
         ],
       },
-      goodsGroup({ title: '为你推荐', subtitle: '', url: '/pagesGoods/goods/list' }, [...t.rowIds, ...t.flashIds]),
+      goodsGroup({ title: '为你推荐', subtitle: '', url: '/pagesGoods/goods/list' }, [
+        ...t.rowIds,
+        ...t.flashIds,
+      ]),
     ],
   };
 }
@@ -227,8 +341,17 @@ const LIVE_SET: Json = {
     { pic: pic('nav', 'live-apply', '开播'), name: '申请主播', url: '/pagesLive/live/apply' },
   ],
   customData: [
-    { type: 2, bg: '#fff', pd_top: 6, pd_left: 12, imglist: [linked('poster-wide', 'live-week', '本周直播看点', '/pagesLive/live/list')] },
-    goodsGroup({ title: '直播同款', subtitle: '主播都在推', url: '/pagesGoods/goods/list', scroll: 1 }, [1, 2, 3, 4, 5, 6]),
+    {
+      type: 2,
+      bg: '#fff',
+      pd_top: 6,
+      pd_left: 12,
+      imglist: [linked('poster-wide', 'live-week', '本周直播看点', '/pagesLive/live/list')],
+    },
+    goodsGroup(
+      { title: '直播同款', subtitle: '主播都在推', url: '/pagesGoods/goods/list', scroll: 1 },
+      [1, 2, 3, 4, 5, 6],
+    ),
   ],
 };
 
@@ -238,44 +361,136 @@ const FREE_SET: Json = {
 };
 
 export const POPUPS: Json[] = [
-  { id: 1, title: '新人专享礼包', img: pic('popup', 1, '新人礼包'), url: '/pages/custom/detail?id=3', show_times: 1 },
+  {
+    id: 1,
+    title: '新人专享礼包',
+    img: pic('popup', 1, '新人礼包'),
+    url: '/pages/custom/detail?id=3',
+    show_times: 1,
+  },
 ];
 
-export interface SeedVideo { id: number; title: string; cover: string; video_url: string; seller_id: number | null; goods_id: number | null }
+export interface SeedVideo {
+  id: number;
+  title: string;
+  cover: string;
+  video_url: string;
+  seller_id: number | null;
+  goods_id: number | null;
+}
 
 export const PROMO_VIDEOS: SeedVideo[] = [
-  { id: 1, title: '安溪铁观音的一天', cover: pic('poster', 'promo-1', '铁观音'), video_url: '/mobile/videos/promo-1.mp4', seller_id: 1, goods_id: 1 },
-  { id: 2, title: '鼓浪屿手作馅饼', cover: pic('poster', 'promo-2', '馅饼'), video_url: '/mobile/videos/promo-2.mp4', seller_id: 1, goods_id: 2 },
-  { id: 3, title: '德化白瓷茶具开箱', cover: pic('poster', 'promo-3', '白瓷'), video_url: '/mobile/videos/promo-3.mp4', seller_id: 1, goods_id: 3 },
-  { id: 4, title: '冬季好物节直播回放', cover: pic('poster', 'promo-4', '回放'), video_url: '/mobile/videos/promo-4.mp4', seller_id: null, goods_id: null },
+  {
+    id: 1,
+    title: '安溪铁观音的一天',
+    cover: pic('poster', 'promo-1', '铁观音'),
+    video_url: '/mobile/videos/promo-1.mp4',
+    seller_id: 1,
+    goods_id: 1,
+  },
+  {
+    id: 2,
+    title: '鼓浪屿手作馅饼',
+    cover: pic('poster', 'promo-2', '馅饼'),
+    video_url: '/mobile/videos/promo-2.mp4',
+    seller_id: 1,
+    goods_id: 2,
+  },
+  {
+    id: 3,
+    title: '德化白瓷茶具开箱',
+    cover: pic('poster', 'promo-3', '白瓷'),
+    video_url: '/mobile/videos/promo-3.mp4',
+    seller_id: 1,
+    goods_id: 3,
+  },
+  {
+    id: 4,
+    title: '冬季好物节直播回放',
+    cover: pic('poster', 'promo-4', '回放'),
+    video_url: '/mobile/videos/promo-4.mp4',
+    seller_id: null,
+    goods_id: null,
+  },
 ];
 
-export interface SeedCustomPage { id: number; name: string; search: 0 | 1; bg: string; component: Json[] }
+export interface SeedCustomPage {
+  id: number;
+  name: string;
+  search: 0 | 1;
+  bg: string;
+  component: Json[];
+}
 
 export const CUSTOM_PAGES: SeedCustomPage[] = [
   {
-    id: 1, name: '冬季好物节', search: 0, bg: '#fdf1e7',
+    id: 1,
+    name: '冬季好物节',
+    search: 0,
+    bg: '#fdf1e7',
     component: [
-      { type: 1, height: '180px', imglist: [linked('promo', 'winter-1', '冬季好物节', '/pages/online'), linked('promo', 'winter-2', '满199减30', '/pages/article/detail?id=101')] },
-      { type: 4, content: '<p style="text-align:center"><strong>全场满199减30</strong>，部分商品可使用消费券抵扣。</p>' },
-      goodsGroup({ hasImage: 1, image: pic('banner-title', 'winter-flash', '好物秒杀'), hasCountdown: 1, endsEvery: 24 * 3600, stock: 1 }, [1, 2, 3, 4, 5, 6]),
+      {
+        type: 1,
+        height: '180px',
+        imglist: [
+          linked('promo', 'winter-1', '冬季好物节', '/pages/online'),
+          linked('promo', 'winter-2', '满199减30', '/pages/article/detail?id=101'),
+        ],
+      },
+      {
+        type: 4,
+        content:
+          '<p style="text-align:center"><strong>全场满199减30</strong>，部分商品可使用消费券抵扣。</p>',
+      },
+      goodsGroup(
+        {
+          hasImage: 1,
+          image: pic('banner-title', 'winter-flash', '好物秒杀'),
+          hasCountdown: 1,
+          endsEvery: 24 * 3600,
+          stock: 1,
+        },
+        [1, 2, 3, 4, 5, 6],
+      ),
       goodsGroup({ title: '暖冬必备', subtitle: '围巾 手套 暖手宝', scroll: 1 }, [7, 8, 9, 10, 11, 12]),
     ],
   },
   {
-    id: 2, name: 'Velmora精选', search: 1, bg: '',
+    id: 2,
+    name: 'Velmora精选',
+    search: 1,
+    bg: '',
     component: [
       {
-        type: 5, hasImage: 2, title: '精选频道', subtitle: '每日更新', url: '/pagesGoods/goods/category', hasCountdown: 0,
-        border: 1, bgType: 1, bgColor: '#ffffff', space: 6,
+        type: 5,
+        hasImage: 2,
+        title: '精选频道',
+        subtitle: '每日更新',
+        url: '/pagesGoods/goods/category',
+        hasCountdown: 0,
+        border: 1,
+        bgType: 1,
+        bgColor: '#ffffff',
+        space: 6,
         listFormat: [
           linked('channel', 1, '今日上新', '/pagesGoods/goods/list'),
           linked('channel', 2, '品质好店', '/pagesShop/shop/list'),
         ],
       },
       {
-        type: 7, tabs: [
-          { name: '秒杀', pageContent: { component: [goodsGroup({ goodsType: 1, stock: 1, title: '限时秒杀', hasCountdown: 1, endsEvery: 3 * 3600 }, [1, 2, 3, 4])] } },
+        type: 7,
+        tabs: [
+          {
+            name: '秒杀',
+            pageContent: {
+              component: [
+                goodsGroup(
+                  { goodsType: 1, stock: 1, title: '限时秒杀', hasCountdown: 1, endsEvery: 3 * 3600 },
+                  [1, 2, 3, 4],
+                ),
+              ],
+            },
+          },
           { name: '新品', pageContent: { component: [goodsGroup({ goodsType: 1 }, [5, 6, 7, 8])] } },
           { name: '好店', pageContent: { component: [goodsGroup({ goodsType: 1 }, [9, 10, 11, 12])] } },
         ],
@@ -283,11 +498,31 @@ export const CUSTOM_PAGES: SeedCustomPage[] = [
     ],
   },
   {
-    id: 3, name: '新人专享', search: 0, bg: pic('poster', 'newcomer-bg', ' '),
+    id: 3,
+    name: '新人专享',
+    search: 0,
+    bg: pic('poster', 'newcomer-bg', ' '),
     component: [
-      { type: 2, bg: '#f3002a', pd_top: 10, pd_left: 10, imglist: [linked('poster-wide', 'newcomer-1', '新人礼包', '/pagesUser/user/coupon'), linked('poster-wide', 'newcomer-2', '首单立减', '/pages/online')] },
-      { type: 3, video: '/mobile/videos/newcomer.mp4', poster: pic('poster-wide', 'newcomer-video', '三分钟了解Velmora'), height: '200px' },
-      goodsGroup({ title: '新人专享价', subtitle: '每人限购一件', url: '/pagesGoods/goods/list', stock: 1 }, [2, 4, 6, 8]),
+      {
+        type: 2,
+        bg: '#f3002a',
+        pd_top: 10,
+        pd_left: 10,
+        imglist: [
+          linked('poster-wide', 'newcomer-1', '新人礼包', '/pagesUser/user/coupon'),
+          linked('poster-wide', 'newcomer-2', '首单立减', '/pages/online'),
+        ],
+      },
+      {
+        type: 3,
+        video: '/mobile/videos/newcomer.mp4',
+        poster: pic('poster-wide', 'newcomer-video', '三分钟了解Velmora'),
+        height: '200px',
+      },
+      goodsGroup(
+        { title: '新人专享价', subtitle: '每人限购一件', url: '/pagesGoods/goods/list', stock: 1 },
+        [2, 4, 6, 8],
+      ),
       { type: 4, content: '<p>新人专享价仅限首单使用，活动最终解释权归Velmora平台所有。</p>' },
     ],
   },

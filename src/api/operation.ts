@@ -45,17 +45,29 @@ function f(spec: string | FieldSpec): FieldSpec {
 }
 
 /** Positional arguments; "page=1" gives a default, fixed values are { name, fixed }. */
-export function positional(method: HttpMethod, path: string, ...fields: Array<string | FieldSpec>): OperationSpec<Opt[]> {
+export function positional(
+  method: HttpMethod,
+  path: string,
+  ...fields: Array<string | FieldSpec>
+): OperationSpec<Opt[]> {
   return { method, path, args: { kind: 'positional', fields: fields.map(f) } };
 }
 
 /** One record argument; "price_start<priceStart=" reads priceStart and defaults to "". */
-export function record(method: HttpMethod, path: string, ...fields: Array<string | FieldSpec>): OperationSpec<[FieldMap?]> {
+export function record(
+  method: HttpMethod,
+  path: string,
+  ...fields: Array<string | FieldSpec>
+): OperationSpec<[FieldMap?]> {
   return { method, path, args: { kind: 'record', fields: fields.map(f) } };
 }
 
 /** One record argument sent whole; the listed fields document what callers put in. */
-export function whole(method: HttpMethod, path: string, ...fields: Array<string | FieldSpec>): OperationSpec<[FieldMap?]> {
+export function whole(
+  method: HttpMethod,
+  path: string,
+  ...fields: Array<string | FieldSpec>
+): OperationSpec<[FieldMap?]> {
   return { method, path, args: { kind: 'whole', fields: fields.map(f) } };
 }
 
@@ -83,7 +95,10 @@ export function buildRequest(spec: OperationSpec, args: unknown[]): RequestOptio
     const rec = shape.kind === 'record' ? ((args[0] ?? {}) as FieldMap) : undefined;
     let i = 0;
     for (const fs of shape.fields) {
-      if (fs.fixed !== undefined) { data[fs.name] = fs.fixed; continue; }
+      if (fs.fixed !== undefined) {
+        data[fs.name] = fs.fixed;
+        continue;
+      }
       const v = rec ? rec[fs.from ?? fs.name] : (args[i++] as FieldValue | undefined);
       const value = v === undefined ? fs.default : v;
       if (value !== undefined) data[fs.name] = value;

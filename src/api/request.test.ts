@@ -4,7 +4,10 @@ import { definePage } from '@/app/pageContext';
 import { json } from '@/platform/fake';
 
 function setup() {
-  const app = createTestApp({ 'pages/index': definePage(() => ({})), 'pagesUser/user/coupon': definePage(() => ({})) });
+  const app = createTestApp({
+    'pages/index': definePage(() => ({})),
+    'pagesUser/user/coupon': definePage(() => ({})),
+  });
   return { app, p: app.platform, request: app.runtime.api.request };
 }
 
@@ -34,7 +37,11 @@ describe('request', () => {
   it('rejects a failure answer with its envelope and shows its message once', async () => {
     const { p, request } = setup();
     p.route('/api/x', () => ({ status: 400, msg: '密码有误，请重试！', ret: 0 }));
-    await expect(request({ url: '/api/x' })).rejects.toEqual({ data: null, msg: '密码有误，请重试！', ret: 0 });
+    await expect(request({ url: '/api/x' })).rejects.toEqual({
+      data: null,
+      msg: '密码有误，请重试！',
+      ret: 0,
+    });
     expect(p.toasts.map((t) => t.title)).toEqual(['密码有误，请重试！']);
     expect(p.toasts[0].position).toBe('bottom');
   });
@@ -47,7 +54,9 @@ describe('request', () => {
 
   it('on a transport failure rejects after one toast', async () => {
     const { p, request } = setup();
-    p.route('/api/x', () => { throw new Error('offline'); });
+    p.route('/api/x', () => {
+      throw new Error('offline');
+    });
     await expect(request({ url: '/api/x' })).rejects.toBeInstanceOf(Error);
     expect(p.toasts).toHaveLength(1);
   });
@@ -60,7 +69,10 @@ describe('request', () => {
     expect(app.topPath).toBe('pagesUser/user/coupon');
     await expect(request({ url: '/api/x' })).rejects.toMatchObject({ msg: '请先登录' });
     expect(app.topPath).toBe('pages/reg/login');
-    expect(app.runtime.login.loginUrl).toEqual({ url: 'pagesUser/user/coupon', query: { type: '2', x: 'a b' } });
+    expect(app.runtime.login.loginUrl).toEqual({
+      url: 'pagesUser/user/coupon',
+      query: { type: '2', x: 'a b' },
+    });
     // A second refusal while the login page shows opens no second login page.
     await expect(request({ url: '/api/x' })).rejects.toBeDefined();
     expect(app.runtime.navigator.depth).toBe(2);

@@ -46,9 +46,15 @@ function parseEnvelope(body: string): BackendResult | undefined {
     const v: unknown = JSON.parse(body);
     if (v && typeof v === 'object' && !Array.isArray(v) && 'msg' in v) {
       const r = v as Record<string, unknown>;
-      return { data: r.data, msg: typeof r.msg === 'string' ? r.msg : String(r.msg ?? ''), ...(typeof r.ret === 'number' ? { ret: r.ret } : {}) };
+      return {
+        data: r.data,
+        msg: typeof r.msg === 'string' ? r.msg : String(r.msg ?? ''),
+        ...(typeof r.ret === 'number' ? { ret: r.ret } : {}),
+      };
     }
-  } catch { /* not JSON */ }
+  } catch {
+    /* not JSON */
+  }
   return undefined;
 }
 

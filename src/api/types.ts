@@ -6,7 +6,9 @@ export interface BackendResult<T = unknown> {
 }
 
 export type FieldValue = string | number | boolean | null | FieldMap | FieldValue[];
-export interface FieldMap { [key: string]: FieldValue | undefined }
+export interface FieldMap {
+  [key: string]: FieldValue | undefined;
+}
 
 export interface RequestOptions {
   url: string;

@@ -1,14 +1,33 @@
 // The app's read-only configuration record. Fixed constants live here; the settings come from the
 // build environment (VITE_* variables) and default to the demo backend that serves the app.
 
-export interface Bank { name: string; subname: string; className: string }
-export interface SubPackage { path: string; packages: string }
+export interface Bank {
+  name: string;
+  subname: string;
+  className: string;
+}
+export interface SubPackage {
+  path: string;
+  packages: string;
+}
 
 const BANKS: Array<[string, string]> = [
-  ['工商银行', 'icbc'], ['农业银行', 'abc'], ['中国银行', 'boc'], ['建设银行', 'ccb'],
-  ['招商银行', 'cmb'], ['邮储银行', 'psbc'], ['交通银行', 'bcm'], ['浦发银行', 'spdb'],
-  ['民生银行', 'cmbc'], ['兴业银行', 'cib'], ['华夏银行', 'hxb'], ['光大银行', 'ceb'],
-  ['平安银行', 'pab'], ['中信银行', 'cncb'], ['广发银行', 'cgb'], ['北京银行', 'bob'],
+  ['工商银行', 'icbc'],
+  ['农业银行', 'abc'],
+  ['中国银行', 'boc'],
+  ['建设银行', 'ccb'],
+  ['招商银行', 'cmb'],
+  ['邮储银行', 'psbc'],
+  ['交通银行', 'bcm'],
+  ['浦发银行', 'spdb'],
+  ['民生银行', 'cmbc'],
+  ['兴业银行', 'cib'],
+  ['华夏银行', 'hxb'],
+  ['光大银行', 'ceb'],
+  ['平安银行', 'pab'],
+  ['中信银行', 'cncb'],
+  ['广发银行', 'cgb'],
+  ['北京银行', 'bob'],
   ['宁波银行', 'bon'],
 ];
 
@@ -20,12 +39,23 @@ export const NETWORK_TIMEOUT = 60000;
 export const BANK_LIST: readonly Bank[] = Object.freeze(
   BANKS.map(([name, subname]) => Object.freeze({ name, subname, className: subname })),
 );
-export const TAB_ROUTER: readonly string[] = Object.freeze(['/pages/index', '/pages/offline', '/pages/user/index']);
+export const TAB_ROUTER: readonly string[] = Object.freeze([
+  '/pages/index',
+  '/pages/offline',
+  '/pages/user/index',
+]);
 export const SUB_PACKAGES_LIST: readonly SubPackage[] = Object.freeze(
-  ([
-    ['goods', 'pagesGoods'], ['user', 'pagesUser'], ['live', 'pagesLive'], ['ticket', 'pagesTicket'],
-    ['order', 'pagesOrder'], ['clubcard', 'pagesUser'], ['offline', 'pagesOffline'],
-  ] as const).map(([path, packages]) => Object.freeze({ path, packages })),
+  (
+    [
+      ['goods', 'pagesGoods'],
+      ['user', 'pagesUser'],
+      ['live', 'pagesLive'],
+      ['ticket', 'pagesTicket'],
+      ['order', 'pagesOrder'],
+      ['clubcard', 'pagesUser'],
+      ['offline', 'pagesOffline'],
+    ] as const
+  ).map(([path, packages]) => Object.freeze({ path, packages })),
 );
 
 /** Settings that a build may override; every key has a default pointing at the demo backend. */
@@ -64,7 +94,11 @@ function trimSlash(s: string): string {
  * Builds GLOBAL from the build environment. `origin` is where the app was served from: with no
  * API_BASE set, the app talks to the backend that served it (the demo backend in development).
  */
-export function createGlobal(env: Record<string, string | undefined>, origin: string, platform: string): Readonly<GlobalConfig> {
+export function createGlobal(
+  env: Record<string, string | undefined>,
+  origin: string,
+  platform: string,
+): Readonly<GlobalConfig> {
   const api = trimSlash(env.VITE_API_BASE || origin);
   const wsOrigin = api.replace(/^http/, 'ws');
   const cfg: GlobalConfig = {

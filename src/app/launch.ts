@@ -2,7 +2,10 @@
 import type { Api } from '@/api';
 import type { Platform } from '@/platform/types';
 
-interface AppVersionEntry { ios_application_market_url?: string; apk_url?: string }
+interface AppVersionEntry {
+  ios_application_market_url?: string;
+  apk_url?: string;
+}
 
 export async function checkForUpdate(api: Api, platform: Platform): Promise<void> {
   let res;

@@ -1,7 +1,10 @@
 // The login-return record: where a successful login goes back to. App-wide, not persisted.
 import { reactive, readonly } from 'vue';
 
-export interface LoginReturn { url: string; query: Record<string, string> }
+export interface LoginReturn {
+  url: string;
+  query: Record<string, string>;
+}
 
 export interface LoginReturnStore {
   readonly loginUrl: Readonly<LoginReturn>;

@@ -6,11 +6,21 @@ import { PAGE_TABLE, findPage, pageTitle } from './pageTable';
 /** A page that records its lifecycle into a shared log. */
 function recorder(log: string[], name: string, extra: Partial<PageModel> = {}) {
   return definePage((ctx) => ({
-    onLoad: (q) => { log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`); },
-    onShow: () => { log.push(`${name}:show`); },
-    onHide: () => { log.push(`${name}:hide`); },
-    onUnload: () => { log.push(`${name}:unload`); },
-    onPullDownRefresh: () => { log.push(`${name}:refresh`); },
+    onLoad: (q) => {
+      log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`);
+    },
+    onShow: () => {
+      log.push(`${name}:show`);
+    },
+    onHide: () => {
+      log.push(`${name}:hide`);
+    },
+    onUnload: () => {
+      log.push(`${name}:unload`);
+    },
+    onPullDownRefresh: () => {
+      log.push(`${name}:refresh`);
+    },
     startTimer: () => ctx.timers.setInterval(() => log.push(`${name}:tick`), 1000),
     ...extra,
   }));
@@ -36,7 +46,11 @@ describe('page table', () => {
     expect(new Set(PAGE_TABLE.map((p) => p.path)).size).toBe(96);
     expect(PAGE_TABLE[0].path).toBe('pages/index');
     expect(PAGE_TABLE[95].path).toBe('pagesOrder/order/comment');
-    expect(PAGE_TABLE.filter((p) => p.tab).map((p) => p.path)).toEqual(['pages/index', 'pages/offline', 'pages/user/index']);
+    expect(PAGE_TABLE.filter((p) => p.tab).map((p) => p.path)).toEqual([
+      'pages/index',
+      'pages/offline',
+      'pages/user/index',
+    ]);
   });
   it.each([
     ['pages/cart', 'Velmora'],
@@ -60,11 +74,19 @@ describe('navigator', () => {
     nav.replace('/pages/cart');
     await app.flush();
     expect(log).toEqual([
-      'home:load', 'home:show',
-      'home:hide', 'list:load{"cat":"3"}', 'list:show',
-      'list:hide', 'detail:load{"id":"5"}', 'detail:show',
-      'detail:unload', 'list:show',
-      'list:unload', 'cart:load', 'cart:show',
+      'home:load',
+      'home:show',
+      'home:hide',
+      'list:load{"cat":"3"}',
+      'list:show',
+      'list:hide',
+      'detail:load{"id":"5"}',
+      'detail:show',
+      'detail:unload',
+      'list:show',
+      'list:unload',
+      'cart:load',
+      'cart:show',
     ]);
     expect(app.topPath).toBe('pages/cart');
   });
@@ -77,7 +99,17 @@ describe('navigator', () => {
     await app.flush();
     nav.switchTab('/pages/index');
     await app.flush();
-    expect(log.slice(2)).toEqual(['home:hide', 'list:load', 'list:show', 'list:unload', 'home:hide', 'user:load', 'user:show', 'user:hide', 'home:show']);
+    expect(log.slice(2)).toEqual([
+      'home:hide',
+      'list:load',
+      'list:show',
+      'list:unload',
+      'home:hide',
+      'user:load',
+      'user:show',
+      'user:hide',
+      'home:show',
+    ]);
     expect(nav.pages.map((p) => p.path)).toEqual(['pages/index', 'pages/user/index']);
   });
 
@@ -116,7 +148,7 @@ describe('navigator', () => {
     expect(log.filter((l) => l.endsWith('refresh'))).toEqual(['home:refresh']);
   });
 
-  it('clears a page\'s timers when it unloads', async () => {
+  it("clears a page's timers when it unloads", async () => {
     const { log, app, nav } = setup();
     await app.open('/pages/index', 'launch');
     const detail = await app.open<PageModel & { startTimer(): void }>('/pagesGoods/goods/detail?id=1');

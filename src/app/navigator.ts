@@ -54,11 +54,17 @@ export function parseUrl(url: string): { path: string; query: Query } {
 }
 
 function safeDecode(s: string): string {
-  try { return decodeURIComponent(s.replace(/\+/g, ' ')); } catch { return s; }
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '));
+  } catch {
+    return s;
+  }
 }
 
 export function formatUrl(path: string, query: Query): string {
-  const qs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
   return `/${path}${qs ? `?${qs}` : ''}`;
 }
 
@@ -81,7 +87,9 @@ export class Navigator<V = unknown> {
   }
 
   /** Number of non-tab pages above the current tab. */
-  get depth(): number { return this.stack.length; }
+  get depth(): number {
+    return this.stack.length;
+  }
 
   onChange(cb: () => void): () => void {
     this.listeners.add(cb);
@@ -178,10 +186,21 @@ export class Navigator<V = unknown> {
     const parsed = parseUrl(rawUrl);
     const url = rawUrl ? formatUrl(parsed.path, parsed.query) : '';
     const top = this.top;
-    const below = this.stack.length > 1 ? this.stack[this.stack.length - 2] : this.stack.length === 1 ? this.currentTab : undefined;
+    const below =
+      this.stack.length > 1
+        ? this.stack[this.stack.length - 2]
+        : this.stack.length === 1
+          ? this.currentTab
+          : undefined;
     if (top && url === formatUrl(top.path, top.query)) return;
-    if (below && url === formatUrl(below.path, below.query)) { this.browserBack(); return; }
-    if (!url) { this.browserBack(); return; }
+    if (below && url === formatUrl(below.path, below.query)) {
+      this.browserBack();
+      return;
+    }
+    if (!url) {
+      this.browserBack();
+      return;
+    }
     const target = this.resolve(url);
     if (!target) return;
     if (target.entry.tab) this.switchTab(url);
@@ -226,7 +245,13 @@ export class Navigator<V = unknown> {
   }
 
   private create(entry: PageEntry, query: Query): PageInstance<V> {
-    const inst = shallowReactive<PageInstance<V>>({ id: ++this.seq, path: entry.path, query, entry, alive: true }) as PageInstance<V>;
+    const inst = shallowReactive<PageInstance<V>>({
+      id: ++this.seq,
+      path: entry.path,
+      query,
+      entry,
+      alive: true,
+    }) as PageInstance<V>;
     this.pages.push(inst);
     return inst;
   }
@@ -241,7 +266,9 @@ export class Navigator<V = unknown> {
     }
     if (!inst.alive) return;
     const model = loaded.create(inst);
-    inst.view = (typeof loaded.view === 'object' && loaded.view ? markRaw(loaded.view as object) : loaded.view) as V;
+    inst.view = (
+      typeof loaded.view === 'object' && loaded.view ? markRaw(loaded.view as object) : loaded.view
+    ) as V;
     inst.model = model;
     this.run(inst, () => model.onLoad?.(inst.query));
     if (inst.alive && inst === this.top) this.run(inst, () => model.onShow?.());
@@ -252,7 +279,9 @@ export class Navigator<V = unknown> {
     try {
       const r = hook();
       if (r && typeof (r as Promise<unknown>).catch === 'function') {
-        (r as Promise<unknown>).catch((err: unknown) => this.deps.logger?.warn('page hook failed', inst.path, err));
+        (r as Promise<unknown>).catch((err: unknown) =>
+          this.deps.logger?.warn('page hook failed', inst.path, err),
+        );
       }
     } catch (err) {
       this.deps.logger?.warn('page hook failed', inst.path, err);

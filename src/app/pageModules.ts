@@ -12,15 +12,16 @@ const EAGER: Record<string, PageModule<Component>> = {
 };
 
 const views = import.meta.glob<{ default: Component }>(['../pages*/**/*.vue', '!../pages/index.vue']);
-const models = import.meta.glob<{ default: PageFactory }>(['../pages*/**/*.ts', '!../pages*/**/*.test.ts', '!../pages/index.ts']);
+const models = import.meta.glob<{ default: PageFactory }>([
+  '../pages*/**/*.ts',
+  '!../pages*/**/*.test.ts',
+  '!../pages/index.ts',
+]);
 
 export async function loadPageModule(path: string): Promise<PageModule<Component>> {
   const eager = EAGER[path];
   if (eager) return eager;
   const key = `../${path}`;
-  const [view, model] = await Promise.all([
-    views[`${key}.vue`]?.(),
-    models[`${key}.ts`]?.(),
-  ]);
+  const [view, model] = await Promise.all([views[`${key}.vue`]?.(), models[`${key}.ts`]?.()]);
   return { view: view?.default, factory: model?.default };
 }

@@ -7,17 +7,26 @@ export function createPageTimers(clock: Clock): PageTimers {
   const intervals = new Set<number>();
   return {
     setTimeout(fn, ms) {
-      const id = clock.setTimeout(() => { timeouts.delete(id); fn(); }, ms);
+      const id = clock.setTimeout(() => {
+        timeouts.delete(id);
+        fn();
+      }, ms);
       timeouts.add(id);
       return id;
     },
-    clearTimeout(id) { timeouts.delete(id); clock.clearTimeout(id); },
+    clearTimeout(id) {
+      timeouts.delete(id);
+      clock.clearTimeout(id);
+    },
     setInterval(fn, ms) {
       const id = clock.setInterval(fn, ms);
       intervals.add(id);
       return id;
     },
-    clearInterval(id) { intervals.delete(id); clock.clearInterval(id); },
+    clearInterval(id) {
+      intervals.delete(id);
+      clock.clearInterval(id);
+    },
     clearAll() {
       for (const id of timeouts) clock.clearTimeout(id);
       for (const id of intervals) clock.clearInterval(id);
@@ -33,12 +42,18 @@ export function createPageSockets(socket: SocketService): PageSockets {
     connect(url, handlers) {
       const conn = socket.connect(url, {
         ...handlers,
-        onClose(code, reason) { open.delete(conn); handlers.onClose?.(code, reason); },
+        onClose(code, reason) {
+          open.delete(conn);
+          handlers.onClose?.(code, reason);
+        },
       });
       open.add(conn);
       return {
         send: (d: string) => conn.send(d),
-        close(code?: number, reason?: string) { open.delete(conn); conn.close(code, reason); },
+        close(code?: number, reason?: string) {
+          open.delete(conn);
+          conn.close(code, reason);
+        },
       };
     },
     closeAll() {

@@ -12,7 +12,9 @@ export interface PageSettings {
   native: boolean;
 }
 
-export interface PageEntry extends PageSettings { path: string }
+export interface PageEntry extends PageSettings {
+  path: string;
+}
 
 const PATHS = `pages/index pages/live pages/online pages/shop/index pages/offline pages/user/index pages/free
 pages/video/index pages/reg/login pages/reg/login-wx pages/reg/register pages/reg/forget pages/article/detail
@@ -82,14 +84,16 @@ const OVERRIDES: Record<string, Override> = {
 };
 
 export const PAGE_TABLE: readonly PageEntry[] = Object.freeze(
-  PATHS.map((path) => Object.freeze({
-    path,
-    navigationStyle: 'custom' as const,
-    pullDownRefresh: false,
-    tab: false,
-    native: false,
-    ...OVERRIDES[path],
-  })),
+  PATHS.map((path) =>
+    Object.freeze({
+      path,
+      navigationStyle: 'custom' as const,
+      pullDownRefresh: false,
+      tab: false,
+      native: false,
+      ...OVERRIDES[path],
+    }),
+  ),
 );
 
 const BY_PATH = new Map(PAGE_TABLE.map((p) => [p.path, p]));

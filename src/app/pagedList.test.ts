@@ -4,10 +4,14 @@ import { createPagedList, entriesOf } from './pagedList';
 /** A backend of pages the test answers by hand. */
 function backend() {
   const calls: Array<{ page: number; resolve(v: number[]): void; reject(e: unknown): void }> = [];
-  const fetch = (page: number) => new Promise<number[]>((resolve, reject) => { calls.push({ page, resolve, reject }); });
+  const fetch = (page: number) =>
+    new Promise<number[]>((resolve, reject) => {
+      calls.push({ page, resolve, reject });
+    });
   const answer = async (i: number, v: number[] | Error) => {
     const c = calls[i];
-    if (v instanceof Error) c.reject(v); else c.resolve(v);
+    if (v instanceof Error) c.reject(v);
+    else c.resolve(v);
     for (let k = 0; k < 5; k++) await Promise.resolve();
   };
   return { calls, fetch, answer };
@@ -88,10 +92,15 @@ describe('entriesOf', () => {
   it.each([
     [[[1, 2]], [1, 2]],
     [[[]], []],
-    [[1, 2], [1, 2]],
+    [
+      [1, 2],
+      [1, 2],
+    ],
     [{ data: [3] }, [3]],
     [{ data: { data: [3] } }, []],
     [null, []],
     [{}, []],
-  ])('%j → %j', (data, out) => { expect(entriesOf(data)).toEqual(out); });
+  ])('%j → %j', (data, out) => {
+    expect(entriesOf(data)).toEqual(out);
+  });
 });

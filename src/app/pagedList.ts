@@ -40,12 +40,20 @@ export function entriesOf<T>(data: unknown): T[] {
     if (data.length && Array.isArray(data[0])) return data[0] as T[];
     return data as T[];
   }
-  if (data && typeof data === 'object' && Array.isArray((data as { data?: unknown }).data)) return (data as { data: T[] }).data;
+  if (data && typeof data === 'object' && Array.isArray((data as { data?: unknown }).data))
+    return (data as { data: T[] }).data;
   return [];
 }
 
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
-  const state = reactive<PagedListState<T>>({ items: [], page: 1, loading: false, finished: false, failed: false, loaded: false }) as PagedListState<T>;
+  const state = reactive<PagedListState<T>>({
+    items: [],
+    page: 1,
+    loading: false,
+    finished: false,
+    failed: false,
+    loaded: false,
+  }) as PagedListState<T>;
   let generation = 0;
 
   async function loadPage(gen: number): Promise<boolean> {

@@ -12,7 +12,10 @@ import { createPageSockets, createPageTimers } from './pageScope';
 import { createShowToast, TOAST_MS } from './helpers/showToast';
 import { resolveCustomUrl } from './helpers/jumpCustomUrl';
 
-export interface PageModule<V> { factory?: PageFactory; view?: V }
+export interface PageModule<V> {
+  factory?: PageFactory;
+  view?: V;
+}
 
 export interface RuntimeOptions<V> {
   platform: Platform;
@@ -25,7 +28,11 @@ export interface RuntimeOptions<V> {
 }
 
 /** What the shell shows of a page beside its view: title, refresh state, scroll requests. */
-export interface FrameState { title?: string; refreshing: boolean; scrollTo: { top: number; seq: number } | null }
+export interface FrameState {
+  title?: string;
+  refreshing: boolean;
+  scrollTo: { top: number; seq: number } | null;
+}
 
 export interface AppRuntime<V> {
   navigator: Navigator<V>;
@@ -43,7 +50,10 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
   const frames = new WeakMap<PageInstance<V>, FrameState>();
   const frameOf = (inst: PageInstance<V>): FrameState => {
     let f = frames.get(inst);
-    if (!f) { f = reactive({ refreshing: false, scrollTo: null }) as FrameState; frames.set(inst, f); }
+    if (!f) {
+      f = reactive({ refreshing: false, scrollTo: null }) as FrameState;
+      frames.set(inst, f);
+    }
     return f;
   };
 
@@ -59,11 +69,20 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
     jumpCustomUrl(link, mode = 0) {
       const action = resolveCustomUrl(link, mode);
       switch (action.kind) {
-        case 'none': return false;
-        case 'webview': navigator.push(action.url); return false;
-        case 'switchTab': navigator.switchTab(action.url); return true;
-        case 'replace': navigator.replace(action.url); return true;
-        case 'push': navigator.push(action.url); return true;
+        case 'none':
+          return false;
+        case 'webview':
+          navigator.push(action.url);
+          return false;
+        case 'switchTab':
+          navigator.switchTab(action.url);
+          return true;
+        case 'replace':
+          navigator.replace(action.url);
+          return true;
+        case 'push':
+          navigator.push(action.url);
+          return true;
       }
     },
   };
@@ -90,11 +109,20 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
     const frameState = frameOf(inst);
     let scrollSeq = 0;
     const frame: PageFrame = {
-      stopPullDownRefresh: () => { frameState.refreshing = false; },
-      scrollTo: (top) => { frameState.scrollTo = { top, seq: ++scrollSeq }; },
-      setTitle: (title) => { frameState.title = title; },
+      stopPullDownRefresh: () => {
+        frameState.refreshing = false;
+      },
+      scrollTo: (top) => {
+        frameState.scrollTo = { top, seq: ++scrollSeq };
+      },
+      setTitle: (title) => {
+        frameState.title = title;
+      },
     };
-    inst.dispose = () => { timers.clearAll(); sockets.closeAll(); };
+    inst.dispose = () => {
+      timers.clearAll();
+      sockets.closeAll();
+    };
     return {
       path: inst.path,
       query: inst.query,

@@ -5,7 +5,12 @@ import { submitOnce } from './submitOnce';
 /** A send the test settles by hand. */
 function pending() {
   let settle!: { resolve: (v: boolean | void) => void; reject: (e: unknown) => void };
-  const send = vi.fn(() => new Promise<boolean | void>((resolve, reject) => { settle = { resolve, reject }; }));
+  const send = vi.fn(
+    () =>
+      new Promise<boolean | void>((resolve, reject) => {
+        settle = { resolve, reject };
+      }),
+  );
   return { send, settle: () => settle };
 }
 
@@ -13,7 +18,12 @@ function setup(opts: { done?: boolean; check?: () => string | undefined } = {}) 
   const ctx = { showToast: vi.fn() };
   const state = reactive({ submitting: false, done: false, label: '' });
   const p = pending();
-  const submit = submitOnce(ctx, state, { busy: 'submitting', done: opts.done === false ? undefined : 'done', check: opts.check, send: p.send });
+  const submit = submitOnce(ctx, state, {
+    busy: 'submitting',
+    done: opts.done === false ? undefined : 'done',
+    check: opts.check,
+    send: p.send,
+  });
   return { ctx, state, submit, ...p };
 }
 
@@ -75,7 +85,11 @@ describe('submitOnce', () => {
     const ctx = { showToast: vi.fn() };
     const state = reactive({ paying: false });
     const send = vi.fn(async (_pwd: string) => true);
-    const pay = submitOnce(ctx, state, { busy: 'paying', check: (pwd: string) => (pwd.length === 6 ? undefined : '密码为6位'), send });
+    const pay = submitOnce(ctx, state, {
+      busy: 'paying',
+      check: (pwd: string) => (pwd.length === 6 ? undefined : '密码为6位'),
+      send,
+    });
     await pay('12');
     await pay('123456');
     expect(ctx.showToast).toHaveBeenCalledWith({ msg: '密码为6位' });

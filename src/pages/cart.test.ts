@@ -4,25 +4,55 @@ import CartPage, { type CartEntry } from './cart';
 
 type Cart = ReturnType<typeof CartPage>;
 
-const entry = (id: number, over: { type?: number; price?: string; integral?: string; num?: number; onSale?: number; stock?: number; shop?: string } = {}): Omit<CartEntry, 'sel'> => ({
+const entry = (
+  id: number,
+  over: {
+    type?: number;
+    price?: string;
+    integral?: string;
+    num?: number;
+    onSale?: number;
+    stock?: number;
+    shop?: string;
+  } = {},
+): Omit<CartEntry, 'sel'> => ({
   id,
   spec_id: id * 10,
   goods_num: over.num ?? 1,
-  get_goods: { goods_type: over.type ?? 2, is_on_sale: over.onSale ?? 1, original_img: `/g/${id}.png`, goods_name: `商品${id}` },
-  get_spec_goods: { price: over.price ?? '1.00', integral: over.integral ?? '0.00', store_count: over.stock ?? 9, key_name: '' },
+  get_goods: {
+    goods_type: over.type ?? 2,
+    is_on_sale: over.onSale ?? 1,
+    original_img: `/g/${id}.png`,
+    goods_name: `商品${id}`,
+  },
+  get_spec_goods: {
+    price: over.price ?? '1.00',
+    integral: over.integral ?? '0.00',
+    store_count: over.stock ?? 9,
+    key_name: '',
+  },
   get_seller: { seller_info: { shop_name: over.shop ?? '店' } },
 });
 
 // Shop A: a money + vouchers entry and a money-only entry; shop B: a withdrawn entry and a valid one.
 const GROUPS = [
-  [entry(1, { type: 0, price: '10.00', integral: '3.00', num: 2, shop: 'A' }), entry(2, { type: 2, price: '5.50', shop: 'A' })],
-  [entry(3, { onSale: 0, shop: 'B' }), entry(4, { type: 1, price: '0.00', integral: '1.10', num: 3, shop: 'B' })],
+  [
+    entry(1, { type: 0, price: '10.00', integral: '3.00', num: 2, shop: 'A' }),
+    entry(2, { type: 2, price: '5.50', shop: 'A' }),
+  ],
+  [
+    entry(3, { onSale: 0, shop: 'B' }),
+    entry(4, { type: 1, price: '0.00', integral: '1.10', num: 3, shop: 'B' }),
+  ],
 ];
 
 async function open(groups = GROUPS) {
   const app = createTestApp({ 'pages/cart': CartPage });
   let loads = 0;
-  app.platform.route('GET /api/Cart/CartContent', () => { loads++; return { data: structuredClone(groups) }; });
+  app.platform.route('GET /api/Cart/CartContent', () => {
+    loads++;
+    return { data: structuredClone(groups) };
+  });
   const page = await app.open<Cart>('/pages/cart');
   return { app, page, loads: () => loads };
 }
@@ -69,7 +99,9 @@ describe('cart selection and total', () => {
 describe('cart changes', () => {
   it('a quantity change is sent at once; a refused one goes back to the old number', async () => {
     const { app, page } = await open();
-    app.platform.route('GET /api/Cart/editCartNum', (req) => (req.query.get('num') === '9' ? { status: 400, msg: '库存不足' } : { data: null }));
+    app.platform.route('GET /api/Cart/editCartNum', (req) =>
+      req.query.get('num') === '9' ? { status: 400, msg: '库存不足' } : { data: null },
+    );
     const e = entries(page)[0];
     page.changeNum(e, 5);
     expect(e.goods_num).toBe(5);
@@ -77,7 +109,9 @@ describe('cart changes', () => {
     expect(e.goods_num).toBe(9);
     await app.flush();
     expect(e.goods_num).toBe(5);
-    expect(app.platform.requests.filter((r) => r.path === '/api/Cart/editCartNum').map((r) => r.query.get('num'))).toEqual(['5', '9']);
+    expect(
+      app.platform.requests.filter((r) => r.path === '/api/Cart/editCartNum').map((r) => r.query.get('num')),
+    ).toEqual(['5', '9']);
   });
 
   it('deleting the selection sends one delCart per entry and reloads; with nothing selected it only reloads', async () => {
@@ -88,7 +122,9 @@ describe('cart changes', () => {
     expect(loads()).toBe(2);
     page.toggleShop(0);
     await page.deleteSelected();
-    expect(app.platform.requests.filter((r) => r.path === '/api/Cart/delCart').map((r) => r.query.get('cart_id'))).toEqual(['1', '2']);
+    expect(
+      app.platform.requests.filter((r) => r.path === '/api/Cart/delCart').map((r) => r.query.get('cart_id')),
+    ).toEqual(['1', '2']);
     expect(loads()).toBe(3);
     expect(page.state.selAll).toEqual([false, false]);
     expect(page.state.loading).toBe(false);

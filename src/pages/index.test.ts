@@ -11,13 +11,19 @@ import HomePage, { scannedLink, type NearbyShop } from './index';
 type Home = ReturnType<typeof HomePage>;
 
 const QUANZHOU: Position = { longitude: 118.68, latitude: 24.87 };
-const CATEGORIES = [{ category_id: 7, category_name: '美食' }, { category_id: 8, category_name: '酒店' }];
+const CATEGORIES = [
+  { category_id: 7, category_name: '美食' },
+  { category_id: 8, category_name: '酒店' },
+];
 const PAGE_SIZE = 3;
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej; });
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
   return { promise, resolve, reject };
 }
 
@@ -38,20 +44,40 @@ function setup(opts: Setup = {}, platform: FakePlatform = createFakePlatform()) 
     return {
       data: {
         slide: [{ img_url: `/img/${adcode}.png`, link_url: '/mobile/goods/detail?id=1' }],
-        mobile_banner: Array.from({ length: 6 }, (_, i) => ({ pic: `/i/${i}.png`, name: `图标${i}`, url: '/mobile/cart' })),
+        mobile_banner: Array.from({ length: 6 }, (_, i) => ({
+          pic: `/i/${i}.png`,
+          name: `图标${i}`,
+          url: '/mobile/cart',
+        })),
         notice: [{ article_id: 3, title: `公告 ${adcode}` }],
         customData: [],
       },
     };
   });
   platform.route('GET /api/Goods/catSearch', () => ({ data: { firstcate: CATEGORIES } }));
-  platform.route('GET /api/Article/getArticle', (req) => ({ data: { title: 'x', content: `<p>article ${req.query.get('id')}</p>` } }));
+  platform.route('GET /api/Article/getArticle', (req) => ({
+    data: { title: 'x', content: `<p>article ${req.query.get('id')}</p>` },
+  }));
   platform.route('POST /api/Shop/getOfflinecate', (req) => {
-    const { page, category_id, adcode } = req.json as { page: number; category_id: string | number; adcode: string };
-    const shops: NearbyShop[] = page > (opts.pagesPerCategory ?? 5) ? [] : Array.from({ length: PAGE_SIZE }, (_, i) => ({
-      seller_id: `${adcode}/${category_id}/${page}/${i}`, logo: '', shop_name: `店${page}-${i}`, descriptive: 4.5,
-      comment_count: 2, district: '丰泽区', street: '', distance: '1.2km', tag_arr: [],
-    }));
+    const { page, category_id, adcode } = req.json as {
+      page: number;
+      category_id: string | number;
+      adcode: string;
+    };
+    const shops: NearbyShop[] =
+      page > (opts.pagesPerCategory ?? 5)
+        ? []
+        : Array.from({ length: PAGE_SIZE }, (_, i) => ({
+            seller_id: `${adcode}/${category_id}/${page}/${i}`,
+            logo: '',
+            shop_name: `店${page}-${i}`,
+            descriptive: 4.5,
+            comment_count: 2,
+            district: '丰泽区',
+            street: '',
+            distance: '1.2km',
+            tag_arr: [],
+          }));
     const answer = { data: { data: shops } };
     if (!opts.holdShops) return answer;
     return new Promise((resolve) => held.push(() => resolve(answer)));
@@ -60,20 +86,27 @@ function setup(opts: Setup = {}, platform: FakePlatform = createFakePlatform()) 
   if (opts.consent) platform.storage.set(STORAGE_KEYS.privacy, 1);
 
   const blank = definePage(() => ({}));
-  const app = createTestApp({
-    'pages/index': HomePage,
-    'pages/cart': blank,
-    'pages/user/index': blank,
-    'pagesGoods/goods/detail': blank,
-    'pagesOffline/offline/shop': blank,
-  }, platform);
+  const app = createTestApp(
+    {
+      'pages/index': HomePage,
+      'pages/cart': blank,
+      'pages/user/index': blank,
+      'pagesGoods/goods/detail': blank,
+      'pagesOffline/offline/shop': blank,
+    },
+    platform,
+  );
 
-  const shopRequests = () => platform.requests
-    .filter((r) => r.path === '/api/Shop/getOfflinecate')
-    .map((r) => r.json as { lngandlat: string; category_id: string | number; page: number; adcode: string });
-  const contentCodes = () => platform.requests
-    .filter((r) => r.path === '/api/home/index')
-    .map((r) => (r.json as { adcode: string }).adcode);
+  const shopRequests = () =>
+    platform.requests
+      .filter((r) => r.path === '/api/Shop/getOfflinecate')
+      .map(
+        (r) => r.json as { lngandlat: string; category_id: string | number; page: number; adcode: string },
+      );
+  const contentCodes = () =>
+    platform.requests
+      .filter((r) => r.path === '/api/home/index')
+      .map((r) => (r.json as { adcode: string }).adcode);
   const open = () => app.open<Home>('/pages/index', 'launch');
   /** Releases every held shop answer, newest first (the worst order for stale answers). */
   const releaseShops = async () => {
@@ -92,9 +125,15 @@ describe('home page: consent', () => {
   it('asks on first start; "同意" stores the marker and the sheet never returns', async () => {
     const { platform, open } = setup();
     const home = await open();
-    const articleIds = platform.requests.filter((r) => r.path === '/api/Article/getArticle').map((r) => r.query.get('id'));
+    const articleIds = platform.requests
+      .filter((r) => r.path === '/api/Article/getArticle')
+      .map((r) => r.query.get('id'));
     expect(articleIds.sort()).toEqual(['108', '109']);
-    expect(home.state.privacy).toMatchObject({ show: true, agreement: '<p>article 109</p>', policy: '<p>article 108</p>' });
+    expect(home.state.privacy).toMatchObject({
+      show: true,
+      agreement: '<p>article 109</p>',
+      policy: '<p>article 108</p>',
+    });
 
     home.submitPrivacy();
     expect(home.state.privacy.show).toBe(false);
@@ -117,19 +156,24 @@ describe('home page: consent', () => {
   it('shows no sheet when the service agreement cannot be fetched, and an empty policy when only it fails', async () => {
     const noAgreement = setup();
     noAgreement.platform.route('GET /api/Article/getArticle', (req) =>
-      req.query.get('id') === '109' ? { status: 400, msg: '文章不存在' } : { data: { content: 'p' } });
+      req.query.get('id') === '109' ? { status: 400, msg: '文章不存在' } : { data: { content: 'p' } },
+    );
     expect((await noAgreement.open()).state.privacy.show).toBe(false);
 
     const noPolicy = setup();
     noPolicy.platform.route('GET /api/Article/getArticle', (req) =>
-      req.query.get('id') === '108' ? { status: 400, msg: '文章不存在' } : { data: { content: 'a' } });
+      req.query.get('id') === '108' ? { status: 400, msg: '文章不存在' } : { data: { content: 'a' } },
+    );
     expect((await noPolicy.open()).state.privacy).toMatchObject({ show: true, agreement: 'a', policy: '' });
   });
 });
 
 describe('home page: current city', () => {
   it('reads the stored city before its first requests', async () => {
-    const { open, contentCodes, shopRequests } = setup({ storedCity: { name: '厦门市', code: '350200' }, consent: true });
+    const { open, contentCodes, shopRequests } = setup({
+      storedCity: { name: '厦门市', code: '350200' },
+      consent: true,
+    });
     const home = await open();
     expect(home.state.city).toBe('厦门市');
     expect(contentCodes()[0]).toBe('350200');
@@ -138,8 +182,20 @@ describe('home page: current city', () => {
 
   it.each([
     ['located city in the table, nothing stored', '泉州市', undefined, '泉州市', '350500'],
-    ['located city replaces an earlier choice', '泉州市', { name: '厦门市', code: '350200' }, '泉州市', '350500'],
-    ['name without its suffix is not in the table', '泉州', { name: '厦门市', code: '350200' }, '厦门市', '350200'],
+    [
+      'located city replaces an earlier choice',
+      '泉州市',
+      { name: '厦门市', code: '350200' },
+      '泉州市',
+      '350500',
+    ],
+    [
+      'name without its suffix is not in the table',
+      '泉州',
+      { name: '厦门市', code: '350200' },
+      '厦门市',
+      '350200',
+    ],
     ['unknown name, nothing stored', 'Atlantis', undefined, '', ''],
   ])('%s', async (_name, geocoded, stored, city, code) => {
     const { platform, open, shopRequests, contentCodes } = setup({ storedCity: stored, consent: true });
@@ -163,7 +219,10 @@ describe('home page: current city', () => {
   });
 
   it('a chosen city reloads content and shops for it, dropping the older content answer', async () => {
-    const { app, platform, open, contentCodes, shopRequests } = setup({ storedCity: { name: '厦门市', code: '350200' }, consent: true });
+    const { app, platform, open, contentCodes, shopRequests } = setup({
+      storedCity: { name: '厦门市', code: '350200' },
+      consent: true,
+    });
     const first = deferred<{ data: unknown }>();
     platform.route('POST /api/home/index', (req) => {
       const { adcode } = req.json as { adcode: string };
@@ -181,7 +240,14 @@ describe('home page: current city', () => {
     expect(home.state).toMatchObject({ showCity: false, city: '上海市', cityCode: '310000', loading: false });
     expect(home.state.pageContent.notice[0].title).toBe('310000');
     expect(contentCodes()).toEqual(['350200', '310000']);
-    expect(shopRequests().slice(-2).map((r) => [r.adcode, r.page])).toEqual([['310000', 1], ['310000', 2]]);
+    expect(
+      shopRequests()
+        .slice(-2)
+        .map((r) => [r.adcode, r.page]),
+    ).toEqual([
+      ['310000', 1],
+      ['310000', 2],
+    ]);
     expect(platform.storage.get(STORAGE_KEYS.city)).toEqual({ name: '上海市', code: '310000' });
     expect(platform.storage.get(STORAGE_KEYS.recentCities)).toEqual([{ item: shanghai }]);
   });
@@ -189,7 +255,10 @@ describe('home page: current city', () => {
   it('a city chosen while the position is found is not overridden by the located city', async () => {
     const { app, platform, open } = setup({ consent: true });
     const pos = deferred<Position>();
-    platform.location = { getPosition: () => pos.promise, reverseGeocode: async (p) => ({ city: '泉州市', adcode: '', position: p }) };
+    platform.location = {
+      getPosition: () => pos.promise,
+      reverseGeocode: async (p) => ({ city: '泉州市', adcode: '', position: p }),
+    };
     const home = await open();
     home.citySelected({ item: hotCities[0] });
     pos.resolve(QUANZHOU);
@@ -201,8 +270,17 @@ describe('home page: current city', () => {
 describe('home page: content', () => {
   it('cuts the icon navigation to four entries and builds the tabs with "全部" first', async () => {
     const home = await setup({ consent: true }).open();
-    expect(home.state.pageContent.mobile_banner.map((i) => i.name)).toEqual(['图标0', '图标1', '图标2', '图标3']);
-    expect(home.tabs).toEqual([{ value: '', name: '全部' }, { value: 7, name: '美食' }, { value: 8, name: '酒店' }]);
+    expect(home.state.pageContent.mobile_banner.map((i) => i.name)).toEqual([
+      '图标0',
+      '图标1',
+      '图标2',
+      '图标3',
+    ]);
+    expect(home.tabs).toEqual([
+      { value: '', name: '全部' },
+      { value: 7, name: '美食' },
+      { value: 8, name: '酒店' },
+    ]);
   });
 
   it('pull-down refresh reloads content and ends the gesture without waiting', async () => {
@@ -223,21 +301,43 @@ describe('home page: nearby shops', () => {
     const home = await open();
     home.onReachBottom();
     await app.flush();
-    expect(shopRequests().map((r) => [r.category_id, r.page])).toEqual([['', 1], ['', 2]]);
+    expect(shopRequests().map((r) => [r.category_id, r.page])).toEqual([
+      ['', 1],
+      ['', 2],
+    ]);
     expect(home.shops).toMatchObject({ finished: true });
     expect(home.shops.items).toHaveLength(2 * PAGE_SIZE);
 
     home.changeTab(1);
     await app.flush();
-    for (let i = 0; i < 3; i++) { home.onReachBottom(); await app.flush(); }
-    expect(shopRequests().slice(2).map((r) => [r.category_id, r.page])).toEqual([[7, 1], [7, 2], [7, 3], [7, 4]]);
+    for (let i = 0; i < 3; i++) {
+      home.onReachBottom();
+      await app.flush();
+    }
+    expect(
+      shopRequests()
+        .slice(2)
+        .map((r) => [r.category_id, r.page]),
+    ).toEqual([
+      [7, 1],
+      [7, 2],
+      [7, 3],
+      [7, 4],
+    ]);
     expect(home.shops.items).toHaveLength(3 * PAGE_SIZE);
     expect(home.shops.finished).toBe(true);
     noDuplicates(home);
 
     home.changeTab(0);
     await app.flush();
-    expect(shopRequests().slice(6).map((r) => [r.category_id, r.page])).toEqual([['', 1], ['', 2]]);
+    expect(
+      shopRequests()
+        .slice(6)
+        .map((r) => [r.category_id, r.page]),
+    ).toEqual([
+      ['', 1],
+      ['', 2],
+    ]);
     expect(home.shops.items.every((s) => String(s.seller_id).startsWith('/'))).toBe(true);
   });
 
@@ -271,7 +371,10 @@ describe('home page: nearby shops', () => {
   ])('no shop is listed twice when %s', async (_name, returnFirst) => {
     const { app, platform, open, releaseShops } = setup({ consent: true, holdShops: true });
     const pos = deferred<Position>();
-    platform.location = { getPosition: () => pos.promise, reverseGeocode: async (p) => ({ city: 'x', adcode: '', position: p }) };
+    platform.location = {
+      getPosition: () => pos.promise,
+      reverseGeocode: async (p) => ({ city: 'x', adcode: '', position: p }),
+    };
     const home = await open();
     if (returnFirst) {
       await releaseShops();
@@ -300,8 +403,18 @@ describe('home page: scanning', () => {
   });
 
   it.each([
-    ['a goods code opens the goods page', 'https://m.example.com/mobile/goods/detail?id=5', 'pagesGoods/goods/detail', { id: '5' }],
-    ['a user-home code switches to the tab', 'https://m.example.com/mobile/user/index', 'pages/user/index', {}],
+    [
+      'a goods code opens the goods page',
+      'https://m.example.com/mobile/goods/detail?id=5',
+      'pagesGoods/goods/detail',
+      { id: '5' },
+    ],
+    [
+      'a user-home code switches to the tab',
+      'https://m.example.com/mobile/user/index',
+      'pages/user/index',
+      {},
+    ],
     ['a foreign code stays and says so', 'WIFI:S:cafe;;', 'pages/index', {}],
     ['a cancelled scan stays silently', undefined, 'pages/index', {}],
   ])('%s', async (_name, answer, path, query) => {

@@ -4,23 +4,42 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import {
-  CITY_PAGE_OPTIONS, citySelected, formatPosition, hasConsent, readCurrentCity,
-  readRecentCities, storeConsent, toShowCity,
+  CITY_PAGE_OPTIONS,
+  citySelected,
+  formatPosition,
+  hasConsent,
+  readCurrentCity,
+  readRecentCities,
+  storeConsent,
+  toShowCity,
 } from '@/app/cities/currentCity';
 import type { CityChoice } from '@/app/cities/types';
 import { followableLink } from '@/components/custom-template/links';
 import { scannedLink } from '@/app/helpers/scannedLink';
 
-export interface HomeSlide { img_url: string; link_url: string }
-export interface HomeIcon { pic: string; name: string; url: string }
-export interface HomeNotice { article_id: number | string; title: string }
+export interface HomeSlide {
+  img_url: string;
+  link_url: string;
+}
+export interface HomeIcon {
+  pic: string;
+  name: string;
+  url: string;
+}
+export interface HomeNotice {
+  article_id: number | string;
+  title: string;
+}
 export interface HomeContent {
   slide: HomeSlide[];
   mobile_banner: HomeIcon[];
   notice: HomeNotice[];
   customData: unknown[];
 }
-export interface ShopCategory { category_id: number | string; category_name: string }
+export interface ShopCategory {
+  category_id: number | string;
+  category_name: string;
+}
 export interface NearbyShop {
   seller_id: number | string;
   logo: string;
@@ -32,7 +51,10 @@ export interface NearbyShop {
   distance: string;
   tag_arr: string[];
 }
-interface ArticleRecord { title?: string; content?: string }
+interface ArticleRecord {
+  title?: string;
+  content?: string;
+}
 
 /** The icon navigation shows at most this many entries. */
 export const ICON_LIMIT = 4;
@@ -176,9 +198,14 @@ export default definePage((ctx) => {
 
   async function offerConsent(): Promise<void> {
     if (hasConsent(storage)) return;
-    ctx.api.home.getArticle<ArticleRecord>(PRIVACY_POLICY_ARTICLE)
-      .then((r) => { state.privacy.policy = r.data?.content ?? ''; })
-      .catch(() => { /* the policy sheet opens empty */ });
+    ctx.api.home
+      .getArticle<ArticleRecord>(PRIVACY_POLICY_ARTICLE)
+      .then((r) => {
+        state.privacy.policy = r.data?.content ?? '';
+      })
+      .catch(() => {
+        /* the policy sheet opens empty */
+      });
     try {
       const r = await ctx.api.home.getArticle<ArticleRecord>(SERVICE_AGREEMENT_ARTICLE);
       state.privacy.agreement = r.data?.content ?? '';
@@ -190,9 +217,14 @@ export default definePage((ctx) => {
 
   return {
     state,
-    get shops() { return shops().state; },
+    get shops() {
+      return shops().state;
+    },
     get tabs() {
-      return [{ value: '', name: '全部' }, ...state.catelist.map((c) => ({ value: c.category_id, name: c.category_name }))];
+      return [
+        { value: '', name: '全部' },
+        ...state.catelist.map((c) => ({ value: c.category_id, name: c.category_name })),
+      ];
     },
 
     onLoad() {
@@ -231,7 +263,9 @@ export default definePage((ctx) => {
       state.recent = toShowCity(storage, state.recent, CITY_PAGE_OPTIONS.home);
       state.showCity = true;
     },
-    closeCity() { state.showCity = false; },
+    closeCity() {
+      state.showCity = false;
+    },
     citySelected(choice: CityChoice) {
       choices++;
       const { recent, city } = citySelected(storage, state.recent, choice);

@@ -17,16 +17,35 @@ function setup(opts: { storedCity?: { name: string; code: string }; recent?: Cit
   let hold = false;
   platform.route('POST /api/home/Online_shop', (req) => {
     const { adcode } = req.json as { adcode: string };
-    const answer = { data: { slide: [{ img_url: `/b/${adcode}.png`, link_url: '/pages/cart' }], customData: [{ type: 4, content: adcode }] } };
+    const answer = {
+      data: {
+        slide: [{ img_url: `/b/${adcode}.png`, link_url: '/pages/cart' }],
+        customData: [{ type: 4, content: adcode }],
+      },
+    };
     if (!hold) return answer;
     return new Promise((resolve) => held.push(() => resolve(answer)));
   });
   if (opts.storedCity) platform.storage.set(STORAGE_KEYS.city, opts.storedCity);
   if (opts.recent) platform.storage.set(STORAGE_KEYS.recentCities, opts.recent);
   const other = definePage(() => ({}));
-  const app = createTestApp({ 'pages/online': MallPage, 'pages/cart': other, 'pagesGoods/goods/search': other }, platform);
-  const adcodes = () => platform.requests.filter((r) => r.path === '/api/home/Online_shop').map((r) => (r.json as { adcode: string }).adcode);
-  return { app, platform, adcodes, holdAnswers: () => { hold = true; }, release: () => held.splice(0).forEach((f) => f()) };
+  const app = createTestApp(
+    { 'pages/online': MallPage, 'pages/cart': other, 'pagesGoods/goods/search': other },
+    platform,
+  );
+  const adcodes = () =>
+    platform.requests
+      .filter((r) => r.path === '/api/home/Online_shop')
+      .map((r) => (r.json as { adcode: string }).adcode);
+  return {
+    app,
+    platform,
+    adcodes,
+    holdAnswers: () => {
+      hold = true;
+    },
+    release: () => held.splice(0).forEach((f) => f()),
+  };
 }
 
 describe('online mall city', () => {
@@ -49,7 +68,12 @@ describe('online mall city', () => {
     page.toShowCity();
     expect(page.state.showCity).toBe(true);
     expect(page.state.recent.map((c) => c.item.name)).toEqual(['B市', 'C市', 'D市', 'E市']);
-    expect(platform.storage.get<CityChoice[]>(STORAGE_KEYS.recentCities)?.map((c) => c.item.name)).toEqual(['B市', 'C市', 'D市', 'E市']);
+    expect(platform.storage.get<CityChoice[]>(STORAGE_KEYS.recentCities)?.map((c) => c.item.name)).toEqual([
+      'B市',
+      'C市',
+      'D市',
+      'E市',
+    ]);
   });
 
   it('a choice is recorded once, stored as the current city and reloads the content', async () => {
@@ -63,7 +87,10 @@ describe('online mall city', () => {
     expect(platform.storage.get(STORAGE_KEYS.city)).toEqual({ name: '北京市', code: '110000' });
     page.citySelected(choice('厦门市', '350200'));
     await app.flush();
-    expect(platform.storage.get<CityChoice[]>(STORAGE_KEYS.recentCities)?.map((c) => c.item.code)).toEqual(['350200', '110000']);
+    expect(platform.storage.get<CityChoice[]>(STORAGE_KEYS.recentCities)?.map((c) => c.item.code)).toEqual([
+      '350200',
+      '110000',
+    ]);
     expect(adcodes()).toEqual(['350500', '110000', '350200']);
     expect(page.state.pageContent.customData).toEqual([{ type: 4, content: '350200' }]);
   });

@@ -3,12 +3,19 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import {
-  CITY_PAGE_OPTIONS, citySelected, readCurrentCity, readRecentCities, toShowCity,
+  CITY_PAGE_OPTIONS,
+  citySelected,
+  readCurrentCity,
+  readRecentCities,
+  toShowCity,
 } from '@/app/cities/currentCity';
 import type { CityChoice, CurrentCity } from '@/app/cities/types';
 import { followableLink } from '@/components/custom-template/links';
 
-export interface MallBanner { img_url: string; link_url: string }
+export interface MallBanner {
+  img_url: string;
+  link_url: string;
+}
 
 export interface MallContent {
   slide: MallBanner[];
@@ -21,7 +28,9 @@ const FALLBACK: CurrentCity = OPTIONS.fallbackCity;
 function readContent(data: unknown): MallContent {
   const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
   const slide = Array.isArray(d.slide)
-    ? d.slide.filter((b): b is MallBanner => !!b && typeof b === 'object' && typeof (b as MallBanner).img_url === 'string')
+    ? d.slide.filter(
+        (b): b is MallBanner => !!b && typeof b === 'object' && typeof (b as MallBanner).img_url === 'string',
+      )
     : [];
   return { slide, customData: Array.isArray(d.customData) ? d.customData : [] };
 }

@@ -14,7 +14,10 @@ export interface HttpRequest {
   body?: string;
   timeoutMs: number;
 }
-export interface HttpResponse { status: number; body: string }
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
 export interface HttpService {
   /** Resolves with any HTTP answer; rejects on transport failure or time-out. */
   send(req: HttpRequest): Promise<HttpResponse>;
@@ -29,7 +32,9 @@ export interface UploadRequest {
   formData?: Record<string, string>;
   timeoutMs: number;
 }
-export interface UploadService { upload(req: UploadRequest): Promise<HttpResponse> }
+export interface UploadService {
+  upload(req: UploadRequest): Promise<HttpResponse>;
+}
 
 export interface SocketHandlers {
   onOpen?(): void;
@@ -37,11 +42,21 @@ export interface SocketHandlers {
   onClose?(code: number, reason: string): void;
   onError?(err: unknown): void;
 }
-export interface SocketConnection { send(data: string): void; close(code?: number, reason?: string): void }
-export interface SocketService { connect(url: string, handlers: SocketHandlers): SocketConnection }
+export interface SocketConnection {
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+export interface SocketService {
+  connect(url: string, handlers: SocketHandlers): SocketConnection;
+}
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
-export interface ToastOptions { title: string; icon?: ToastIcon; duration?: number; position?: 'bottom' | 'middle' }
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  duration?: number;
+  position?: 'bottom' | 'middle';
+}
 export interface ModalOptions {
   title?: string;
   content?: string;
@@ -49,8 +64,14 @@ export interface ModalOptions {
   confirmText?: string;
   cancelText?: string;
 }
-export interface ModalResult { confirm: boolean; cancel: boolean }
-export interface ActionSheetOptions { itemList: string[]; title?: string }
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+export interface ActionSheetOptions {
+  itemList: string[];
+  title?: string;
+}
 export interface UiService {
   toast(opts: ToastOptions): void;
   hideToast(): void;
@@ -62,25 +83,46 @@ export interface UiService {
   previewImage(urls: string[], current?: number): void;
 }
 
-export interface ClipboardService { write(text: string): Promise<void> }
+export interface ClipboardService {
+  write(text: string): Promise<void>;
+}
 
-export interface PickedFile { name: string; type: string; size: number; blob: Blob; previewUrl: string }
+export interface PickedFile {
+  name: string;
+  type: string;
+  size: number;
+  blob: Blob;
+  previewUrl: string;
+}
 export interface PictureService {
   pick(opts: { count: number; source?: 'album' | 'camera' | 'both' }): Promise<PickedFile[]>;
   compress(file: PickedFile, quality?: number): Promise<PickedFile>;
 }
-export interface AlbumService { saveImage(url: string): Promise<void> }
+export interface AlbumService {
+  saveImage(url: string): Promise<void>;
+}
 
-export interface Position { longitude: number; latitude: number }
-export interface GeocodedCity { city: string; adcode: string; position: Position }
+export interface Position {
+  longitude: number;
+  latitude: number;
+}
+export interface GeocodedCity {
+  city: string;
+  adcode: string;
+  position: Position;
+}
 export interface LocationService {
   getPosition(): Promise<Position>;
   /** Reverse geocoding: the city at a position. */
   reverseGeocode(pos: Position): Promise<GeocodedCity>;
 }
 
-export interface ScanService { scan(): Promise<string> }
-export interface PhoneService { call(number: string): void }
+export interface ScanService {
+  scan(): Promise<string>;
+}
+export interface PhoneService {
+  call(number: string): void;
+}
 export interface SpeechService {
   available(): boolean;
   recognize(): Promise<string>;
@@ -105,7 +147,9 @@ export interface WechatShare {
   href?: string;
   miniProgram?: { id: string; path: string; type: number; webUrl: string };
 }
-export interface WechatLoginResult { code: string }
+export interface WechatLoginResult {
+  code: string;
+}
 export interface WechatService {
   login(): Promise<WechatLoginResult>;
   /** Asks for the phone number; rejects when refused. */
@@ -129,7 +173,10 @@ export interface Clock {
   clearInterval(id: number): void;
 }
 
-export interface Logger { log(...args: unknown[]): void; warn(...args: unknown[]): void }
+export interface Logger {
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+}
 
 /** The whole platform handed to the app. */
 export interface Platform {

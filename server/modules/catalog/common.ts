@@ -4,24 +4,77 @@ import { Fail } from '../../core/envelope';
 import { yuan } from '../../core/money';
 
 export interface SellerRow {
-  seller_id: number; shop_name: string; seller_type: number; logo: string; descriptive: string; service: string;
-  logistics: string; province: string; city: string; city_code: string; district: string; street: string; address: string;
-  lng: number | null; lat: number | null; phone: string; category_id: number | null; second_category_id: number | null;
-  tags: string; has_service: number; price_level: number; discount: number; is_exchange: number; created_at: number;
-  intro: string; shop_img: string; time_start: string; time_end: string; tag_name: string; sales_num: number;
+  seller_id: number;
+  shop_name: string;
+  seller_type: number;
+  logo: string;
+  descriptive: string;
+  service: string;
+  logistics: string;
+  province: string;
+  city: string;
+  city_code: string;
+  district: string;
+  street: string;
+  address: string;
+  lng: number | null;
+  lat: number | null;
+  phone: string;
+  category_id: number | null;
+  second_category_id: number | null;
+  tags: string;
+  has_service: number;
+  price_level: number;
+  discount: number;
+  is_exchange: number;
+  created_at: number;
+  intro: string;
+  shop_img: string;
+  time_start: string;
+  time_end: string;
+  tag_name: string;
+  sales_num: number;
 }
 
 export interface GoodsRow {
-  goods_id: number; seller_id: number; cat_id: number | null; third_cat_id: number | null; goods_name: string;
-  goods_tag: string; goods_remark: string; goods_content: string; original_img: string; goods_type: number;
-  shop_price: number; integral: number; market_price: number; fighting_price: number; shipping_fee: number | null;
-  sales_sum: number; store_count: number; is_on_sale: number; is_invented: number; style: number; group_buy: number;
-  group_size: number; need_real_name: number; issuing_coupons: number; spec_json: string | null; sort: number; created_at: number;
+  goods_id: number;
+  seller_id: number;
+  cat_id: number | null;
+  third_cat_id: number | null;
+  goods_name: string;
+  goods_tag: string;
+  goods_remark: string;
+  goods_content: string;
+  original_img: string;
+  goods_type: number;
+  shop_price: number;
+  integral: number;
+  market_price: number;
+  fighting_price: number;
+  shipping_fee: number | null;
+  sales_sum: number;
+  store_count: number;
+  is_on_sale: number;
+  is_invented: number;
+  style: number;
+  group_buy: number;
+  group_size: number;
+  need_real_name: number;
+  issuing_coupons: number;
+  spec_json: string | null;
+  sort: number;
+  created_at: number;
 }
 
 export interface GoodsPriceRow {
-  id: number; goods_id: number; key: string; key_name: string; price: number; fighting_price: number;
-  integral: number; store_count: number;
+  id: number;
+  goods_id: number;
+  key: string;
+  key_name: string;
+  price: number;
+  fighting_price: number;
+  integral: number;
+  store_count: number;
 }
 
 /** A time as the app shows it: "YYYY-MM-DD HH:MM:SS" in the server's local time. */
@@ -46,7 +99,10 @@ export function jsonList(text: string | null | undefined): string[] {
   }
 }
 
-export interface Position { lng: number; lat: number }
+export interface Position {
+  lng: number;
+  lat: number;
+}
 
 /** Reads a "lng,lat" position; "" gives none, anything else malformed is a failure. */
 export function parsePosition(text: string): Position | null {
@@ -103,8 +159,12 @@ export function goodsById(db: DB, id: number): GoodsRow | undefined {
 
 /** The category and every category below it. */
 export function categoryAndBelow(db: DB, id: number): number[] {
-  const rows = db.prepare(`WITH RECURSIVE t(id) AS (SELECT category_id FROM categories WHERE category_id = ?
-      UNION SELECT c.category_id FROM categories c JOIN t ON c.parent_id = t.id) SELECT id FROM t`).all(id) as Array<{ id: number }>;
+  const rows = db
+    .prepare(
+      `WITH RECURSIVE t(id) AS (SELECT category_id FROM categories WHERE category_id = ?
+      UNION SELECT c.category_id FROM categories c JOIN t ON c.parent_id = t.id) SELECT id FROM t`,
+    )
+    .all(id) as Array<{ id: number }>;
   return rows.map((r) => r.id);
 }
 
@@ -131,11 +191,18 @@ export function goodsEntry(g: GoodsRow): Record<string, unknown> {
   };
 }
 
-export function isFavourite(db: DB, userId: number | undefined, target: { goodsId?: number; sellerId?: number }): 0 | 1 {
+export function isFavourite(
+  db: DB,
+  userId: number | undefined,
+  target: { goodsId?: number; sellerId?: number },
+): 0 | 1 {
   if (userId === undefined) return 0;
-  const row = target.goodsId !== undefined
-    ? db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').get(userId, target.goodsId)
-    : db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id IS NULL AND seller_id = ?').get(userId, target.sellerId);
+  const row =
+    target.goodsId !== undefined
+      ? db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').get(userId, target.goodsId)
+      : db
+          .prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id IS NULL AND seller_id = ?')
+          .get(userId, target.sellerId);
   return row ? 1 : 0;
 }
 

@@ -26,8 +26,16 @@ export const liveCatalogue = {
 
   // Anchor profile and broadcast
   getApplyAnchorInfo: positional('GET', '/api.live/Anchor/getApplyAnchorInfo'),
-  applyAnchorInfo: record('POST', '/api.live/Anchor/applyAnchorInfo',
-    'poster', 'anchor_name', 'title', 'id_card', 'true_name', 'live_category='),
+  applyAnchorInfo: record(
+    'POST',
+    '/api.live/Anchor/applyAnchorInfo',
+    'poster',
+    'anchor_name',
+    'title',
+    'id_card',
+    'true_name',
+    'live_category=',
+  ),
   getAnchorInfo: positional('GET', '/api.live/Anchor/getAnchorInfo'),
   setAnchorInfo: record('POST', '/api.live/Anchor/setAnchorInfo', 'title', 'poster'),
   getPushUri: positional('GET', '/api.live/Anchor/getPushUri'),
@@ -56,8 +64,16 @@ export const liveCatalogue = {
   // Bookings (announced broadcasts); a new booking is saved with an empty id
   getBookingList: positional('GET', '/api.live/AnchorBooking/getList', 'page=1'),
   getBookingInfo: positional('GET', '/api.live/AnchorBooking/getBookingInfo', 'id'),
-  saveBooking: whole('POST', '/api.live/AnchorBooking/saveBooking',
-    'id', 'title', 'poster', 'start_live_time', 'desc', 'anchor_desc'),
+  saveBooking: whole(
+    'POST',
+    '/api.live/AnchorBooking/saveBooking',
+    'id',
+    'title',
+    'poster',
+    'start_live_time',
+    'desc',
+    'anchor_desc',
+  ),
   getBookingDetail: positional('GET', '/api.live/AnchorBooking/getBookingDetail', 'id'),
   addBookingUsers: positional('GET', '/api.live/AnchorBooking/addBookingUsers', 'id'),
 

@@ -8,15 +8,34 @@ export const orderCatalogue = {
   delCart: positional('GET', '/api/Cart/delCart', 'cart_id'),
 
   // Order confirmation and submission; the backend keeps the last computed order
-  waitCreatedOrder: whole('POST', '/api/order/waitCreatedOrder',
-    'selectedId', 'goods_num', 'cartIds', 'address_id', 'selflifting', 'coupon',
-    'anchor_id', 'assembleStatus', 'assembleJoinId', 'is_coupon_pay'),
+  waitCreatedOrder: whole(
+    'POST',
+    '/api/order/waitCreatedOrder',
+    'selectedId',
+    'goods_num',
+    'cartIds',
+    'address_id',
+    'selflifting',
+    'coupon',
+    'anchor_id',
+    'assembleStatus',
+    'assembleJoinId',
+    'is_coupon_pay',
+  ),
   submitOrder: positional('POST', '/api/order/submitOrder', 'user_note'),
   freePay: positional('POST', '/api/Pay/freePay', 'payment_sn'),
 
   // Cashier
   paymentBefore: positional('GET', '/api/Pay/paymentBefore', 'payment_sn'),
-  createdPay: record('POST', '/api/Pay/createdPay', 'payType', 'payment_sn', 'paywd', 'paymony', 'method=app'),
+  createdPay: record(
+    'POST',
+    '/api/Pay/createdPay',
+    'payType',
+    'payment_sn',
+    'paywd',
+    'paymony',
+    'method=app',
+  ),
   getFriendPayShareInfo: positional('GET', '/api/Pay/getFriendPayShareInfo'),
 
   // Orders and order actions

@@ -22,8 +22,15 @@ const cases: WireCase[] = [
     spec: goods.getGoodsList,
     args: [{}],
     data: {
-      catId: '', sortName: '', page: 1, third_catId: '', searchinfo: '', sortOrder: '',
-      price_start: '', price_end: '', issuing_coupons: '',
+      catId: '',
+      sortName: '',
+      page: 1,
+      third_catId: '',
+      searchinfo: '',
+      sortOrder: '',
+      price_start: '',
+      price_end: '',
+      issuing_coupons: '',
     },
   },
   {
@@ -31,8 +38,15 @@ const cases: WireCase[] = [
     spec: goods.getGoodsList,
     args: [{ third: 7, priceStart: 10, priceEnd: 99, page: 3 }],
     data: {
-      catId: '', sortName: '', page: 3, third_catId: 7, searchinfo: '', sortOrder: '',
-      price_start: 10, price_end: 99, issuing_coupons: '',
+      catId: '',
+      sortName: '',
+      page: 3,
+      third_catId: 7,
+      searchinfo: '',
+      sortOrder: '',
+      price_start: 10,
+      price_end: 99,
+      issuing_coupons: '',
     },
   },
   {
@@ -85,14 +99,24 @@ const cases: WireCase[] = [
     method: 'GET',
     data: { shop_name: 42 },
   },
-  { label: 'getRechargeLog without arguments', spec: user.getRechargeLog, args: [], data: { page: 1, type: 0 } },
+  {
+    label: 'getRechargeLog without arguments',
+    spec: user.getRechargeLog,
+    args: [],
+    data: { page: 1, type: 0 },
+  },
   {
     label: 'getMyActivationCodeList without arguments',
     spec: user.getMyActivationCodeList,
     args: [],
     data: { status: 0, page: 1 },
   },
-  { label: 'myQrcode without arguments', spec: user.myQrcode, args: [], data: { type: 1, picId: '', isapp: 1 } },
+  {
+    label: 'myQrcode without arguments',
+    spec: user.myQrcode,
+    args: [],
+    data: { type: 1, picId: '', isapp: 1 },
+  },
   {
     label: 'myQrcode for a finished poster',
     spec: user.myQrcode,
@@ -128,9 +152,25 @@ const cases: WireCase[] = [
   {
     label: 'saveBooking sends every field, an empty id included',
     spec: live.saveBooking,
-    args: [{ id: '', title: 't', poster: 'p.png', start_live_time: '2024-5-1 09:30', desc: [], anchor_desc: ['a.png'] }],
+    args: [
+      {
+        id: '',
+        title: 't',
+        poster: 'p.png',
+        start_live_time: '2024-5-1 09:30',
+        desc: [],
+        anchor_desc: ['a.png'],
+      },
+    ],
     method: 'POST',
-    data: { id: '', title: 't', poster: 'p.png', start_live_time: '2024-5-1 09:30', desc: [], anchor_desc: ['a.png'] },
+    data: {
+      id: '',
+      title: 't',
+      poster: 'p.png',
+      start_live_time: '2024-5-1 09:30',
+      desc: [],
+      anchor_desc: ['a.png'],
+    },
   },
   {
     label: 'a positional argument given as "" stays "" instead of taking the default',
@@ -138,7 +178,13 @@ const cases: WireCase[] = [
     args: [undefined, ''],
     data: { page: 1, searchinfo: '' },
   },
-  { label: 'getUserInfo without an argument', spec: user.getUserInfo, args: [], url: '/api/User/personalInfo', login: 0 },
+  {
+    label: 'getUserInfo without an argument',
+    spec: user.getUserInfo,
+    args: [],
+    url: '/api/User/personalInfo',
+    login: 0,
+  },
   { label: 'getUserInfo with 1', spec: user.getUserInfo, args: [1], login: 1 },
 ];
 
@@ -185,9 +231,11 @@ describe('catalogue sweep', () => {
   );
 
   it('every operation has a known method and a path under a known root', () => {
-    const bad = all.filter(({ spec }) =>
-      !['GET', 'POST', 'Get'].includes(spec.method) ||
-      !(/^\/(api|api\.live|diy)\//.test(spec.path) || spec.path === 'Chat/checkServer'));
+    const bad = all.filter(
+      ({ spec }) =>
+        !['GET', 'POST', 'Get'].includes(spec.method) ||
+        !(/^\/(api|api\.live|diy)\//.test(spec.path) || spec.path === 'Chat/checkServer'),
+    );
     expect(bad.map(({ cat, name }) => `${cat}.${name}`)).toEqual([]);
   });
 
@@ -211,7 +259,8 @@ describe('catalogue sweep', () => {
 
   it('only the known operations share a backend path', () => {
     const byPath = new Map<string, string[]>();
-    for (const { cat, name, spec } of all) byPath.set(spec.path, [...(byPath.get(spec.path) ?? []), `${cat}.${name}`]);
+    for (const { cat, name, spec } of all)
+      byPath.set(spec.path, [...(byPath.get(spec.path) ?? []), `${cat}.${name}`]);
     const shared = [...byPath.values()].filter((ops) => ops.length > 1).map((ops) => ops.sort());
     expect(shared.sort()).toEqual([
       ['goods.getOfflineStore', 'goods.getOfflinecate'],

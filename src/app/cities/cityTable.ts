@@ -6,7 +6,10 @@ import { storeCurrentCity } from './currentCity';
 import type { CityEntry, CityGroup, CitySearchGroup, CurrentCity } from './types';
 
 /** The table entry whose name equals the given one exactly ("泉州" does not find "泉州市"). */
-export function findCityByName(name: string | undefined, table: readonly CityGroup[] = citylist): CityEntry | undefined {
+export function findCityByName(
+  name: string | undefined,
+  table: readonly CityGroup[] = citylist,
+): CityEntry | undefined {
   if (!name) return undefined;
   for (const group of table) {
     const hit = group.items.find((c) => c.name === name);
@@ -48,4 +51,3 @@ export function searchCities(text: string, table: readonly CityGroup[] = citylis
   }
   return [...groups.values()];
 }
-

@@ -54,7 +54,9 @@ describe('reading the stored city', () => {
 
   it('falls back to the page default only when no city counts as stored', () => {
     const fallback = CITY_PAGE_OPTIONS.mall.fallbackCity;
-    expect(readCurrentCity(memoryStorage({ [STORAGE_KEYS.city]: { name: 'x', code: '' } }).storage, fallback)).toEqual({
+    expect(
+      readCurrentCity(memoryStorage({ [STORAGE_KEYS.city]: { name: 'x', code: '' } }).storage, fallback),
+    ).toEqual({
       name: '泉州市',
       code: '350500',
     });
@@ -82,7 +84,12 @@ describe('opening the chooser', () => {
 
   it('keeps entries 2 to 5 of an over-long list', () => {
     const { storage } = memoryStorage();
-    expect(names(toShowCity(storage, [A, B, C, D, E, F], CITY_PAGE_OPTIONS.mall))).toEqual(['B', 'C', 'D', 'E']);
+    expect(names(toShowCity(storage, [A, B, C, D, E, F], CITY_PAGE_OPTIONS.mall))).toEqual([
+      'B',
+      'C',
+      'D',
+      'E',
+    ]);
   });
 
   it('keeps the trimmed list in memory only on the local-shop page', () => {

@@ -74,7 +74,11 @@ export function addRecentCity(list: readonly CityChoice[], choice: CityChoice): 
 }
 
 /** Records a choice in the recent list, storing the list only when it grew. */
-export function checkCity(storage: StorageService, list: readonly CityChoice[], choice: CityChoice): CityChoice[] {
+export function checkCity(
+  storage: StorageService,
+  list: readonly CityChoice[],
+  choice: CityChoice,
+): CityChoice[] {
   const next = addRecentCity(list, choice);
   if (next !== list) storage.set(STORAGE_KEYS.recentCities, next);
   return [...next];

@@ -9,9 +9,19 @@ import type { ToastOptions, UiService } from '@/platform/types';
 
 describe('formatNumber', () => {
   it.each([
-    [9999, 9999], [10000, '10.0k'], [99999, '100.0k'], [100000, '10.0w'], [123456, '12.3w'],
-    [{}, 0], [undefined, 0], ['10000', '10.0k'], [0, 0], [-5, -5],
-  ])('%j → %j', (v, out) => { expect(formatNumber(v)).toBe(out); });
+    [9999, 9999],
+    [10000, '10.0k'],
+    [99999, '100.0k'],
+    [100000, '10.0w'],
+    [123456, '12.3w'],
+    [{}, 0],
+    [undefined, 0],
+    ['10000', '10.0k'],
+    [0, 0],
+    [-5, -5],
+  ])('%j → %j', (v, out) => {
+    expect(formatNumber(v)).toBe(out);
+  });
 });
 
 describe('fitImages', () => {
@@ -20,16 +30,25 @@ describe('fitImages', () => {
     ['<img  src="a"></img>', '<img style="max-width:100%;display:block;"  src="a"></img>'],
     ['<img src="a" style="width:20px"/>', '<img src="a" style="max-width:100%;display:block;width:20px"/>'],
     ["<img style='border:0' src='b' />", "<img style='max-width:100%;display:block;border:0' src='b' />"],
-    ['<img src="1"/><img src="2"/>', '<img style="max-width:100%;display:block;" src="1"/><img style="max-width:100%;display:block;" src="2"/>'],
+    [
+      '<img src="1"/><img src="2"/>',
+      '<img style="max-width:100%;display:block;" src="1"/><img style="max-width:100%;display:block;" src="2"/>',
+    ],
     ['<p>no images</p>', '<p>no images</p>'],
-  ])('%s', (html, out) => { expect(fitImages(html)).toBe(out); });
+  ])('%s', (html, out) => {
+    expect(fitImages(html)).toBe(out);
+  });
 });
 
 describe('resolveCustomUrl', () => {
   it.each([
     ['ab', 0, { kind: 'none' }],
     ['', 0, { kind: 'none' }],
-    ['https://a.cn/x?y=1', 0, { kind: 'webview', url: `/pages/webview/webvide?url=${encodeURIComponent('https://a.cn/x?y=1')}` }],
+    [
+      'https://a.cn/x?y=1',
+      0,
+      { kind: 'webview', url: `/pages/webview/webvide?url=${encodeURIComponent('https://a.cn/x?y=1')}` },
+    ],
     ['/mobile/user/index', 0, { kind: 'switchTab', url: '/pages/user/index' }],
     ['/mobile/user/setting', 0, { kind: 'push', url: '/pagesUser/user/setting' }],
     ['/mobile/goods', 0, { kind: 'push', url: '/pages/goods' }],
@@ -50,7 +69,10 @@ describe('showToast', () => {
   it('shows at the bottom for 2000 ms and calls onClose 2000 ms later even without a message', () => {
     const shown: ToastOptions[] = [];
     const clock = new FakeClock();
-    const toast = createShowToast({ toast: (o: ToastOptions) => shown.push(o) } as unknown as UiService, clock);
+    const toast = createShowToast(
+      { toast: (o: ToastOptions) => shown.push(o) } as unknown as UiService,
+      clock,
+    );
     let closed = 0;
     toast({ onClose: () => closed++ });
     clock.tick(1999);
@@ -65,6 +87,11 @@ describe('login return target', () => {
   it.each([
     [{ url: '', query: {} }, '/pages/user/index'],
     [{ url: 'pagesUser/user/coupon', query: {} }, '/pagesUser/user/coupon'],
-    [{ url: 'pagesGoods/goods/detail', query: { id: '5', name: 'a b' } }, '/pagesGoods/goods/detail?id=5&name=a b'],
-  ])('%j → %s', (rec, target) => { expect(loginReturnTarget(rec)).toBe(target); });
+    [
+      { url: 'pagesGoods/goods/detail', query: { id: '5', name: 'a b' } },
+      '/pagesGoods/goods/detail?id=5&name=a b',
+    ],
+  ])('%j → %s', (rec, target) => {
+    expect(loginReturnTarget(rec)).toBe(target);
+  });
 });

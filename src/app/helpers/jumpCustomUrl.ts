@@ -22,7 +22,8 @@ export function mapLinkPath(link: string): string {
 
 export function resolveCustomUrl(link: string | undefined | null, mode: 0 | 1 = 0): LinkAction {
   if (!link || link.length < 3) return { kind: 'none' };
-  if (!link.startsWith('/')) return { kind: 'webview', url: `${WEBVIEW_PAGE}?url=${encodeURIComponent(link)}` };
+  if (!link.startsWith('/'))
+    return { kind: 'webview', url: `${WEBVIEW_PAGE}?url=${encodeURIComponent(link)}` };
   const path = mapLinkPath(link);
   if (TAB_ROUTER.includes(path)) return { kind: 'switchTab', url: path };
   return { kind: mode === 1 ? 'replace' : 'push', url: path };

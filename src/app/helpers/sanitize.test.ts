@@ -4,11 +4,15 @@ import { formatRichText } from './formatRichText';
 
 describe('formatRichText', () => {
   it('removes scripts and handlers, then fits the images', () => {
-    const out = formatRichText('<p onclick="x()">hi</p><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">l</a>');
+    const out = formatRichText(
+      '<p onclick="x()">hi</p><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">l</a>',
+    );
     expect(out).not.toMatch(/onerror|onclick|<script|javascript:/i);
     expect(out).toContain('<img style="max-width:100%;display:block;" src="x" />');
   });
   it('keeps an existing image style behind the fitting rules', () => {
-    expect(formatRichText('<img src="a.png" style="width:20px">')).toContain('style="max-width:100%;display:block;width:20px"');
+    expect(formatRichText('<img src="a.png" style="width:20px">')).toContain(
+      'style="max-width:100%;display:block;width:20px"',
+    );
   });
 });

@@ -5,27 +5,43 @@ import type { HistoryAdapter } from '../navigator';
 export function createHashHistory(win: Window): HistoryAdapter & { initialUrl(): string } {
   let ignorePops = 0;
   let onChange: ((url: string) => void) | undefined;
-  const current = () => { const h = win.location.hash.replace(/^#/, ''); return h.startsWith('/') ? h : ''; };
+  const current = () => {
+    const h = win.location.hash.replace(/^#/, '');
+    return h.startsWith('/') ? h : '';
+  };
   // history.go() lands later; address writes made meanwhile wait for it, or they would hit the
   // entry being left.
   let queued: Array<() => void> = [];
-  const run = (op: () => void) => { if (ignorePops > 0) queued.push(op); else op(); };
+  const run = (op: () => void) => {
+    if (ignorePops > 0) queued.push(op);
+    else op();
+  };
   win.addEventListener('popstate', () => {
     if (ignorePops > 0) {
       ignorePops--;
-      if (ignorePops === 0) { const ops = queued; queued = []; ops.forEach((op) => op()); }
+      if (ignorePops === 0) {
+        const ops = queued;
+        queued = [];
+        ops.forEach((op) => op());
+      }
       return;
     }
     onChange?.(current());
   });
   return {
     initialUrl: current,
-    push(url) { run(() => win.history.pushState(null, '', `#${url}`)); },
-    replace(url) { run(() => win.history.replaceState(null, '', `#${url}`)); },
+    push(url) {
+      run(() => win.history.pushState(null, '', `#${url}`));
+    },
+    replace(url) {
+      run(() => win.history.replaceState(null, '', `#${url}`));
+    },
     back(delta) {
       ignorePops++;
       win.history.go(-delta);
     },
-    onAddressChange(cb) { onChange = cb; },
+    onAddressChange(cb) {
+      onChange = cb;
+    },
   };
 }

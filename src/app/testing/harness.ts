@@ -20,7 +20,10 @@ export interface TestApp {
   model<M extends PageModel = PageModel>(): M;
 }
 
-export function createTestApp(pages: Record<string, PageFactory>, platform: FakePlatform = createFakePlatform()): TestApp {
+export function createTestApp(
+  pages: Record<string, PageFactory>,
+  platform: FakePlatform = createFakePlatform(),
+): TestApp {
   const global = createGlobal({}, TEST_API_BASE, 'android');
   const runtime = createRuntime<string>({
     platform,
@@ -28,12 +31,18 @@ export function createTestApp(pages: Record<string, PageFactory>, platform: Fake
     placeholderView: 'placeholder',
     loadModule: async (path) => ({ factory: pages[path], view: pages[path] ? path : undefined }),
   });
-  const flush = async () => { for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r)); };
+  const flush = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  };
   const app: TestApp = {
     platform,
     runtime,
-    get topPath() { return runtime.navigator.top?.path; },
-    get top() { return runtime.navigator.top; },
+    get topPath() {
+      return runtime.navigator.top?.path;
+    },
+    get top() {
+      return runtime.navigator.top;
+    },
     flush,
     async open<M extends PageModel>(url: string, how: 'push' | 'switchTab' | 'launch' = 'push') {
       if (how === 'launch') runtime.navigator.launch(url);
@@ -42,7 +51,9 @@ export function createTestApp(pages: Record<string, PageFactory>, platform: Fake
       await flush();
       return runtime.navigator.top?.model as M;
     },
-    model<M extends PageModel>() { return runtime.navigator.top?.model as M; },
+    model<M extends PageModel>() {
+      return runtime.navigator.top?.model as M;
+    },
   };
   return app;
 }

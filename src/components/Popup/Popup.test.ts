@@ -6,7 +6,10 @@ import Popup from './Popup.vue';
 type PopupProps = InstanceType<typeof Popup>['$props'];
 
 const open = (props: PopupProps = {}) =>
-  mount(Popup, { props: { show: true, title: '添加商品', ...props }, slots: { default: '<p class="body">goods</p>' } });
+  mount(Popup, {
+    props: { show: true, title: '添加商品', ...props },
+    slots: { default: '<p class="body">goods</p>' },
+  });
 
 describe('Popup showing and closing', () => {
   it('shows its title and body only while show is set', async () => {
@@ -65,6 +68,8 @@ describe('Popup placement', () => {
   });
 
   it('rounds the top corners with borderRadius', () => {
-    expect(open({ mode: 'bottom', borderRadius: true }).find('.van-popup').classes()).toContain('van-popup--round');
+    expect(open({ mode: 'bottom', borderRadius: true }).find('.van-popup').classes()).toContain(
+      'van-popup--round',
+    );
   });
 });

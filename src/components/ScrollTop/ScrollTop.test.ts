@@ -25,7 +25,13 @@ describe('ScrollTop', () => {
     let top = 900;
     Object.defineProperty(page, 'scrollHeight', { value: 3000, configurable: true });
     Object.defineProperty(page, 'clientHeight', { value: 600, configurable: true });
-    Object.defineProperty(page, 'scrollTop', { get: () => top, set: (v: number) => { top = v; }, configurable: true });
+    Object.defineProperty(page, 'scrollTop', {
+      get: () => top,
+      set: (v: number) => {
+        top = v;
+      },
+      configurable: true,
+    });
 
     await wrapper.find('.scroll-top').trigger('click');
     vi.advanceTimersByTime(150);

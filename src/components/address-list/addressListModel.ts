@@ -42,9 +42,18 @@ export interface AddressListModel {
 
 export function toForm(a: AddressItem): AddressForm {
   return {
-    ad_id: a.address_id, name: a.consignee, tel: a.mobile, province: a.province, city: a.city, district: a.district,
-    province_adcode: a.province_adcode, city_adcode: a.city_adcode, district_adcode: a.district_adcode,
-    addr: a.addr, areacode: a.areacode, is_default: !!Number(a.is_default),
+    ad_id: a.address_id,
+    name: a.consignee,
+    tel: a.mobile,
+    province: a.province,
+    city: a.city,
+    district: a.district,
+    province_adcode: a.province_adcode,
+    city_adcode: a.city_adcode,
+    district_adcode: a.district_adcode,
+    addr: a.addr,
+    areacode: a.areacode,
+    is_default: !!Number(a.is_default),
   };
 }
 
@@ -53,7 +62,13 @@ export function createAddressList(deps: AddressListDeps): AddressListModel {
     fetch: async (page) => entriesOf<AddressItem>((await deps.api.user.getAddressList<unknown>(page)).data),
     key: (a) => a.address_id,
   });
-  const state = reactive({ editing: false, form: emptyAddress(), saving: false, deleting: false, changes: 0 });
+  const state = reactive({
+    editing: false,
+    form: emptyAddress(),
+    saving: false,
+    deleting: false,
+    changes: 0,
+  });
   const busy = () => state.saving || state.deleting;
 
   /** Saves or deletes, one change at a time; after it the editor closes and the list reloads. */
@@ -91,7 +106,9 @@ export function createAddressList(deps: AddressListDeps): AddressListModel {
     closeEditor() {
       if (!busy()) state.editing = false;
     },
-    save: (form) => change('saving', () => deps.api.user.editAddress({ ...form, is_default: form.is_default })),
-    remove: (adId) => (adId === '' ? Promise.resolve() : change('deleting', () => deps.api.user.delAddress(adId))),
+    save: (form) =>
+      change('saving', () => deps.api.user.editAddress({ ...form, is_default: form.is_default })),
+    remove: (adId) =>
+      adId === '' ? Promise.resolve() : change('deleting', () => deps.api.user.delAddress(adId)),
   };
 }

@@ -24,8 +24,18 @@ export interface AddressForm extends AddressPlace {
 
 export function emptyAddress(): AddressForm {
   return {
-    ad_id: '', name: '', tel: '', province: '', city: '', district: '',
-    province_adcode: '', city_adcode: '', district_adcode: '', addr: '', areacode: '', is_default: false,
+    ad_id: '',
+    name: '',
+    tel: '',
+    province: '',
+    city: '',
+    district: '',
+    province_adcode: '',
+    city_adcode: '',
+    district_adcode: '',
+    addr: '',
+    areacode: '',
+    is_default: false,
   };
 }
 
@@ -38,5 +48,13 @@ export function regionText(f: Pick<AddressForm, 'province' | 'city' | 'district'
 export function applyRegion(f: AddressForm, r: { label: string; code: string; cityCode: string }): void {
   const [province = '', city = '', district = ''] = r.label.split('-');
   const [pc = '', cc = '', dc = ''] = r.code.split('-');
-  Object.assign(f, { province, city, district, province_adcode: pc, city_adcode: cc, district_adcode: dc, areacode: r.cityCode });
+  Object.assign(f, {
+    province,
+    city,
+    district,
+    province_adcode: pc,
+    city_adcode: cc,
+    district_adcode: dc,
+    areacode: r.cityCode,
+  });
 }

@@ -11,7 +11,8 @@ describe('card', () => {
     { props: {}, price: null, num: null },
   ])('prices and quantity of $props', ({ props, price, origin = null, num }) => {
     const wrapper = mount(Card, { props: { title: '茶叶', ...props } });
-    const text = (selector: string) => (wrapper.find(selector).exists() ? wrapper.find(selector).text() : null);
+    const text = (selector: string) =>
+      wrapper.find(selector).exists() ? wrapper.find(selector).text() : null;
     expect(text('.card__price')).toBe(price);
     expect(text('.card__origin-price')).toBe(origin);
     expect(text('.card__num')).toBe(num);
@@ -20,6 +21,10 @@ describe('card', () => {
   it('fills the price area only when there is no price', () => {
     const slots = { price: '<span class="vouchers">100消费券</span>' };
     expect(mount(Card, { slots }).find('.vouchers').exists()).toBe(true);
-    expect(mount(Card, { props: { price: 3 }, slots }).find('.vouchers').exists()).toBe(false);
+    expect(
+      mount(Card, { props: { price: 3 }, slots })
+        .find('.vouchers')
+        .exists(),
+    ).toBe(false);
   });
 });

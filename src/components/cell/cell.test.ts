@@ -15,15 +15,21 @@ describe('cell tap', () => {
   it.each([
     { isTabLink: false, opened: 'push' as const },
     { isTabLink: true, opened: 'switchTab' as const },
-  ])('with url (isTabLink $isTabLink) opens the page by $opened and reports nothing', async ({ isTabLink, opened }) => {
-    const { nav, global } = servicesWithNav();
-    const onClick = vi.fn();
-    const wrapper = mount(Cell, { props: { title: '我的订单', url: '/pages/user/index', isTabLink, onClick }, global });
-    await wrapper.trigger('click');
-    expect(nav[opened]).toHaveBeenCalledWith('/pages/user/index');
-    expect(nav[opened === 'push' ? 'switchTab' : 'push']).not.toHaveBeenCalled();
-    expect(onClick).not.toHaveBeenCalled();
-  });
+  ])(
+    'with url (isTabLink $isTabLink) opens the page by $opened and reports nothing',
+    async ({ isTabLink, opened }) => {
+      const { nav, global } = servicesWithNav();
+      const onClick = vi.fn();
+      const wrapper = mount(Cell, {
+        props: { title: '我的订单', url: '/pages/user/index', isTabLink, onClick },
+        global,
+      });
+      await wrapper.trigger('click');
+      expect(nav[opened]).toHaveBeenCalledWith('/pages/user/index');
+      expect(nav[opened === 'push' ? 'switchTab' : 'push']).not.toHaveBeenCalled();
+      expect(onClick).not.toHaveBeenCalled();
+    },
+  );
 
   it('without url reports click once', async () => {
     const { nav, global } = servicesWithNav();
@@ -37,7 +43,10 @@ describe('cell tap', () => {
   it('opens titleUrl from the title alone', async () => {
     const { nav, global } = servicesWithNav();
     const onClick = vi.fn();
-    const wrapper = mount(Cell, { props: { title: '店铺', titleUrl: '/pagesShop/shop/detail?id=3', onClick }, global });
+    const wrapper = mount(Cell, {
+      props: { title: '店铺', titleUrl: '/pagesShop/shop/detail?id=3', onClick },
+      global,
+    });
     await wrapper.find('.van-cell__title span').trigger('click');
     expect(nav.push).toHaveBeenCalledWith('/pagesShop/shop/detail?id=3');
     expect(onClick).not.toHaveBeenCalled();
@@ -50,14 +59,25 @@ describe('cell contents', () => {
     { valueType: 'plus', colour: 'var(--theme-color, #f3002a)' },
     { valueType: 'minus', colour: '#999999' },
   ])('colours a $valueType value', ({ valueType, colour }) => {
-    const wrapper = mount(Cell, { props: { title: '收入', value: '+10', valueType, valueColor: '#123456' }, ...servicesWithNav() });
+    const wrapper = mount(Cell, {
+      props: { title: '收入', value: '+10', valueType, valueColor: '#123456' },
+      ...servicesWithNav(),
+    });
     expect(wrapper.find('.cell__value').attributes('style')).toContain(colour);
   });
 
   it('hides the value with showValue false, and shows 0', () => {
     const { global } = servicesWithNav();
-    expect(mount(Cell, { props: { value: 0 }, global }).find('.cell__value').text()).toBe('0');
-    expect(mount(Cell, { props: { value: 5, showValue: false }, global }).find('.cell__value').exists()).toBe(false);
+    expect(
+      mount(Cell, { props: { value: 0 }, global })
+        .find('.cell__value')
+        .text(),
+    ).toBe('0');
+    expect(
+      mount(Cell, { props: { value: 5, showValue: false }, global })
+        .find('.cell__value')
+        .exists(),
+    ).toBe(false);
   });
 
   it('prefers the title property to the title area', () => {
@@ -85,13 +105,25 @@ describe('panel', () => {
   it('uses the header area only when no header text is given', () => {
     const slots = { header: '<div class="own">own header</div>', default: 'body' };
     const { global } = servicesWithNav();
-    expect(mount(Panel, { props: { status: '已完成' }, slots, global }).find('.own').exists()).toBe(false);
+    expect(
+      mount(Panel, { props: { status: '已完成' }, slots, global })
+        .find('.own')
+        .exists(),
+    ).toBe(false);
     expect(mount(Panel, { slots, global }).find('.own').exists()).toBe(true);
   });
 
   it('shows the footer only when filled', () => {
     const { global } = servicesWithNav();
-    expect(mount(Panel, { props: { title: 't' }, global }).find('.panel__footer').exists()).toBe(false);
-    expect(mount(Panel, { props: { title: 't' }, slots: { footer: '<button>付款</button>' }, global }).find('.panel__footer').text()).toBe('付款');
+    expect(
+      mount(Panel, { props: { title: 't' }, global })
+        .find('.panel__footer')
+        .exists(),
+    ).toBe(false);
+    expect(
+      mount(Panel, { props: { title: 't' }, slots: { footer: '<button>付款</button>' }, global })
+        .find('.panel__footer')
+        .text(),
+    ).toBe('付款');
   });
 });

@@ -13,13 +13,18 @@ vi.mock('vant/es/index-anchor/style/index', () => ({}));
 vi.mock('vant/es/cell/style/index', () => ({}));
 
 const choice = (name: string, code: string, key: string): CityChoice => ({ item: { name, code, key } });
-const recentOldestFirst = [choice('泉州市', '350500', 'Q'), choice('福州市', '350100', 'F'), choice('厦门市', '350200', 'X')];
+const recentOldestFirst = [
+  choice('泉州市', '350500', 'Q'),
+  choice('福州市', '350100', 'F'),
+  choice('厦门市', '350200', 'X'),
+];
 
 function mountPicker(localCity: CityChoice[] = []) {
   return mount(CityPicker, { props: { show: true, localCity }, attachTo: document.body });
 }
 
-const recentLabels = (w: VueWrapper) => w.findAll('.city-picker__recent .city-picker__city').map((b) => b.text());
+const recentLabels = (w: VueWrapper) =>
+  w.findAll('.city-picker__recent .city-picker__city').map((b) => b.text());
 const resultRows = (w: VueWrapper) => w.findAll('.city-picker__row').map((r) => r.text());
 const anchors = (w: VueWrapper) => w.findAll('.van-index-anchor').map((a) => a.text());
 
@@ -36,7 +41,14 @@ describe('cityPicker', () => {
     expect(w.find('.city-picker__search-btn .van-icon-search').exists()).toBe(true);
     expect(w.find('.city-picker__recent').text()).toContain('暂无地址');
     expect(w.findAll('.city-picker__hot .city-picker__city').map((b) => b.text())).toEqual([
-      '北京市', '上海市', '广州市', '南宁市', '厦门市', '深圳市', '杭州市', '武汉市',
+      '北京市',
+      '上海市',
+      '广州市',
+      '南宁市',
+      '厦门市',
+      '深圳市',
+      '杭州市',
+      '武汉市',
     ]);
   });
 

@@ -24,27 +24,52 @@ function render(list: unknown[]) {
     global: { API_BASE: API, THEME_COLOR: '#f3002a' },
     platform: { logger: { log: vi.fn(), warn: vi.fn() }, ui: { toast: vi.fn() } },
   } as unknown as AppServices;
-  const wrapper = mount(CustomTemplate, { props: { list }, global: { provide: { [APP_SERVICES as symbol]: services } } });
+  const wrapper = mount(CustomTemplate, {
+    props: { list },
+    global: { provide: { [APP_SERVICES as symbol]: services } },
+  });
   return { wrapper, nav };
 }
 
 const goods = (id: number, extra: Record<string, unknown> = {}) => ({
-  goods_id: id, goods_name: `商品${id}`, original_img: `/mobile/images/goods/${id}.png`, goods_type: 2, shop_price: '9.90', integral: '0.00', ...extra,
+  goods_id: id,
+  goods_name: `商品${id}`,
+  original_img: `/mobile/images/goods/${id}.png`,
+  goods_type: 2,
+  shop_price: '9.90',
+  integral: '0.00',
+  ...extra,
 });
-const goodsGroup = (extra: Record<string, unknown> = {}) => ({ type: 6, hasImage: 2, title: '好物', goodsContent: [goods(1), goods(2)], ...extra });
+const goodsGroup = (extra: Record<string, unknown> = {}) => ({
+  type: 6,
+  hasImage: 2,
+  title: '好物',
+  goodsContent: [goods(1), goods(2)],
+  ...extra,
+});
 const rich = (text: string) => ({ type: 4, content: `<p>${text}</p>` });
 
 /** The kind of each drawn top-level module, in order. */
-const drawn = (w: VueWrapper) => [...w.find('.custom-template').element.children]
-  .map((el) => [...el.classList].find((c) => /^tpl-[a-z-]+$/.test(c) || c === 'custom-template__tabs'));
+const drawn = (w: VueWrapper) =>
+  [...w.find('.custom-template').element.children].map((el) =>
+    [...el.classList].find((c) => /^tpl-[a-z-]+$/.test(c) || c === 'custom-template__tabs'),
+  );
 
 describe('module list', () => {
   it('draws the known types in order and skips unknown types and junk entries', () => {
     const { wrapper } = render([
       { type: 0, content: 'x' },
       { type: 1, height: '120', imglist: [{ img: '/mobile/images/a.png', url: '/pages/online' }] },
-      null, 'text', [4],
-      { type: 2, bg: '#fff', pd_top: 4, pd_left: 8, imglist: [{ img: 'https://cdn.example/b.png', url: '' }] },
+      null,
+      'text',
+      [4],
+      {
+        type: 2,
+        bg: '#fff',
+        pd_top: 4,
+        pd_left: 8,
+        imglist: [{ img: 'https://cdn.example/b.png', url: '' }],
+      },
       { type: 8, content: '<p>八</p>' },
       { type: '3', video: '/mobile/videos/v.mp4', poster: '/mobile/images/p.png', height: '200px' },
       rich('说明'),
@@ -54,13 +79,28 @@ describe('module list', () => {
       { type: 99 },
     ]);
     expect(drawn(wrapper)).toEqual([
-      'tpl-carousel', 'tpl-pictures', 'tpl-video', 'tpl-rich', 'tpl-image-group', 'tpl-goods-group', 'custom-template__tabs',
+      'tpl-carousel',
+      'tpl-pictures',
+      'tpl-video',
+      'tpl-rich',
+      'tpl-image-group',
+      'tpl-goods-group',
+      'custom-template__tabs',
     ]);
     expect(wrapper.text()).not.toContain('八');
   });
 
   it('draws nothing for modules without content, and survives a list that is not a list', () => {
-    expect(drawn(render([{ type: 1, imglist: [] }, { type: 4, content: '  ' }, { type: 6, goodsContent: [] }, { type: 7, tabs: [] }]).wrapper)).toEqual([]);
+    expect(
+      drawn(
+        render([
+          { type: 1, imglist: [] },
+          { type: 4, content: '  ' },
+          { type: 6, goodsContent: [] },
+          { type: 7, tabs: [] },
+        ]).wrapper,
+      ),
+    ).toEqual([]);
     expect(drawn(render({ type: 1 } as unknown as unknown[]).wrapper)).toEqual([]);
   });
 
@@ -80,15 +120,35 @@ describe('module list', () => {
   it('pads large pictures and boxes image groups as the module says', () => {
     const { wrapper } = render([
       { type: 2, bg: '#123456', pd_top: 6, pd_left: 12, imglist: [{ img: '/mobile/images/a.png', url: '' }] },
-      { type: 5, hasImage: 2, title: 'A', border: 1, bgType: 1, bgColor: '#fafafa', space: 5, listFormat: [{ img: '/a.png' }, { img: '/b.png' }, { img: '/c.png' }, { img: '/d.png' }] },
-      { type: 5, hasImage: 2, title: 'B', border: 0, bgType: 2, bgImage: '/mobile/images/bg.png', space: 0, listFormat: [{ img: '/a.png' }] },
+      {
+        type: 5,
+        hasImage: 2,
+        title: 'A',
+        border: 1,
+        bgType: 1,
+        bgColor: '#fafafa',
+        space: 5,
+        listFormat: [{ img: '/a.png' }, { img: '/b.png' }, { img: '/c.png' }, { img: '/d.png' }],
+      },
+      {
+        type: 5,
+        hasImage: 2,
+        title: 'B',
+        border: 0,
+        bgType: 2,
+        bgImage: '/mobile/images/bg.png',
+        space: 0,
+        listFormat: [{ img: '/a.png' }],
+      },
     ]);
     expect((wrapper.find('.tpl-pictures').element as HTMLElement).style.backgroundColor).toBeTruthy();
     expect((wrapper.find('.tpl-pictures__item').element as HTMLElement).style.padding).toBe('6px 12px');
     const [a, b] = wrapper.findAll('.tpl-image-group__box');
     expect(a.classes()).toContain('tpl-image-group__box--border');
     expect((a.find('.tpl-image-group__grid').element as HTMLElement).style.gap).toBe('5px');
-    expect((a.find('.tpl-image-group__grid').element as HTMLElement).style.gridTemplateColumns).toContain('repeat(4');
+    expect((a.find('.tpl-image-group__grid').element as HTMLElement).style.gridTemplateColumns).toContain(
+      'repeat(4',
+    );
     expect(b.classes()).not.toContain('tpl-image-group__box--border');
     expect((b.element as HTMLElement).style.backgroundImage).toContain(`${API}/mobile/images/bg.png`);
   });
@@ -113,7 +173,13 @@ describe('links', () => {
   it('opens the links of large pictures, image groups and headers', async () => {
     const { wrapper, nav } = render([
       { type: 2, imglist: [{ img: '/a.png', url: '/pages/article/detail?id=101' }] },
-      { type: 5, hasImage: 1, image: '/t.png', url: '/pages/online', listFormat: [{ img: '/b.png', url: '/pages/custom/detail?id=2' }] },
+      {
+        type: 5,
+        hasImage: 1,
+        image: '/t.png',
+        url: '/pages/online',
+        listFormat: [{ img: '/b.png', url: '/pages/custom/detail?id=2' }],
+      },
       goodsGroup({ hasImage: 2, title: '秒杀', url: '/pagesGoods/goods/list' }),
     ]);
     await wrapper.find('.tpl-pictures__img').trigger('click');
@@ -121,7 +187,10 @@ describe('links', () => {
     await wrapper.find('.tpl-image-group__img').trigger('click');
     await wrapper.find('.tpl-header__more').trigger('click');
     expect(nav.jumpCustomUrl.mock.calls.map((c) => c[0])).toEqual([
-      '/pages/article/detail?id=101', '/pages/online', '/pages/custom/detail?id=2', '/pagesGoods/goods/list',
+      '/pages/article/detail?id=101',
+      '/pages/online',
+      '/pages/custom/detail?id=2',
+      '/pagesGoods/goods/list',
     ]);
   });
 });
@@ -130,7 +199,9 @@ describe('headers', () => {
   const future = Math.floor(Date.now() / 1000) + 3600;
 
   it('shows a title picture with the countdown over it', () => {
-    const { wrapper } = render([goodsGroup({ hasImage: 1, image: '/mobile/images/t.png', hasCountdown: 1, time: future })]);
+    const { wrapper } = render([
+      goodsGroup({ hasImage: 1, image: '/mobile/images/t.png', hasCountdown: 1, time: future }),
+    ]);
     expect(wrapper.find('.tpl-header__image').attributes('src')).toBe(`${API}/mobile/images/t.png`);
     expect(wrapper.find('.tpl-header__overlay').text()).toMatch(/距结束\s*00:59:5\d|距结束\s*01:00:00/);
   });
@@ -147,8 +218,14 @@ describe('headers', () => {
   });
 
   it('shows no header when hasImage is neither 1 nor 2, and "已结束" for a passed countdown', () => {
-    expect(render([goodsGroup({ hasImage: 0, title: '隐藏' })]).wrapper.find('.tpl-header--text').exists()).toBe(false);
-    const { wrapper } = render([goodsGroup({ hasImage: 2, title: '秒杀', hasCountdown: 1, time: future - 7200 })]);
+    expect(
+      render([goodsGroup({ hasImage: 0, title: '隐藏' })])
+        .wrapper.find('.tpl-header--text')
+        .exists(),
+    ).toBe(false);
+    const { wrapper } = render([
+      goodsGroup({ hasImage: 2, title: '秒杀', hasCountdown: 1, time: future - 7200 }),
+    ]);
     expect(wrapper.find('.tpl-countdown').text()).toBe('已结束');
   });
 });
@@ -158,7 +235,8 @@ describe('tabbed groups and the nested renderer', () => {
     type: 7,
     tabs: [
       {
-        name: '推荐', pageContent: {
+        name: '推荐',
+        pageContent: {
           component: [
             rich('推荐页'),
             goodsGroup({ goodsType: 3, scroll: 1, stock: 1 }),
@@ -170,7 +248,7 @@ describe('tabbed groups and the nested renderer', () => {
     ],
   };
 
-  it('shows one tab per entry and the first tab\'s modules, without a tabbed group inside it', async () => {
+  it("shows one tab per entry and the first tab's modules, without a tabbed group inside it", async () => {
     const { wrapper } = render([tabs]);
     await flushPromises();
     expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['推荐', '特产']);
@@ -180,7 +258,7 @@ describe('tabbed groups and the nested renderer', () => {
     expect(wrapper.text()).not.toContain('内层');
   });
 
-  it('lays goods out by the module\'s goods layout inside a tab, and as cards (with scroll) at the top', async () => {
+  it("lays goods out by the module's goods layout inside a tab, and as cards (with scroll) at the top", async () => {
     const { wrapper } = render([goodsGroup({ goodsType: 3, scroll: 1 }), tabs]);
     await flushPromises();
     const top = wrapper.findAll('.goods-list')[0];
@@ -191,7 +269,7 @@ describe('tabbed groups and the nested renderer', () => {
     expect(inner.find('.goods-list__row').exists()).toBe(false);
   });
 
-  it('switches to another tab\'s modules', async () => {
+  it("switches to another tab's modules", async () => {
     const { wrapper } = render([tabs]);
     await flushPromises();
     await wrapper.findAll('.van-tab')[1].trigger('click');

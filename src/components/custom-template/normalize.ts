@@ -2,14 +2,13 @@
 // records, modules of unknown types and modules with nothing to show are dropped, so one bad
 // module never breaks the rest of the page.
 import type { GoodsEntry } from '@/components/goods-list/types';
-import type {
-  LinkedImage, ModuleHeader, TemplateModule, TemplateTab,
-} from './types';
+import type { LinkedImage, ModuleHeader, TemplateModule, TemplateTab } from './types';
 
 type Raw = Record<string, unknown>;
 
 const isRecord = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 const num = (v: unknown, fallback = 0): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : fallback;
@@ -46,7 +45,11 @@ function goods(v: unknown): GoodsEntry[] {
     if (!isRecord(e)) continue;
     const id = text(e.goods_id) || text(e.id);
     if (!id) continue;
-    out.push({ ...(e as Partial<GoodsEntry>), goods_id: text(e.goods_id) || id, goods_name: text(e.goods_name) } as GoodsEntry);
+    out.push({
+      ...(e as Partial<GoodsEntry>),
+      goods_id: text(e.goods_id) || id,
+      goods_name: text(e.goods_name),
+    } as GoodsEntry);
   }
   return out;
 }
@@ -72,7 +75,13 @@ function module(m: Raw, nested: boolean): TemplateModule | undefined {
     case 2: {
       const imglist = images(m.imglist);
       if (!imglist.length) return undefined;
-      return { type: 2, bg: text(m.bg), pd_top: Math.max(0, num(m.pd_top)), pd_left: Math.max(0, num(m.pd_left)), imglist };
+      return {
+        type: 2,
+        bg: text(m.bg),
+        pd_top: Math.max(0, num(m.pd_top)),
+        pd_left: Math.max(0, num(m.pd_left)),
+        imglist,
+      };
     }
     case 3: {
       const video = text(m.video);
@@ -86,17 +95,26 @@ function module(m: Raw, nested: boolean): TemplateModule | undefined {
       const listFormat = images(m.listFormat);
       if (!listFormat.length) return undefined;
       return {
-        type: 5, ...header(m),
-        border: num(m.border), bgType: num(m.bgType), bgColor: text(m.bgColor), bgImage: text(m.bgImage),
-        listFormat, space: Math.max(0, num(m.space)),
+        type: 5,
+        ...header(m),
+        border: num(m.border),
+        bgType: num(m.bgType),
+        bgColor: text(m.bgColor),
+        bgImage: text(m.bgImage),
+        listFormat,
+        space: Math.max(0, num(m.space)),
       };
     }
     case 6: {
       const goodsContent = goods(m.goodsContent);
       if (!goodsContent.length) return undefined;
       return {
-        type: 6, ...header(m), goodsContent,
-        goodsType: num(m.goodsType, 1), scroll: num(m.scroll), stock: num(m.stock),
+        type: 6,
+        ...header(m),
+        goodsContent,
+        goodsType: num(m.goodsType, 1),
+        scroll: num(m.scroll),
+        stock: num(m.stock),
       };
     }
     case 7: {

@@ -6,15 +6,24 @@ import { APP_SERVICES, type AppServices } from '@/app/appServices';
 import CustomTemplate from './customTemplate.vue';
 
 async function renderRich(content: string) {
-  const services = { nav: { jumpCustomUrl: vi.fn() }, global: { API_BASE: 'https://api.test', THEME_COLOR: '#f3002a' }, platform: { logger: { warn: vi.fn() } } } as unknown as AppServices;
-  const w = mount(CustomTemplate, { props: { list: [{ type: 4, content }] }, global: { provide: { [APP_SERVICES as symbol]: services } } });
+  const services = {
+    nav: { jumpCustomUrl: vi.fn() },
+    global: { API_BASE: 'https://api.test', THEME_COLOR: '#f3002a' },
+    platform: { logger: { warn: vi.fn() } },
+  } as unknown as AppServices;
+  const w = mount(CustomTemplate, {
+    props: { list: [{ type: 4, content }] },
+    global: { provide: { [APP_SERVICES as symbol]: services } },
+  });
   await flushPromises();
   return w.find('.tpl-rich');
 }
 
 describe('rich-text modules', () => {
   it('drop scripts, event handlers and script links from backend HTML', async () => {
-    const rich = await renderRich('<p onclick="alert(1)">活动说明</p><img src=x onerror=alert(1)><script>alert(2)</script><a href="javascript:alert(3)">详情</a><iframe src="https://evil.example"></iframe>');
+    const rich = await renderRich(
+      '<p onclick="alert(1)">活动说明</p><img src=x onerror=alert(1)><script>alert(2)</script><a href="javascript:alert(3)">详情</a><iframe src="https://evil.example"></iframe>',
+    );
     expect(rich.text()).toContain('活动说明');
     expect(rich.find('script').exists()).toBe(false);
     expect(rich.find('iframe').exists()).toBe(false);
@@ -24,7 +33,9 @@ describe('rich-text modules', () => {
   });
 
   it('fit pictures to the width, keeping a style they already carry', async () => {
-    const rich = await renderRich('<img src="/mobile/images/a.png"><img src="/mobile/images/b.png" style="border:1px solid red">');
+    const rich = await renderRich(
+      '<img src="/mobile/images/a.png"><img src="/mobile/images/b.png" style="border:1px solid red">',
+    );
     const [a, b] = rich.findAll('img').map((i) => i.attributes('style') ?? '');
     expect(a).toMatch(/^max-width:\s*100%/);
     expect(b).toMatch(/^max-width:\s*100%;.*border:\s*1px solid red/);

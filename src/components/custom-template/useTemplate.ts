@@ -9,7 +9,8 @@ export function useTemplate() {
     open(link: unknown): void {
       const target = followableLink(link);
       if (target) nav.jumpCustomUrl(target);
-      else if (typeof link === 'string' && link.trim()) platform.logger.warn('refused a module link that is neither a page nor a web address');
+      else if (typeof link === 'string' && link.trim())
+        platform.logger.warn('refused a module link that is neither a page nor a web address');
     },
     media: (url: unknown): string => mediaUrl(global.API_BASE, url),
     apiBase: global.API_BASE,

@@ -11,12 +11,22 @@ vi.mock('vant/es/button/style/index', () => ({}));
 function render(props: Record<string, unknown>) {
   const nav = { push: vi.fn() };
   const toast = vi.fn();
-  const services = { nav, global: { API_BASE: 'https://api.test' }, platform: { ui: { toast } } } as unknown as AppServices;
+  const services = {
+    nav,
+    global: { API_BASE: 'https://api.test' },
+    platform: { ui: { toast } },
+  } as unknown as AppServices;
   const wrapper = mount(GoodsList, { props, global: { provide: { [APP_SERVICES as symbol]: services } } });
   return { wrapper, nav, toast };
 }
 
-const g = (extra: Partial<GoodsEntry>): GoodsEntry => ({ goods_id: 7, goods_name: '铁观音', shop_price: '12.50', integral: '0', ...extra });
+const g = (extra: Partial<GoodsEntry>): GoodsEntry => ({
+  goods_id: 7,
+  goods_name: '铁观音',
+  shop_price: '12.50',
+  integral: '0',
+  ...extra,
+});
 
 describe('price line', () => {
   it.each([
@@ -56,7 +66,11 @@ describe('sold share', () => {
     const withStock = render({ list: [entry], stock: 1 }).wrapper;
     expect((withStock.find('.goods-card__fill').element as HTMLElement).style.width).toBe('75%');
     expect(withStock.find('.goods-card__price').classes()).toContain('goods-card__price--cut');
-    expect(render({ list: [entry] }).wrapper.find('.goods-card__stock').exists()).toBe(false);
+    expect(
+      render({ list: [entry] })
+        .wrapper.find('.goods-card__stock')
+        .exists(),
+    ).toBe(false);
   });
 });
 
@@ -75,14 +89,26 @@ describe('layouts and taps', () => {
   });
 
   it('draws the ticket and local-shop lines', () => {
-    const ticket = render({ list: [g({ perform_time: '2025-02-01 19:30', city: '泉州', address: '大剧院' })], layout: 2 }).wrapper;
+    const ticket = render({
+      list: [g({ perform_time: '2025-02-01 19:30', city: '泉州', address: '大剧院' })],
+      layout: 2,
+    }).wrapper;
     expect(ticket.text()).toContain('泉州 | 大剧院');
     expect(ticket.find('.goods-line__price').text()).toBe('￥12.50起');
     expect(ticket.text()).toContain('免费抢票');
-    const mine = render({ list: [g({ id: 3, perform_addr: '大剧院2号厅', price: '0.00' })], layout: 4 }).wrapper;
+    const mine = render({
+      list: [g({ id: 3, perform_addr: '大剧院2号厅', price: '0.00' })],
+      layout: 4,
+    }).wrapper;
     expect(mine.text()).toContain('大剧院2号厅');
     expect(mine.text()).toContain('查看详情');
-    const local = render({ list: [g({ shop_name: '西街小吃', address: '西街12号', market_price: '20.00', distanceStr: '1.2km' }), g({ goods_id: 8 })], layout: 3 }).wrapper;
+    const local = render({
+      list: [
+        g({ shop_name: '西街小吃', address: '西街12号', market_price: '20.00', distanceStr: '1.2km' }),
+        g({ goods_id: 8 }),
+      ],
+      layout: 3,
+    }).wrapper;
     const [withShop, without] = local.findAll('.goods-line');
     expect(withShop.text()).toContain('西街小吃(西街12号)');
     expect(withShop.text()).toContain('1.2km');

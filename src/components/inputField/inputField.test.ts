@@ -24,7 +24,11 @@ describe('inputField text', () => {
   it('reports each keystroke as update, then input', async () => {
     const order: string[] = [];
     const wrapper = mount(InputField, {
-      props: { value: 5, onUpdate: (v: string) => order.push(`update ${v}`), onInput: (v: string) => order.push(`input ${v}`) },
+      props: {
+        value: 5,
+        onUpdate: (v: string) => order.push(`update ${v}`),
+        onInput: (v: string) => order.push(`input ${v}`),
+      },
     });
     expect(order).toEqual([]);
     await wrapper.find('input').setValue('56');

@@ -7,22 +7,30 @@ import KeyBoard from './keyBoard.vue';
 function setup(show = true) {
   const nav = { push: vi.fn() };
   const services = { nav } as unknown as AppServices;
-  const wrapper = mount(KeyBoard, { props: { show_key: show }, global: { provide: { [APP_SERVICES as symbol]: services } } });
+  const wrapper = mount(KeyBoard, {
+    props: { show_key: show },
+    global: { provide: { [APP_SERVICES as symbol]: services } },
+  });
   return { wrapper, nav };
 }
 
 /** Presses keys in turn; "<" is the delete key. */
 async function type(wrapper: VueWrapper, keys: string): Promise<void> {
   for (const key of keys) {
-    const button = key === '<'
-      ? wrapper.find('button[aria-label="删除"]')
-      : wrapper.findAll('button').find((b) => b.text() === key);
+    const button =
+      key === '<'
+        ? wrapper.find('button[aria-label="删除"]')
+        : wrapper.findAll('button').find((b) => b.text() === key);
     if (!button?.exists()) throw new Error(`no key ${key}`);
     await button.trigger('click');
   }
 }
 
-const dots = (wrapper: VueWrapper): string => wrapper.findAll('.key-board__box').map((b) => b.text() || '_').join('');
+const dots = (wrapper: VueWrapper): string =>
+  wrapper
+    .findAll('.key-board__box')
+    .map((b) => b.text() || '_')
+    .join('');
 
 describe('keyBoard', () => {
   it('shows the typed digits as dots and reports them once six are in', async () => {
@@ -64,7 +72,10 @@ describe('keyBoard', () => {
 
   it('reports hideFun from "退出"', async () => {
     const { wrapper } = setup();
-    await wrapper.findAll('button').find((b) => b.text() === '退出')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '退出')!
+      .trigger('click');
     expect(wrapper.emitted('hideFun')).toHaveLength(1);
   });
 });

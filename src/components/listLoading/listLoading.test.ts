@@ -6,9 +6,17 @@ import ListLoading from './listLoading.vue';
 describe('listLoading', () => {
   it.each([
     { name: 'loading', props: { loading: true, length: 3 }, text: '加载中...' },
-    { name: 'a new load over an old failure', props: { loading: true, error: true, length: 3 }, text: '加载中...' },
+    {
+      name: 'a new load over an old failure',
+      props: { loading: true, error: true, length: 3 },
+      text: '加载中...',
+    },
     { name: 'failed', props: { error: true, length: 3 }, text: '加载失败' },
-    { name: 'failed with nothing loaded', props: { error: true, finished: false, length: 0 }, text: '加载失败' },
+    {
+      name: 'failed with nothing loaded',
+      props: { error: true, finished: false, length: 0 },
+      text: '加载失败',
+    },
     { name: 'finished', props: { finished: true, length: 3 }, text: '没有更多了' },
     { name: 'finished and empty', props: { finished: true, length: 0 }, text: '' },
     { name: 'idle', props: { length: 3 }, text: '' },

@@ -7,7 +7,10 @@ import NumberKeyboard from './numberKeyboard.vue';
 function setup(props: { show?: boolean; showSet?: boolean } = { show: true }) {
   const nav = { push: vi.fn() };
   const services = { nav } as unknown as AppServices;
-  const wrapper = mount(NumberKeyboard, { props, global: { provide: { [APP_SERVICES as symbol]: services } } });
+  const wrapper = mount(NumberKeyboard, {
+    props,
+    global: { provide: { [APP_SERVICES as symbol]: services } },
+  });
   return { wrapper, nav };
 }
 
@@ -22,7 +25,9 @@ async function type(wrapper: VueWrapper, keys: string | string[]): Promise<void>
 }
 
 const filledCells = (wrapper: VueWrapper): number =>
-  wrapper.findAll('.van-password-input__item i').filter((dot) => (dot.element as HTMLElement).style.visibility === 'visible').length;
+  wrapper
+    .findAll('.van-password-input__item i')
+    .filter((dot) => (dot.element as HTMLElement).style.visibility === 'visible').length;
 
 describe('numberKeyboard', () => {
   it('reports the six digits once the sixth is typed, and again for each further digit', async () => {

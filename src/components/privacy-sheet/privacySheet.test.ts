@@ -7,13 +7,20 @@ vi.mock('vant/es/popup/style/index', () => ({}));
 vi.mock('vant/es/button/style/index', () => ({}));
 vi.mock('vant/es/icon/style/index', () => ({}));
 
-const mountSheet = () => mount(PrivacySheet, {
-  props: { show: true, agreement: '<p class="terms">条款</p><img src="/a.png"><script>window.hacked = 1</script>', policy: '' },
-  attachTo: document.body,
-});
+const mountSheet = () =>
+  mount(PrivacySheet, {
+    props: {
+      show: true,
+      agreement: '<p class="terms">条款</p><img src="/a.png"><script>window.hacked = 1</script>',
+      policy: '',
+    },
+    attachTo: document.body,
+  });
 const shown = (el: Element | undefined) => !!el && (el as HTMLElement).style.display !== 'none';
 const sheetTitled = (title: string) =>
-  [...document.querySelectorAll('.van-popup')].find((p) => p.querySelector('.popup__title')?.textContent === title);
+  [...document.querySelectorAll('.van-popup')].find(
+    (p) => p.querySelector('.popup__title')?.textContent === title,
+  );
 
 describe('privacy sheet', () => {
   it('can only be left by its two buttons', async () => {
@@ -27,7 +34,10 @@ describe('privacy sheet', () => {
 
     await w.find('.privacy-sheet__decline').trigger('click');
     await w.find('.privacy-sheet__agree').trigger('click');
-    expect(Object.keys(w.emitted()).filter((k) => k === 'agree' || k === 'decline')).toEqual(['decline', 'agree']);
+    expect(Object.keys(w.emitted()).filter((k) => k === 'agree' || k === 'decline')).toEqual([
+      'decline',
+      'agree',
+    ]);
     w.unmount();
   });
 

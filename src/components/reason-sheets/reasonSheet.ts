@@ -69,11 +69,23 @@ export interface ReasonSheet {
 }
 
 export function createReasonSheet(config: ReasonSheetConfig, deps: ReasonSheetDeps): ReasonSheet {
-  const state = reactive<ReasonSheetState>({ show: false, orderId: null, chosen: '', typed: '', busy: false });
+  const state = reactive<ReasonSheetState>({
+    show: false,
+    orderId: null,
+    chosen: '',
+    typed: '',
+    busy: false,
+  });
   // Set from the tap until the answer: a second tap meanwhile (even during the question) does nothing.
   let running = false;
-  const clear = () => { state.chosen = ''; state.typed = ''; };
-  const close = () => { clear(); state.show = false; };
+  const clear = () => {
+    state.chosen = '';
+    state.typed = '';
+  };
+  const close = () => {
+    clear();
+    state.show = false;
+  };
   return {
     config,
     state,

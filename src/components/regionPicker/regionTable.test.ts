@@ -7,7 +7,12 @@ describe('region table', () => {
     const p = t.findIndex((x) => x.name === '广东省');
     const c = t[p].children.findIndex((x) => x.name === '广州市');
     const d = t[p].children[c].children.findIndex((x) => x.name === '天河区');
-    expect(regionResult(t, [p, c, d])).toEqual({ value: [p, c, d], label: '广东省-广州市-天河区', code: '440000-440100-440106', cityCode: '440100' });
+    expect(regionResult(t, [p, c, d])).toEqual({
+      value: [p, c, d],
+      label: '广东省-广州市-天河区',
+      code: '440000-440100-440106',
+      cityCode: '440100',
+    });
   });
 
   it('keeps positions inside the lists (a shorter city list after a province change)', () => {

@@ -6,9 +6,21 @@ function listOf(v: unknown): string[] {
   if (typeof raw === 'string') {
     const s = raw.trim();
     if (!s) return [];
-    try { raw = JSON.parse(s); } catch { return s.split(/[,，]/).map((t) => t.trim()).filter(Boolean); }
+    try {
+      raw = JSON.parse(s);
+    } catch {
+      return s
+        .split(/[,，]/)
+        .map((t) => t.trim())
+        .filter(Boolean);
+    }
   }
-  return Array.isArray(raw) ? raw.filter((t): t is string | number => typeof t === 'string' || typeof t === 'number').map(String).filter(Boolean) : [];
+  return Array.isArray(raw)
+    ? raw
+        .filter((t): t is string | number => typeof t === 'string' || typeof t === 'number')
+        .map(String)
+        .filter(Boolean)
+    : [];
 }
 
 export function shopTags(s: ShopEntry): string[] {

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  buildSkuModel, buyDisabled, chooseValue, initialSelection, pressRefusal, priceLine, rematch, shownValues,
-  type SkuModel, type SkuSelection, type SkuSource,
+  buildSkuModel,
+  buyDisabled,
+  chooseValue,
+  initialSelection,
+  pressRefusal,
+  priceLine,
+  rematch,
+  shownValues,
+  type SkuModel,
+  type SkuSelection,
+  type SkuSource,
 } from './skuModel';
 
 // Two groups: colour (with pictures, blue's missing) and size. Prices come as the backend sends
@@ -33,8 +42,22 @@ describe('buildSkuModel', () => {
   it('builds the tree with pictures on the first group only', () => {
     const m = buildSkuModel(tea, 0);
     expect(m.tree).toEqual([
-      { k: '颜色', k_s: 's0', v: [{ id: '红', name: '红', imgUrl: '/img/red.png' }, { id: '蓝', name: '蓝', imgUrl: '' }] },
-      { k: '尺码', k_s: 's1', v: [{ id: 'M', name: 'M' }, { id: 'L', name: 'L' }] },
+      {
+        k: '颜色',
+        k_s: 's0',
+        v: [
+          { id: '红', name: '红', imgUrl: '/img/red.png' },
+          { id: '蓝', name: '蓝', imgUrl: '' },
+        ],
+      },
+      {
+        k: '尺码',
+        k_s: 's1',
+        v: [
+          { id: 'M', name: 'M' },
+          { id: 'L', name: 'L' },
+        ],
+      },
     ]);
     expect(m).toMatchObject({ title: '铁观音', picture: '/img/main.png', integral: 3, stock_num: 12 });
   });
@@ -72,24 +95,84 @@ describe('choosing values', () => {
 
   it.each([
     { label: 'a partial choice matches nothing', choices: [[0, '红']], comb: null, num: 1 },
-    { label: 'a full choice matches its combination', choices: [[0, '红'], [1, 'M']], comb: 11, num: 1 },
-    { label: 'choice order does not matter', choices: [[1, 'M'], [0, '蓝']], comb: 13, num: 1 },
-    { label: 'a combination without stock sets the quantity to 0', choices: [[0, '红'], [1, 'L']], comb: 12, num: 0 },
-    { label: 'a stocked combination after it brings the quantity back to 1', choices: [[0, '红'], [1, 'L'], [1, 'M']], comb: 11, num: 1 },
-    { label: 'an unlisted full choice clears the earlier match', choices: [[0, '红'], [1, 'M'], [0, '蓝'], [1, 'L']], comb: null, num: 1 },
-  ] as Array<{ label: string; choices: Array<[number, string]>; comb: number | null; num: number }>)('$label', ({ choices, comb, num }) => {
-    const sel = choose(model, initialSelection(model), choices);
-    expect(sel.selectedSkuComb?.id ?? null).toBe(comb);
-    expect(sel.selectedNum).toBe(num);
-  });
+    {
+      label: 'a full choice matches its combination',
+      choices: [
+        [0, '红'],
+        [1, 'M'],
+      ],
+      comb: 11,
+      num: 1,
+    },
+    {
+      label: 'choice order does not matter',
+      choices: [
+        [1, 'M'],
+        [0, '蓝'],
+      ],
+      comb: 13,
+      num: 1,
+    },
+    {
+      label: 'a combination without stock sets the quantity to 0',
+      choices: [
+        [0, '红'],
+        [1, 'L'],
+      ],
+      comb: 12,
+      num: 0,
+    },
+    {
+      label: 'a stocked combination after it brings the quantity back to 1',
+      choices: [
+        [0, '红'],
+        [1, 'L'],
+        [1, 'M'],
+      ],
+      comb: 11,
+      num: 1,
+    },
+    {
+      label: 'an unlisted full choice clears the earlier match',
+      choices: [
+        [0, '红'],
+        [1, 'M'],
+        [0, '蓝'],
+        [1, 'L'],
+      ],
+      comb: null,
+      num: 1,
+    },
+  ] as Array<{ label: string; choices: Array<[number, string]>; comb: number | null; num: number }>)(
+    '$label',
+    ({ choices, comb, num }) => {
+      const sel = choose(model, initialSelection(model), choices);
+      expect(sel.selectedSkuComb?.id ?? null).toBe(comb);
+      expect(sel.selectedNum).toBe(num);
+    },
+  );
 
   it('lets the last of several matching combinations win', () => {
-    const dup = buildSkuModel({ ...tea, get_goods_price: [...tea.get_goods_price!, { id: 99, key: '红_M', price: 1, store_count: 1 }] }, 0);
-    expect(choose(dup, initialSelection(dup), [[0, '红'], [1, 'M']]).selectedSkuComb?.id).toBe(99);
+    const dup = buildSkuModel(
+      {
+        ...tea,
+        get_goods_price: [...tea.get_goods_price!, { id: 99, key: '红_M', price: 1, store_count: 1 }],
+      },
+      0,
+    );
+    expect(
+      choose(dup, initialSelection(dup), [
+        [0, '红'],
+        [1, 'M'],
+      ]).selectedSkuComb?.id,
+    ).toBe(99);
   });
 
   it('keeps the quantity within the matched stock', () => {
-    const sel = choose(model, initialSelection(model), [[0, '蓝'], [1, 'M']]);
+    const sel = choose(model, initialSelection(model), [
+      [0, '蓝'],
+      [1, 'M'],
+    ]);
     sel.selectedNum = 7;
     choose(model, sel, [[0, '红']]);
     expect(sel.selectedNum).toBe(5);
@@ -98,30 +181,44 @@ describe('choosing values', () => {
   it('takes the picture of a first-group value, and only when it has one', () => {
     const sel = choose(model, initialSelection(model), [[0, '红']]);
     expect(sel.mainImage).toBe('/img/red.png');
-    choose(model, sel, [[1, 'L'], [0, '蓝']]);
+    choose(model, sel, [
+      [1, 'L'],
+      [0, '蓝'],
+    ]);
     expect(sel.mainImage).toBe('/img/red.png');
   });
 
   it('refuses to buy without a full choice, or without stock', () => {
     const sel = initialSelection(model);
     expect([pressRefusal(model, sel), buyDisabled(model, sel, false)]).toEqual(['请选择规格', true]);
-    choose(model, sel, [[0, '红'], [1, 'L']]);
+    choose(model, sel, [
+      [0, '红'],
+      [1, 'L'],
+    ]);
     expect([pressRefusal(model, sel), buyDisabled(model, sel, false)]).toEqual(['库存不足', true]);
     choose(model, sel, [[1, 'M']]);
-    expect([pressRefusal(model, sel), buyDisabled(model, sel, false), buyDisabled(model, sel, true)]).toEqual([null, false, true]);
+    expect([pressRefusal(model, sel), buyDisabled(model, sel, false), buyDisabled(model, sel, true)]).toEqual(
+      [null, false, true],
+    );
   });
 
   it('shows the combination in yuan once matched, else the overall values unchanged', () => {
     const sel = initialSelection(model);
     expect(shownValues(model, sel)).toEqual({ price: '19.9', integral: 3, stock: 12 });
-    choose(model, sel, [[0, '红'], [1, 'M']]);
+    choose(model, sel, [
+      [0, '红'],
+      [1, 'M'],
+    ]);
     expect(shownValues(model, sel)).toEqual({ price: '19.90', integral: 3, stock: 5 });
     choose(model, sel, [[0, '蓝']]);
     expect(shownValues(model, sel)).toEqual({ price: '0.07', integral: 2, stock: 7 });
   });
 
   it('keeps the choice when the model is rebuilt in group mode and follows its prices', () => {
-    const sel = choose(model, initialSelection(model), [[0, '红'], [1, 'M']]);
+    const sel = choose(model, initialSelection(model), [
+      [0, '红'],
+      [1, 'M'],
+    ]);
     rematch(buildSkuModel(tea, 1), sel);
     expect(sel.selectedSku).toEqual({ s0: '红', s1: 'M' });
     expect(sel.selectedSkuComb?.price).toBe(1550);

@@ -38,8 +38,16 @@ export interface SkuSource {
 /** 0: ordinary price, 1: group price. */
 export type PriceMode = 0 | 1;
 
-export interface SkuValue { id: string; name: string; imgUrl?: string }
-export interface SkuTreeEntry { k: string; k_s: string; v: SkuValue[] }
+export interface SkuValue {
+  id: string;
+  name: string;
+  imgUrl?: string;
+}
+export interface SkuTreeEntry {
+  k: string;
+  k_s: string;
+  v: SkuValue[];
+}
 
 export type SkuListEntry = {
   id: number | string;
@@ -62,7 +70,10 @@ export interface SkuModel {
 }
 
 /** What add-to-cart and buy report: the matched combination (or none) and the quantity. */
-export interface SkuPanelAction { comb: SkuListEntry | null; num: number }
+export interface SkuPanelAction {
+  comb: SkuListEntry | null;
+  num: number;
+}
 
 export interface SkuSelection {
   /** Group key (k_s) → chosen value id; "" while a group has no choice. */
@@ -86,10 +97,16 @@ export function toCents(v: unknown): number {
 export function specGroupsOf(specJson: SkuSource['spec_json']): SpecGroup[] {
   let raw: unknown = specJson;
   if (typeof raw === 'string') {
-    try { raw = JSON.parse(raw); } catch { return []; }
+    try {
+      raw = JSON.parse(raw);
+    } catch {
+      return [];
+    }
   }
   if (!Array.isArray(raw)) return [];
-  return raw.filter((g): g is SpecGroup => !!g && typeof g === 'object' && Array.isArray((g as SpecGroup).spec));
+  return raw.filter(
+    (g): g is SpecGroup => !!g && typeof g === 'object' && Array.isArray((g as SpecGroup).spec),
+  );
 }
 
 export const groupKey = (index: number): `s${number}` => `s${index}`;
@@ -123,7 +140,9 @@ export function buildSkuModel(goods: SkuSource, mode: PriceMode = 0): SkuModel {
       integral: toNumber(c.integral),
     } as SkuListEntry;
     const parts = String(c.key ?? '').split('_');
-    tree.forEach((_t, gi) => { entry[groupKey(gi)] = parts[gi] ?? ''; });
+    tree.forEach((_t, gi) => {
+      entry[groupKey(gi)] = parts[gi] ?? '';
+    });
     return entry;
   });
   return { ...base, tree, list };
@@ -167,7 +186,13 @@ function applyMatch(model: SkuModel, sel: SkuSelection): void {
 }
 
 /** Chooses value `valueId` of the group `k_s` (index `groupIndex`); changes `sel` in place. */
-export function chooseValue(model: SkuModel, sel: SkuSelection, k_s: string, valueId: string, groupIndex: number): void {
+export function chooseValue(
+  model: SkuModel,
+  sel: SkuSelection,
+  k_s: string,
+  valueId: string,
+  groupIndex: number,
+): void {
   sel.selectedSku[k_s] = valueId;
   if (groupIndex === 0) {
     const value = model.tree[0]?.v.find((v) => v.id === valueId);

@@ -11,7 +11,11 @@ vi.mock('vant/es/icon/style/index', () => ({}));
 vi.mock('vant/es/stepper/style/index', () => ({}));
 
 const goods: SkuSource = {
-  goods_name: '铁观音', original_img: '/main.png', shop_price: '88', integral: 0, store_count: 9,
+  goods_name: '铁观音',
+  original_img: '/main.png',
+  shop_price: '88',
+  integral: 0,
+  store_count: 9,
   spec_json: [
     { name: '规格', spec: ['50g', '100g'], img: ['/50.png', '/100.png'], hasImg: true },
     { name: '包装', spec: ['罐装'], img: [] },
@@ -24,15 +28,24 @@ const goods: SkuSource = {
 
 function mountPanel() {
   const toasts: string[] = [];
-  const services = { platform: { ui: { toast: (o: { title: string }) => toasts.push(o.title) } }, global: { API_BASE: 'https://api.test' } };
+  const services = {
+    platform: { ui: { toast: (o: { title: string }) => toasts.push(o.title) } },
+    global: { API_BASE: 'https://api.test' },
+  };
   const w = mount(SkuPanel, {
     props: { show: true, sku: buildSkuModel(goods, 0), goods: { title: '铁观音', picture: '/main.png' } },
     global: { provide: { [APP_SERVICES as symbol]: services } },
     attachTo: document.body,
   });
   const find = (sel: string) => document.body.querySelector<HTMLElement>(sel);
-  const value = (text: string) => [...document.body.querySelectorAll<HTMLElement>('.sku-panel__value')].find((e) => e.textContent?.trim() === text)!;
-  const button = (text: string) => [...document.body.querySelectorAll<HTMLElement>('.sku-panel__btn')].find((e) => e.textContent?.trim() === text)!;
+  const value = (text: string) =>
+    [...document.body.querySelectorAll<HTMLElement>('.sku-panel__value')].find(
+      (e) => e.textContent?.trim() === text,
+    )!;
+  const button = (text: string) =>
+    [...document.body.querySelectorAll<HTMLElement>('.sku-panel__btn')].find(
+      (e) => e.textContent?.trim() === text,
+    )!;
   return { w, toasts, find, value, button };
 }
 
@@ -54,7 +67,9 @@ describe('skuPanel', () => {
     expect(find('.sku-panel__stock')?.textContent).toBe('剩余 4 件');
 
     button('立即购买').click();
-    expect(w.emitted('buyclicked')?.[0]).toEqual([{ comb: expect.objectContaining({ id: 1, price: 1990 }), num: 1 }]);
+    expect(w.emitted('buyclicked')?.[0]).toEqual([
+      { comb: expect.objectContaining({ id: 1, price: 1990 }), num: 1 },
+    ]);
     w.unmount();
   });
 

@@ -15,7 +15,10 @@ function layTitles(wrapper: VueWrapper, stripWidth = 300): void {
     Object.defineProperty(tab.element, 'offsetLeft', { value: i * 100, configurable: true });
     Object.defineProperty(tab.element, 'offsetWidth', { value: 100, configurable: true });
   });
-  Object.defineProperty(wrapper.find('.tabs-bar__strip').element, 'offsetWidth', { value: stripWidth, configurable: true });
+  Object.defineProperty(wrapper.find('.tabs-bar__strip').element, 'offsetWidth', {
+    value: stripWidth,
+    configurable: true,
+  });
 }
 
 const lineTransform = (wrapper: VueWrapper): string =>

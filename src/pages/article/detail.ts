@@ -3,7 +3,10 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { formatRichText } from '@/app/helpers/formatRichText';
 
-interface Article { title: string; content: string }
+interface Article {
+  title: string;
+  content: string;
+}
 
 export default definePage((ctx) => {
   const state = reactive({ loading: true, title: '', html: '', failed: false });

@@ -7,7 +7,9 @@ type Create = ReturnType<typeof CreatePage>;
 
 function deferred() {
   let release!: () => void;
-  const promise = new Promise<void>((r) => { release = r; });
+  const promise = new Promise<void>((r) => {
+    release = r;
+  });
   return { promise, release };
 }
 
@@ -15,39 +17,96 @@ function deferred() {
 function computation(sent: Record<string, unknown>): Computation {
   const coupon = (sent.coupon ?? {}) as Record<string, string>;
   return {
-    address: { address_id: Number(sent.address_id ?? 7), consignee: '林小鹿', mobile: '13800000001', address: '福建省泉州市丰泽区1号' },
-    list: [{
-      seller_info: { seller_id: 1, shop_name: '山茶小铺', shop_self_lifting_address: '安溪县茶都大道1号' },
-      goodsList: [{ goods_id: 1, goods_name: '铁观音', original_img: '/g.png', spec: '250g', goods_num: 1, goods_price: '100.00', goods_integral: '0.00' }],
-      count: { shipping: sent.selflifting ? 0 : '8.00', server_money: '0.00', total: '98.00', goodsIntegralTotal: '0.00' },
-      couponList: { CouponCanList: [{ id: 101, seller_id: 1, name: '满100减10', past_due_at: '2099-12-31', money_off1: '100.00', money_off2: '10.00' }], CouponData: coupon['1'] === '' ? {} : { id: 101 }, couponMoney: '10.00' },
-    }],
+    address: {
+      address_id: Number(sent.address_id ?? 7),
+      consignee: '林小鹿',
+      mobile: '13800000001',
+      address: '福建省泉州市丰泽区1号',
+    },
+    list: [
+      {
+        seller_info: { seller_id: 1, shop_name: '山茶小铺', shop_self_lifting_address: '安溪县茶都大道1号' },
+        goodsList: [
+          {
+            goods_id: 1,
+            goods_name: '铁观音',
+            original_img: '/g.png',
+            spec: '250g',
+            goods_num: 1,
+            goods_price: '100.00',
+            goods_integral: '0.00',
+          },
+        ],
+        count: {
+          shipping: sent.selflifting ? 0 : '8.00',
+          server_money: '0.00',
+          total: '98.00',
+          goodsIntegralTotal: '0.00',
+        },
+        couponList: {
+          CouponCanList: [
+            {
+              id: 101,
+              seller_id: 1,
+              name: '满100减10',
+              past_due_at: '2099-12-31',
+              money_off1: '100.00',
+              money_off2: '10.00',
+            },
+          ],
+          CouponData: coupon['1'] === '' ? {} : { id: 101 },
+          couponMoney: '10.00',
+        },
+      },
+    ],
     count: { total: '98.00', canBuyStatus: 1, notCanBuyStr: '' },
     needRealName: 0,
     orderNeedRealName: 0,
   };
 }
 
-async function open(url = '/pages/cart/create?sid=11&num=2&style=1&anchor_id=5', opts: { hold?: boolean } = {}) {
+async function open(
+  url = '/pages/cart/create?sid=11&num=2&style=1&anchor_id=5',
+  opts: { hold?: boolean } = {},
+) {
   const app = createTestApp({ 'pages/cart/create': CreatePage });
   const holds: Array<ReturnType<typeof deferred>> = [];
-  app.platform.route('GET /api/User/personalInfo', () => ({ data: { user: { true_name: '', ID_Number: '' } } }));
+  app.platform.route('GET /api/User/personalInfo', () => ({
+    data: { user: { true_name: '', ID_Number: '' } },
+  }));
   app.platform.route('POST /api/order/waitCreatedOrder', async (req) => {
-    if (opts.hold) { const d = deferred(); holds.push(d); await d.promise; }
+    if (opts.hold) {
+      const d = deferred();
+      holds.push(d);
+      await d.promise;
+    }
     return { data: computation(req.json as Record<string, unknown>) };
   });
   const page = await app.open<Create>(url);
-  const computed = () => app.platform.requests.filter((r) => r.path === '/api/order/waitCreatedOrder').map((r) => r.json as Record<string, unknown>);
+  const computed = () =>
+    app.platform.requests
+      .filter((r) => r.path === '/api/order/waitCreatedOrder')
+      .map((r) => r.json as Record<string, unknown>);
   return { app, page, holds, computed };
 }
 
 describe('order confirmation: computing', () => {
   it('computes on opening with the query keys and shows the content only then', async () => {
     const { page, computed, app } = await open();
-    expect(app.platform.requests.map((r) => r.path)).toEqual(['/api/User/personalInfo', '/api/order/waitCreatedOrder']);
+    expect(app.platform.requests.map((r) => r.path)).toEqual([
+      '/api/User/personalInfo',
+      '/api/order/waitCreatedOrder',
+    ]);
     expect(computed()[0]).toEqual({
-      selectedId: '11', goods_num: '2', cartIds: '', selflifting: false, coupon: {}, anchor_id: '5',
-      assembleStatus: '', assembleJoinId: '', is_coupon_pay: 0,
+      selectedId: '11',
+      goods_num: '2',
+      cartIds: '',
+      selflifting: false,
+      coupon: {},
+      anchor_id: '5',
+      assembleStatus: '',
+      assembleJoinId: '',
+      is_coupon_pay: 0,
     });
     expect(page.state.loadingInfo).toBe(false);
     expect(page.state.selAddress?.address_id).toBe(7);
@@ -60,10 +119,28 @@ describe('order confirmation: computing', () => {
     await app.flush();
     page.chooseCoupon({ id: '', seller_id: 1 });
     await app.flush();
-    page.chooseAddress({ address_id: 9, consignee: '王五', mobile: '139', address: 'x', province: '', city: '', district: '', province_adcode: '', city_adcode: '', district_adcode: '', areacode: '', addr: '', is_default: 0 });
+    page.chooseAddress({
+      address_id: 9,
+      consignee: '王五',
+      mobile: '139',
+      address: 'x',
+      province: '',
+      city: '',
+      district: '',
+      province_adcode: '',
+      city_adcode: '',
+      district_adcode: '',
+      areacode: '',
+      addr: '',
+      is_default: 0,
+    });
     await app.flush();
     const sent = computed().slice(1);
-    expect(sent.map((s) => [s.selflifting, s.coupon, s.address_id])).toEqual([[true, {}, 7], [true, { 1: '' }, 7], [true, { 1: '' }, 9]]);
+    expect(sent.map((s) => [s.selflifting, s.coupon, s.address_id])).toEqual([
+      [true, {}, 7],
+      [true, { 1: '' }, 7],
+      [true, { 1: '' }, 9],
+    ]);
     expect(page.state.message).toEqual({ 1: '下午送' });
     expect(page.state.showCoupon || page.state.showAddress).toBe(false);
     // The same way again changes nothing.
@@ -137,7 +214,9 @@ describe('order confirmation: submitting', () => {
     holds[1].release();
     await done;
     const paths = app.platform.requests.map((r) => r.path);
-    expect(paths.lastIndexOf('/api/order/waitCreatedOrder')).toBeLessThan(paths.indexOf('/api/order/submitOrder'));
+    expect(paths.lastIndexOf('/api/order/waitCreatedOrder')).toBeLessThan(
+      paths.indexOf('/api/order/submitOrder'),
+    );
   });
 
   it('a failed submission ends the mask and can be tried again', async () => {

@@ -112,7 +112,8 @@ export default definePage((ctx) => {
   const realName = () => ({ true_name: state.form.true_name.trim(), ID_Number: state.form.ID_Number.trim() });
 
   const couponsOf = (sellerId: string): OrderCoupon[] =>
-    state.goodslist.find((s) => String(s.seller_info.seller_id) === sellerId)?.couponList?.CouponCanList ?? [];
+    state.goodslist.find((s) => String(s.seller_info.seller_id) === sellerId)?.couponList?.CouponCanList ??
+    [];
 
   return {
     state,
@@ -147,7 +148,12 @@ export default definePage((ctx) => {
     },
     chooseAddress(a: AddressItem) {
       state.showAddress = false;
-      state.selAddress = { address_id: a.address_id, consignee: a.consignee, mobile: a.mobile, address: a.address };
+      state.selAddress = {
+        address_id: a.address_id,
+        consignee: a.consignee,
+        mobile: a.mobile,
+        address: a.address,
+      };
       void getOrder();
     },
 
@@ -162,7 +168,9 @@ export default definePage((ctx) => {
       state.couponSeller = String(shop.seller_info.seller_id);
       state.showCoupon = true;
     },
-    closeCoupon() { state.showCoupon = false; },
+    closeCoupon() {
+      state.showCoupon = false;
+    },
     chooseCoupon(c: { id: string | number; seller_id?: string | number }) {
       state.showCoupon = false;
       const seller = state.couponSeller || String(c.seller_id ?? '');
@@ -170,8 +178,12 @@ export default definePage((ctx) => {
       void getOrder();
     },
 
-    openRealName() { state.showRealName = true; },
-    closeRealName() { if (!state.verifying) state.showRealName = false; },
+    openRealName() {
+      state.showRealName = true;
+    },
+    closeRealName() {
+      if (!state.verifying) state.showRealName = false;
+    },
     // The real-name sheet stays busy until its success toast closes it and the order is computed again.
     verify: submitOnce(ctx, state, {
       busy: 'verifying',
@@ -183,7 +195,8 @@ export default definePage((ctx) => {
       async send() {
         const res = await ctx.api.user.setVerified(realName());
         ctx.showToast({
-          msg: res.msg, icon: 'success',
+          msg: res.msg,
+          icon: 'success',
           onClose: () => {
             state.verifying = false;
             state.showRealName = false;
@@ -202,7 +215,9 @@ export default definePage((ctx) => {
         if (pending && !(await pending)) return;
         state.loading = true;
         try {
-          const res = await ctx.api.order.submitOrder<{ freeType: number | string; paymentCode: string }>({ ...state.message });
+          const res = await ctx.api.order.submitOrder<{ freeType: number | string; paymentCode: string }>({
+            ...state.message,
+          });
           const { freeType, paymentCode } = res.data;
           if (Number(freeType) === 0) {
             await ctx.api.order.freePay(paymentCode);

@@ -15,20 +15,34 @@ const WAYS: PayWay[] = [
 
 type PayAnswer = { status?: number; msg?: string; data?: unknown };
 
-async function open(url = '/pages/cashier/pay?sn=P1', answer: (body: Record<string, unknown>) => PayAnswer = () => ({ data: { type: 'jumpToOrder', data: '' } })) {
+async function open(
+  url = '/pages/cashier/pay?sn=P1',
+  answer: (body: Record<string, unknown>) => PayAnswer = () => ({ data: { type: 'jumpToOrder', data: '' } }),
+) {
   const app = createTestApp({ 'pages/cashier/pay': CashierPage });
   app.platform.route('GET /api/Pay/paymentBefore', () => ({ data: { paymony: '98.00', payList: WAYS } }));
   app.platform.route('POST /api/Pay/createdPay', (req) => answer(req.json as Record<string, unknown>));
-  app.platform.route('GET /api/Pay/getFriendPayShareInfo', () => ({ data: { title: '帮我付', img: '/share.png', desc: '谢谢' } }));
+  app.platform.route('GET /api/Pay/getFriendPayShareInfo', () => ({
+    data: { title: '帮我付', img: '/share.png', desc: '谢谢' },
+  }));
   const page = await app.open<Cashier>(url);
-  const pays = () => app.platform.requests.filter((r) => r.path === '/api/Pay/createdPay').map((r) => r.json as Record<string, unknown>);
+  const pays = () =>
+    app.platform.requests
+      .filter((r) => r.path === '/api/Pay/createdPay')
+      .map((r) => r.json as Record<string, unknown>);
   return { app, page, pays };
 }
 
 describe('cashier', () => {
   it('lists only the offered ways and starts with pay type 3, which asks for the fund password', async () => {
     const { page, pays } = await open();
-    expect(page.state.payList.map((w) => w.pay_name)).toEqual(['余额支付', '支付宝支付', '微信支付', '好友代付', '另一种']);
+    expect(page.state.payList.map((w) => w.pay_name)).toEqual([
+      '余额支付',
+      '支付宝支付',
+      '微信支付',
+      '好友代付',
+      '另一种',
+    ]);
     expect(page.state.form.paymony).toBe('98.00');
     page.confirm();
     expect(page.state.showPwd).toBe(true);
@@ -45,13 +59,18 @@ describe('cashier', () => {
     page.onPassword('123456');
     page.confirm();
     await app.flush();
-    expect(pays()).toEqual([{ payType: 3, payment_sn: 'P1', paywd: '123456', paymony: '98.00', method: 'app' }]);
+    expect(pays()).toEqual([
+      { payType: 3, payment_sn: 'P1', paywd: '123456', paymony: '98.00', method: 'app' },
+    ]);
     expect(page.state.showSuccess).toBe(true);
     expect(page.state.showPwd).toBe(false);
   });
 
   it('after a wrong password the user can try again', async () => {
-    const answers: PayAnswer[] = [{ status: 400, msg: '支付密码错误' }, { data: { type: 'jumpToOrder', data: '' } }];
+    const answers: PayAnswer[] = [
+      { status: 400, msg: '支付密码错误' },
+      { data: { type: 'jumpToOrder', data: '' } },
+    ];
     const { page, app, pays } = await open(undefined, () => answers.shift()!);
     page.confirm();
     page.onPassword('000000');
@@ -96,9 +115,15 @@ describe('cashier', () => {
     page.choose(page.state.payList.find((w) => w.pay_type === '8')!);
     page.confirm();
     await app.flush();
-    expect(app.platform.shares).toEqual([expect.objectContaining({
-      scene: 'WXSceneSession', href: 'https://api.test/mobile/cashier/friendPay?sn=P1', title: '帮我付', imageUrl: '/share.png', summary: '谢谢',
-    })]);
+    expect(app.platform.shares).toEqual([
+      expect.objectContaining({
+        scene: 'WXSceneSession',
+        href: 'https://api.test/mobile/cashier/friendPay?sn=P1',
+        title: '帮我付',
+        imageUrl: '/share.png',
+        summary: '谢谢',
+      }),
+    ]);
     expect(app.platform.toasts.at(-1)?.title).toBe('分享成功');
     page.choose(page.state.payList.find((w) => w.pay_type === 8)!);
     page.confirm();
@@ -107,7 +132,9 @@ describe('cashier', () => {
   });
 
   it('another answer shows the waiting sheet and opens the address outside the app', async () => {
-    const { page, app } = await open(undefined, () => ({ data: { type: 'h5', data: 'https://pay.example/x' } }));
+    const { page, app } = await open(undefined, () => ({
+      data: { type: 'h5', data: 'https://pay.example/x' },
+    }));
     page.choose(page.state.payList.find((w) => w.pay_type === 1)!);
     page.confirm();
     await app.flush();
@@ -120,7 +147,11 @@ describe('cashier', () => {
     ['/pages/cashier/pay?sn=P1&type=red', 'pagesOrder/order/detail', { payment_sn: 'P1' }],
     ['/pages/cashier/pay?sn=P1&type=offlineBuy&sid=12', 'pagesOffline/offline/shop', { id: '12' }],
     ['/pages/cashier/pay?sn=P1&type=club', 'pagesUser/clubcard/list', {}],
-    ['/pages/cashier/pay?sn=P1&type=club&liveon=33', 'pagesShop/shop/index', { id: '33', v3pQtKWY: 'Vm7Lq2Xa' }],
+    [
+      '/pages/cashier/pay?sn=P1&type=club&liveon=33',
+      'pagesShop/shop/index',
+      { id: '33', v3pQtKWY: 'Vm7Lq2Xa' },
+    ],
   ])('"完成" from %s', async (url, path, query) => {
     const { page, app } = await open(url);
     page.done();

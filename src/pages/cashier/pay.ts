@@ -13,9 +13,19 @@ export interface PayWay {
   can: number | string;
 }
 
-interface PaymentBefore { paymony: string | number; payList?: PayWay[] | null }
-interface CreatedPay { type: string; data: unknown }
-interface ShareInfo { title?: string; img?: string; desc?: string }
+interface PaymentBefore {
+  paymony: string | number;
+  payList?: PayWay[] | null;
+}
+interface CreatedPay {
+  type: string;
+  data: unknown;
+}
+interface ShareInfo {
+  title?: string;
+  img?: string;
+  desc?: string;
+}
 
 /** Where "完成" leads for each kind of payment; anything else shows the order. */
 const DONE_PAGES: Record<string, (q: { sn: string; sid: string }) => string> = {
@@ -37,7 +47,13 @@ const ALIPAY = 5;
 export default definePage((ctx) => {
   const state = reactive({
     query: { sn: '', type: '', sid: '', style: '', liveon: '' },
-    form: { payType: 3 as number | string, payment_sn: '', paywd: '', paymony: '' as string | number, method: 'app' },
+    form: {
+      payType: 3 as number | string,
+      payment_sn: '',
+      paywd: '',
+      paymony: '' as string | number,
+      method: 'app',
+    },
     payList: [] as PayWay[],
     loading: true,
     /** A payment is on its way: nothing else may start one. */
@@ -115,7 +131,13 @@ export default definePage((ctx) => {
   return {
     state,
     async onLoad(query) {
-      state.query = { sn: query.sn ?? '', type: query.type ?? '', sid: query.sid ?? '', style: query.style ?? '', liveon: query.liveon ?? '' };
+      state.query = {
+        sn: query.sn ?? '',
+        type: query.type ?? '',
+        sid: query.sid ?? '',
+        style: query.style ?? '',
+        liveon: query.liveon ?? '',
+      };
       state.form.payment_sn = state.query.sn;
       try {
         const res = await ctx.api.order.paymentBefore<PaymentBefore>(state.query.sn);
@@ -150,7 +172,9 @@ export default definePage((ctx) => {
     done() {
       const { liveon, type, sn, sid } = state.query;
       if (liveon) {
-        ctx.nav.replace(`/pagesShop/shop/index?id=${encodeURIComponent(liveon)}&${ctx.global.LINK_MARKER_KEY}=${encodeURIComponent(ctx.global.LINK_MARKER_VALUE)}`);
+        ctx.nav.replace(
+          `/pagesShop/shop/index?id=${encodeURIComponent(liveon)}&${ctx.global.LINK_MARKER_KEY}=${encodeURIComponent(ctx.global.LINK_MARKER_VALUE)}`,
+        );
         return;
       }
       const to = DONE_PAGES[type];

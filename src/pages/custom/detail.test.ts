@@ -10,14 +10,23 @@ function setup(answer: (id: string) => { status?: number; data?: unknown; msg?: 
   const platform = createFakePlatform();
   platform.route('GET /diy/diyCustomPage/getDiyPage', (req) => answer(req.query.get('id') ?? ''));
   const other = definePage(() => ({}));
-  const app = createTestApp({ 'pages/custom/detail': CustomPage, 'pages/index': other, 'pagesGoods/goods/search': other }, platform);
+  const app = createTestApp(
+    { 'pages/custom/detail': CustomPage, 'pages/index': other, 'pagesGoods/goods/search': other },
+    platform,
+  );
   return { app, platform };
 }
 
 describe('custom page', () => {
   it.each([
-    [{ name: '冬季好物节', search: 0, component: [{ type: 4, content: 'x' }], bg: '#fdf1e7' }, { name: '冬季好物节', search: false, bg: '#fdf1e7' }],
-    [{ name: '精选', search: '1', component: [] }, { name: '精选', search: true, bg: '' }],
+    [
+      { name: '冬季好物节', search: 0, component: [{ type: 4, content: 'x' }], bg: '#fdf1e7' },
+      { name: '冬季好物节', search: false, bg: '#fdf1e7' },
+    ],
+    [
+      { name: '精选', search: '1', component: [] },
+      { name: '精选', search: true, bg: '' },
+    ],
     [null, { name: '', search: false, component: [] }],
   ])('reads %j', async (data, expected) => {
     const { app, platform } = setup(() => ({ data }));
@@ -28,7 +37,9 @@ describe('custom page', () => {
 
   it('marks a failed load so the page can offer a retry, and a retry loads again', async () => {
     let fail = true;
-    const { app } = setup(() => (fail ? { status: 400, msg: '页面不存在' } : { data: { name: '好了', component: [] } }));
+    const { app } = setup(() =>
+      fail ? { status: 400, msg: '页面不存在' } : { data: { name: '好了', component: [] } },
+    );
     const page = await app.open<Custom>('/pages/custom/detail?id=9');
     expect(page.state).toMatchObject({ loading: false, failed: true });
     fail = false;

@@ -18,12 +18,15 @@ export default definePage((ctx) => {
   const form = reactive({ phone: '', code: '', passwd: '', passwd_confirmation: '' });
   const state = reactive({ submitting: false, done: false });
   const sms = createSmsCountdown(ctx, () => ctx.api.user.sendSmscode(form.phone));
-  const phoneProblem = () => (form.phone === '' ? '请输入手机号' : PHONE_RE.test(form.phone) ? undefined : '请输入正确的手机号');
+  const phoneProblem = () =>
+    form.phone === '' ? '请输入手机号' : PHONE_RE.test(form.phone) ? undefined : '请输入正确的手机号';
 
   function problem(): string | undefined {
-    return phoneProblem()
-      ?? (form.code === '' ? '请输入验证码' : undefined)
-      ?? passwordProblem(form.passwd, form.passwd_confirmation);
+    return (
+      phoneProblem() ??
+      (form.code === '' ? '请输入验证码' : undefined) ??
+      passwordProblem(form.passwd, form.passwd_confirmation)
+    );
   }
 
   return {
@@ -31,8 +34,12 @@ export default definePage((ctx) => {
     state,
     sms: sms.state,
     logo: `${ctx.global.API_BASE}${LOGO_PATH}`,
-    get smsLabel() { return sms.label(); },
-    onLoad() { sms.start(); },
+    get smsLabel() {
+      return sms.label();
+    },
+    onLoad() {
+      sms.start();
+    },
     sendCode: () => sms.send(phoneProblem),
     submit: submitOnce(ctx, state, {
       busy: 'submitting',

@@ -6,7 +6,12 @@ import WxPage, { PHONE_REFUSED, PROFILE_REFUSED } from './login-wx';
 type Wx = ReturnType<typeof WxPage>;
 
 const PHONE_DETAIL = { errMsg: 'getPhoneNumber:ok', encryptedData: 'sealed-phone', iv: 'iv1' };
-const PROFILE_DETAIL = { errMsg: 'getUserProfile:ok', nickName: '海边的风', encryptedData: 'sealed-profile', iv: 'iv2' };
+const PROFILE_DETAIL = {
+  errMsg: 'getUserProfile:ok',
+  nickName: '海边的风',
+  encryptedData: 'sealed-profile',
+  iv: 'iv2',
+};
 
 interface Script {
   bound?: boolean;
@@ -22,13 +27,30 @@ function setup(s: Script = {}) {
   const p = app.platform;
   const profiles = [...(s.profile ?? [PROFILE_DETAIL])];
   const regs = [...(s.regLogin ?? ['ok'])];
-  p.wechat.login = async () => { if (s.wxLogin === 'refused') throw new Error('refused'); return { code: 'wx-code' }; };
-  p.wechat.authorizePhone = async () => { const a = s.phone ?? PHONE_DETAIL; if (a === 'refused') throw new Error('refused'); return a; };
-  p.wechat.authorizeProfile = async () => { const a = profiles.shift() ?? PROFILE_DETAIL; if (a === 'refused') throw new Error('refused'); return a; };
+  p.wechat.login = async () => {
+    if (s.wxLogin === 'refused') throw new Error('refused');
+    return { code: 'wx-code' };
+  };
+  p.wechat.authorizePhone = async () => {
+    const a = s.phone ?? PHONE_DETAIL;
+    if (a === 'refused') throw new Error('refused');
+    return a;
+  };
+  p.wechat.authorizeProfile = async () => {
+    const a = profiles.shift() ?? PROFILE_DETAIL;
+    if (a === 'refused') throw new Error('refused');
+    return a;
+  };
   p.route('GET /api/MiniProgram/codeLogin', () => ({
-    data: s.bound ? { login_status: 1, token: 'tok-bound', openid: 'o1', unionid: 'u1' } : { login_status: 0, openid: 'o-new', unionid: 'u-new' },
+    data: s.bound
+      ? { login_status: 1, token: 'tok-bound', openid: 'o1', unionid: 'u1' }
+      : { login_status: 0, openid: 'o-new', unionid: 'u-new' },
   }));
-  p.route('POST /api/MiniProgram/regLogin', () => (regs.shift() === 'fail' ? { status: 400, msg: '手机号授权已失效，请重新登录' } : { data: { token: 'tok-new' }, msg: '登录成功' }));
+  p.route('POST /api/MiniProgram/regLogin', () =>
+    regs.shift() === 'fail'
+      ? { status: 400, msg: '手机号授权已失效，请重新登录' }
+      : { data: { token: 'tok-new' }, msg: '登录成功' },
+  );
   if (s.returnTo) app.runtime.login.SET_LOGIN_URL(s.returnTo);
   return { app, p };
 }
@@ -81,14 +103,23 @@ describe('WeChat login', () => {
     expect(m.state.showUserinfo).toBe(true);
     await m.authorize();
     const reg = p.requests.find((r) => r.path === '/api/MiniProgram/regLogin');
-    expect(reg?.json).toEqual({ info: PROFILE_DETAIL, phone: PHONE_DETAIL, session_key: '', unionid: 'u-new', openid: 'o-new' });
+    expect(reg?.json).toEqual({
+      info: PROFILE_DETAIL,
+      phone: PHONE_DETAIL,
+      session_key: '',
+      unionid: 'u-new',
+      openid: 'o-new',
+    });
     expect(token(p)).toBe('tok-new');
     expect(p.toasts.at(-1)).toMatchObject({ title: '登录成功' });
     expect(app.topPath).toBe('pages/user/index');
   });
 
   it('stays on the profile step after a refusal or a failed registration, and may grant again', async () => {
-    const { app, p } = setup({ profile: ['refused', PROFILE_DETAIL, PROFILE_DETAIL], regLogin: ['fail', 'ok'] });
+    const { app, p } = setup({
+      profile: ['refused', PROFILE_DETAIL, PROFILE_DETAIL],
+      regLogin: ['fail', 'ok'],
+    });
     await app.open('/pages/index', 'switchTab');
     const m = await app.open<Wx>('/pages/reg/login-wx');
     await m.getPhone();
@@ -104,7 +135,11 @@ describe('WeChat login', () => {
 
   it.each([
     ['the default target goes to the user tab', undefined, 'pages/user/index'],
-    ['another target replaces the page', { url: 'pagesUser/user/setting', query: {} }, 'pagesUser/user/setting'],
+    [
+      'another target replaces the page',
+      { url: 'pagesUser/user/setting', query: {} },
+      'pagesUser/user/setting',
+    ],
   ])('cancelling: %s', async (_l, returnTo, want) => {
     const { app, p } = setup({ returnTo });
     await app.open('/pages/index', 'switchTab');

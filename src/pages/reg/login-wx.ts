@@ -7,7 +7,12 @@ import { keepSession, LOGO_PATH, returnTarget, tokenOf, USER_HOME } from './sess
 export const PHONE_REFUSED = '您取消了获取手机号的授权，无法继续登录';
 export const PROFILE_REFUSED = '您取消了授权，无法继续登录';
 
-interface CodeLoginAnswer { login_status?: number | string; token?: string; openid?: string; unionid?: string }
+interface CodeLoginAnswer {
+  login_status?: number | string;
+  token?: string;
+  openid?: string;
+  unionid?: string;
+}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -95,9 +100,18 @@ export default definePage((ctx) => {
       state.info = info;
       state.registering = true;
       try {
-        const res = await ctx.api.user.regLogin(state.info, state.phone, state.session_key, state.unionid, state.openid);
+        const res = await ctx.api.user.regLogin(
+          state.info,
+          state.phone,
+          state.session_key,
+          state.unionid,
+          state.openid,
+        );
         const token = tokenOf(res.data);
-        if (!token) { toast('登录失败，请重试'); return; }
+        if (!token) {
+          toast('登录失败，请重试');
+          return;
+        }
         keepSession(ctx, token);
         toast('登录成功', 'success');
         succeed();

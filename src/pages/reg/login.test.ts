@@ -10,7 +10,9 @@ type Forget = ReturnType<typeof ForgetPage>;
 
 /** A page that needs a login: its first request is answered "not logged in". */
 const GuardedPage = definePage((ctx) => ({
-  onLoad() { void ctx.api.user.getUserInfo().catch(() => undefined); },
+  onLoad() {
+    void ctx.api.user.getUserInfo().catch(() => undefined);
+  },
 }));
 
 function setup(answer: 'ok' | 'wrong' = 'ok') {
@@ -20,8 +22,14 @@ function setup(answer: 'ok' | 'wrong' = 'ok') {
     'pagesGoods/goods/detail': GuardedPage,
   });
   const p = app.platform;
-  p.route('GET /api/User/personalInfo', (req) => (req.headers.Authorization ? { data: { user: {} } } : { status: 401, msg: '请先登录' }));
-  p.route('POST /api/Users/login', () => (answer === 'ok' ? { data: { token: 'tok-1' }, msg: '登录成功' } : { status: 400, msg: '手机号或密码错误' }));
+  p.route('GET /api/User/personalInfo', (req) =>
+    req.headers.Authorization ? { data: { user: {} } } : { status: 401, msg: '请先登录' },
+  );
+  p.route('POST /api/Users/login', () =>
+    answer === 'ok'
+      ? { data: { token: 'tok-1' }, msg: '登录成功' }
+      : { status: 400, msg: '手机号或密码错误' },
+  );
   return { app, p };
 }
 
@@ -109,11 +117,21 @@ describe('forgotten password', () => {
     p.route('POST /api/Users/forgetPwd', () => ({ msg: '密码重置成功，请使用新密码登录' }));
     await app.open('/pages/reg/login');
     const m = await app.open<Forget>('/pages/reg/forget');
-    Object.assign(m.form, { phone: '13800000001', code: '123456', passwd: 'newpass1', passwd_confirmation: 'newpass1' });
+    Object.assign(m.form, {
+      phone: '13800000001',
+      code: '123456',
+      passwd: 'newpass1',
+      passwd_confirmation: 'newpass1',
+    });
     await m.sendCode();
     expect(m.smsLabel).toBe('(60)');
     await m.submit();
-    expect(p.requests.at(-1)?.json).toEqual({ phone: '13800000001', code: '123456', passwd: 'newpass1', passwd_confirmation: 'newpass1' });
+    expect(p.requests.at(-1)?.json).toEqual({
+      phone: '13800000001',
+      code: '123456',
+      passwd: 'newpass1',
+      passwd_confirmation: 'newpass1',
+    });
     p.clock.tick(2000);
     await app.flush();
     expect(app.topPath).toBe('pages/reg/login');
@@ -123,7 +141,12 @@ describe('forgotten password', () => {
     const { app, p } = setup();
     p.route('POST /api/Users/forgetPwd', () => ({ status: 400, msg: '验证码已过期，请重新获取' }));
     const m = await app.open<Forget>('/pages/reg/forget');
-    Object.assign(m.form, { phone: '13800000001', code: '123456', passwd: 'newpass1', passwd_confirmation: 'newpass1' });
+    Object.assign(m.form, {
+      phone: '13800000001',
+      code: '123456',
+      passwd: 'newpass1',
+      passwd_confirmation: 'newpass1',
+    });
     await m.submit();
     expect(m.state.submitting).toBe(false);
     expect(m.form.code).toBe('123456');

@@ -21,7 +21,10 @@ export default definePage((ctx) => {
       async send() {
         const res = await ctx.api.user.login({ phone: form.phone, passwd: form.passwd });
         const token = tokenOf(res.data);
-        if (!token) { ctx.showToast({ msg: '登录失败，请稍后重试' }); return false; }
+        if (!token) {
+          ctx.showToast({ msg: '登录失败，请稍后重试' });
+          return false;
+        }
         ctx.showToast({
           msg: res.msg,
           icon: 'success',

@@ -9,9 +9,15 @@ type Register = ReturnType<typeof RegisterPage>;
 function setup(opts: { sms?: 'ok' | 'fail'; reg?: 'ok' | 'fail' } = {}) {
   const app = createTestApp({ 'pages/reg/register': RegisterPage });
   const p = app.platform;
-  p.route('GET /api/Article/getArticle', () => ({ data: { title: '注册协议', content: '<p>协议正文</p><img src="x.png" onerror="alert(1)">' } }));
-  p.route('POST /api/common/sendSmscode', () => (opts.sms === 'fail' ? { status: 400, msg: '验证码发送过于频繁，请稍后再试' } : { msg: '验证码已发送' }));
-  p.route('POST /api/Users/reg', () => (opts.reg === 'fail' ? { status: 400, msg: '验证码错误' } : { msg: '注册成功' }));
+  p.route('GET /api/Article/getArticle', () => ({
+    data: { title: '注册协议', content: '<p>协议正文</p><img src="x.png" onerror="alert(1)">' },
+  }));
+  p.route('POST /api/common/sendSmscode', () =>
+    opts.sms === 'fail' ? { status: 400, msg: '验证码发送过于频繁，请稍后再试' } : { msg: '验证码已发送' },
+  );
+  p.route('POST /api/Users/reg', () =>
+    opts.reg === 'fail' ? { status: 400, msg: '验证码错误' } : { msg: '注册成功' },
+  );
   const sent = (path: string) => p.requests.filter((r) => r.path === path);
   return { app, p, sent };
 }
@@ -60,7 +66,13 @@ describe('registration', () => {
     expect(m.binding).toBe(true);
     Object.assign(m.form, { phone: '13912345678', code: '123456', passwd: 'typed-before' });
     await m.submit();
-    expect(sent('/api/Users/reg')[0].json).toEqual({ phone: '13912345678', passwd: '', passwd_confirmation: '', code: '123456', unionId: 'u-42' });
+    expect(sent('/api/Users/reg')[0].json).toEqual({
+      phone: '13912345678',
+      passwd: '',
+      passwd_confirmation: '',
+      code: '123456',
+      unionId: 'u-42',
+    });
   });
 
   it('a refused registration ends the busy state; the message is shown once', async () => {

@@ -9,7 +9,10 @@ import { LOGO_PATH, USER_HOME } from './session';
 
 export const AGREEMENT_ARTICLE = 47;
 
-interface Article { title?: string; content?: string }
+interface Article {
+  title?: string;
+  content?: string;
+}
 
 export default definePage((ctx) => {
   const form = reactive({ phone: '', passwd: '', passwd_confirmation: '', code: '', unionId: '' });
@@ -53,20 +56,28 @@ export default definePage((ctx) => {
     state,
     sms: sms.state,
     logo: `${ctx.global.API_BASE}${LOGO_PATH}`,
-    get binding() { return form.unionId !== ''; },
-    get smsLabel() { return sms.label(); },
+    get binding() {
+      return form.unionId !== '';
+    },
+    get smsLabel() {
+      return sms.label();
+    },
     onLoad(query) {
       form.unionId = query.unionid ?? '';
       sms.start();
       void loadAgreement();
     },
     sendCode: () => sms.send(),
-    toggleAgree() { state.agree = !state.agree; },
+    toggleAgree() {
+      state.agree = !state.agree;
+    },
     openAgreement() {
       state.showAgreement = true;
       if (state.agreementFailed) void loadAgreement();
     },
-    closeAgreement() { state.showAgreement = false; },
+    closeAgreement() {
+      state.showAgreement = false;
+    },
     submit: submitOnce(ctx, state, {
       busy: 'registering',
       done: 'done',

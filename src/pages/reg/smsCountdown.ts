@@ -21,7 +21,9 @@ export function createSmsCountdown(ctx: PageContext, request: () => Promise<Back
   let ticker: number | undefined;
   const start = () => {
     if (ticker !== undefined) ctx.timers.clearInterval(ticker);
-    ticker = ctx.timers.setInterval(() => { if (state.wait > 0) state.wait -= 1; }, 1000);
+    ticker = ctx.timers.setInterval(() => {
+      if (state.wait > 0) state.wait -= 1;
+    }, 1000);
   };
   return {
     state,

@@ -6,20 +6,42 @@ type Home = ReturnType<typeof UserHome>;
 
 const TOTAL = { nopay: 2, waitsend: 0, confirmorder: 1, write_off: 0, returnorder: 3 };
 const USER = {
-  user_id: 1, name: '泉州小鹿', mobile: '13800000001', logo_path: 'https://cdn.test/a.png', level: 0, level_name: '普通会员',
-  is_not_entrepreneurs: 0, is_not_operation_center: 0, operation_money: '0.00', user_money: '500.00', user_integral: '200.00',
+  user_id: 1,
+  name: '泉州小鹿',
+  mobile: '13800000001',
+  logo_path: 'https://cdn.test/a.png',
+  level: 0,
+  level_name: '普通会员',
+  is_not_entrepreneurs: 0,
+  is_not_operation_center: 0,
+  operation_money: '0.00',
+  user_money: '500.00',
+  user_integral: '200.00',
 };
 
-interface Script { info?: PersonalInfo | 'guest'; envelope?: number; notice?: number }
+interface Script {
+  info?: PersonalInfo | 'guest';
+  envelope?: number;
+  notice?: number;
+}
 
 function setup(s: Script = {}) {
   const app = createTestApp({ 'pages/user/index': UserHome });
   const p = app.platform;
-  const script = { info: s.info ?? ({ user: USER, total: TOTAL, is_staff: 0, UserActivationCode: 2 } as PersonalInfo), envelope: s.envelope ?? 0, notice: s.notice ?? 0 };
-  p.route('GET /api/User/personalInfo', () => (script.info === 'guest' ? { status: 401, msg: '请先登录' } : { data: script.info }));
+  const script = {
+    info: s.info ?? ({ user: USER, total: TOTAL, is_staff: 0, UserActivationCode: 2 } as PersonalInfo),
+    envelope: s.envelope ?? 0,
+    notice: s.notice ?? 0,
+  };
+  p.route('GET /api/User/personalInfo', () =>
+    script.info === 'guest' ? { status: 401, msg: '请先登录' } : { data: script.info },
+  );
   p.route('GET /api/User/getSelfRegEnvelope', () => ({ data: { id: script.envelope } }));
   p.route('GET /api/message/getUnReadNum', () => ({ data: { num: script.notice } }));
-  p.route('POST /api/User/Receive', () => { script.envelope = 0; return { data: { money: '8.88' }, msg: '领取成功' }; });
+  p.route('POST /api/User/Receive', () => {
+    script.envelope = 0;
+    return { data: { money: '8.88' }, msg: '领取成功' };
+  });
   const open = async () => app.open<Home>('/pages/user/index', 'switchTab');
   return { app, p, script, open };
 }
@@ -34,7 +56,11 @@ describe('user home', () => {
     expect(m.signedIn).toBe(false);
     expect(m.avatar).toBe(`${TEST_API_BASE}/mobile/images/logo-avatar.png`);
     expect(m.orderItems).toBeUndefined();
-    expect(m.wallet.map((w) => [w.name, w.value])).toEqual([['消费券', 0], ['我的余额', 0], ['激活卡', 0]]);
+    expect(m.wallet.map((w) => [w.name, w.value])).toEqual([
+      ['消费券', 0],
+      ['我的余额', 0],
+      ['激活卡', 0],
+    ]);
     expect(gridNames(m)).not.toContain('服务商');
     expect(m.state.notice).toBe(0);
     expect(app.topPath).toBe('pages/user/index');
@@ -71,11 +97,41 @@ describe('user home', () => {
     ['is_staff 1', { is_staff: 1 }, {}, (m: Home) => m.isStaff, true],
     ['is_staff "1"', { is_staff: '1' }, {}, (m: Home) => m.isStaff, true],
     ['is_staff 0', { is_staff: 0 }, {}, (m: Home) => m.isStaff, false],
-    ['entrepreneur 1: badge, no link', {}, { is_not_entrepreneurs: 1 }, (m: Home) => [m.isEntrepreneur, m.canBecomeEntrepreneur], [true, false]],
-    ['entrepreneur 0: link, no badge', {}, { is_not_entrepreneurs: 0 }, (m: Home) => [m.isEntrepreneur, m.canBecomeEntrepreneur], [false, true]],
-    ['entrepreneur "1": neither', {}, { is_not_entrepreneurs: '1' }, (m: Home) => [m.isEntrepreneur, m.canBecomeEntrepreneur], [false, false]],
-    ['operation centre "1"', {}, { is_not_operation_center: '1', operation_money: '3688.00' }, (m: Home) => m.wallet.at(-1), { name: '运营收益', value: '3688.00', url: '/pagesUser/user/operation-center' }],
-    ['operation centre 0', {}, { is_not_operation_center: 0 }, (m: Home) => m.wallet.map((w) => w.name).includes('运营收益'), false],
+    [
+      'entrepreneur 1: badge, no link',
+      {},
+      { is_not_entrepreneurs: 1 },
+      (m: Home) => [m.isEntrepreneur, m.canBecomeEntrepreneur],
+      [true, false],
+    ],
+    [
+      'entrepreneur 0: link, no badge',
+      {},
+      { is_not_entrepreneurs: 0 },
+      (m: Home) => [m.isEntrepreneur, m.canBecomeEntrepreneur],
+      [false, true],
+    ],
+    [
+      'entrepreneur "1": neither',
+      {},
+      { is_not_entrepreneurs: '1' },
+      (m: Home) => [m.isEntrepreneur, m.canBecomeEntrepreneur],
+      [false, false],
+    ],
+    [
+      'operation centre "1"',
+      {},
+      { is_not_operation_center: '1', operation_money: '3688.00' },
+      (m: Home) => m.wallet.at(-1),
+      { name: '运营收益', value: '3688.00', url: '/pagesUser/user/operation-center' },
+    ],
+    [
+      'operation centre 0',
+      {},
+      { is_not_operation_center: 0 },
+      (m: Home) => m.wallet.map((w) => w.name).includes('运营收益'),
+      false,
+    ],
   ])('%s', async (_l, top, user, read, want) => {
     const { open } = setup({ info: { user: { ...USER, ...user }, total: TOTAL, ...top } as PersonalInfo });
     expect(read(await open())).toEqual(want);
@@ -117,7 +173,9 @@ describe('user home', () => {
     expect(m.state).toMatchObject({ couponId: 9, showCoupon: true, isGetCoupon: false });
     await Promise.all([m.receiveCoupon(), m.receiveCoupon()]);
     await app.flush();
-    expect(p.requests.filter((r) => r.path === '/api/User/Receive').map((r) => r.json)).toEqual([{ rid: 9, type: 1 }]);
+    expect(p.requests.filter((r) => r.path === '/api/User/Receive').map((r) => r.json)).toEqual([
+      { rid: 9, type: 1 },
+    ]);
     expect(m.state).toMatchObject({ showCoupon: true, isGetCoupon: true, couponMoney: '8.88' });
     m.closeCoupon();
     expect(m.state.showCoupon).toBe(false);

@@ -18,7 +18,13 @@ export interface HomeUser {
   user_money?: number | string;
   user_integral?: number | string;
 }
-export interface OrderTotals { nopay?: number; waitsend?: number; confirmorder?: number; write_off?: number; returnorder?: number }
+export interface OrderTotals {
+  nopay?: number;
+  waitsend?: number;
+  confirmorder?: number;
+  write_off?: number;
+  returnorder?: number;
+}
 export interface PersonalInfo {
   user?: HomeUser;
   is_staff?: number | string;
@@ -27,15 +33,33 @@ export interface PersonalInfo {
   parentData?: string;
 }
 
-export interface OrderItem { name: string; count: number; image: string; url: string }
-export interface WalletItem { name: string; value: string | number; url: string }
-export interface GridItem { name: string; image: string; action: () => void }
+export interface OrderItem {
+  name: string;
+  count: number;
+  image: string;
+  url: string;
+}
+export interface WalletItem {
+  name: string;
+  value: string | number;
+  url: string;
+}
+export interface GridItem {
+  name: string;
+  image: string;
+  action: () => void;
+}
 
 const IMAGES = '/mobile/images/';
 const ORDER_ITEMS: Array<{ name: string; key: keyof OrderTotals; image: string; url: string }> = [
   { name: '待付款', key: 'nopay', image: 'personal_nav_01.png', url: '/pagesOrder/order/list?active=1' },
   { name: '待发货', key: 'waitsend', image: 'personal_nav_02.png', url: '/pagesOrder/order/list?active=2' },
-  { name: '待收货', key: 'confirmorder', image: 'personal_nav_03.png', url: '/pagesOrder/order/list?active=4' },
+  {
+    name: '待收货',
+    key: 'confirmorder',
+    image: 'personal_nav_03.png',
+    url: '/pagesOrder/order/list?active=4',
+  },
   { name: '待核销', key: 'write_off', image: 'personal_nav_04.png', url: '/pagesOrder/order/list?active=3' },
   { name: '退款', key: 'returnorder', image: 'personal_nav_05.png', url: '/pagesOrder/order/refund' },
 ];
@@ -47,7 +71,8 @@ export const SHORTCUTS = [
 
 /** 1 as a number or as a text. */
 const isOne = (v: unknown): boolean => v === 1 || v === '1';
-const figure = (v: unknown): string | number => (v === undefined || v === null || v === '' ? 0 : (v as string | number));
+const figure = (v: unknown): string | number =>
+  v === undefined || v === null || v === '' ? 0 : (v as string | number);
 
 export default definePage((ctx) => {
   const base = ctx.global.API_BASE;
@@ -89,17 +114,24 @@ export default definePage((ctx) => {
       const res = await ctx.api.user.getSelfRegEnvelope<{ id?: number | string }>();
       const id = Number(res.data?.id ?? 0);
       if (mine !== seq || !id) return;
-      if (id !== state.couponId) { state.isGetCoupon = false; state.couponMoney = 0; }
+      if (id !== state.couponId) {
+        state.isGetCoupon = false;
+        state.couponMoney = 0;
+      }
       state.couponId = id;
       state.showCoupon = true;
-    } catch { /* no envelope offered */ }
+    } catch {
+      /* no envelope offered */
+    }
   }
 
   async function loadNotice(mine: number): Promise<void> {
     try {
       const res = await ctx.api.user.getUserMessageNumber<{ num?: number | string }>();
       if (mine === seq) state.notice = Number(res.data?.num ?? 0) || 0;
-    } catch { /* keeps the last count */ }
+    } catch {
+      /* keeps the last count */
+    }
   }
 
   const open = (url: string) => ctx.nav.push(url);
@@ -122,14 +154,27 @@ export default definePage((ctx) => {
       items.push({
         name: '服务商',
         image: 'personal_nav_19.png',
-        action: u.level === 1
-          ? () => open('/pagesUser/user/myServerArticle?id=101')
-          : () => { ctx.nav.jumpCustomUrl(`${base}/mobile/user/myServerBalanceLog?open=app`); },
+        action:
+          u.level === 1
+            ? () => open('/pagesUser/user/myServerArticle?id=101')
+            : () => {
+                ctx.nav.jumpCustomUrl(`${base}/mobile/user/myServerBalanceLog?open=app`);
+              },
       });
     }
     items.push(
-      { name: '抽奖记录', image: 'personal_nav_17.png', action: () => { ctx.nav.jumpCustomUrl(`${base}/mobile/user/prizelog`); } },
-      { name: '商家入驻', image: 'personal_nav_20.png', action: () => ctx.platform.runtime.openExternal(`${base}/seller/RegAndLogin/login`) },
+      {
+        name: '抽奖记录',
+        image: 'personal_nav_17.png',
+        action: () => {
+          ctx.nav.jumpCustomUrl(`${base}/mobile/user/prizelog`);
+        },
+      },
+      {
+        name: '商家入驻',
+        image: 'personal_nav_20.png',
+        action: () => ctx.platform.runtime.openExternal(`${base}/seller/RegAndLogin/login`),
+      },
     );
     return items.map((i) => ({ ...i, image: image(i.image) }));
   };
@@ -140,29 +185,60 @@ export default definePage((ctx) => {
     shortcuts: SHORTCUTS.map((s) => ({ ...s, image: image(s.image) })),
     onShow: () => load(),
 
-    get signedIn() { return !!user(); },
-    get isStaff() { return isOne(state.info.is_staff); },
-    get avatar() { return user()?.logo_path || image('logo-avatar.png'); },
-    get displayName() { const u = user(); return u?.name || u?.mobile || ''; },
-    get levelName() { return user()?.level_name ?? ''; },
-    get isEntrepreneur() { return user()?.is_not_entrepreneurs === 1; },
-    get canBecomeEntrepreneur() { return user()?.is_not_entrepreneurs === 0; },
+    get signedIn() {
+      return !!user();
+    },
+    get isStaff() {
+      return isOne(state.info.is_staff);
+    },
+    get avatar() {
+      return user()?.logo_path || image('logo-avatar.png');
+    },
+    get displayName() {
+      const u = user();
+      return u?.name || u?.mobile || '';
+    },
+    get levelName() {
+      return user()?.level_name ?? '';
+    },
+    get isEntrepreneur() {
+      return user()?.is_not_entrepreneurs === 1;
+    },
+    get canBecomeEntrepreneur() {
+      return user()?.is_not_entrepreneurs === 0;
+    },
     get orderItems(): OrderItem[] | undefined {
       const total = state.info.total;
       if (!total) return undefined;
-      return ORDER_ITEMS.map((o) => ({ name: o.name, count: Number(total[o.key] ?? 0) || 0, image: image(o.image), url: o.url }));
+      return ORDER_ITEMS.map((o) => ({
+        name: o.name,
+        count: Number(total[o.key] ?? 0) || 0,
+        image: image(o.image),
+        url: o.url,
+      }));
     },
     get wallet(): WalletItem[] {
       const u = user();
       const items: WalletItem[] = [
         { name: '消费券', value: figure(u?.user_integral), url: '/pagesUser/user/integral' },
         { name: '我的余额', value: figure(u?.user_money), url: '/pagesUser/user/balance' },
-        { name: '激活卡', value: figure(state.info.UserActivationCode), url: '/pagesUser/user/activationCode' },
+        {
+          name: '激活卡',
+          value: figure(state.info.UserActivationCode),
+          url: '/pagesUser/user/activationCode',
+        },
       ];
-      if (isOne(u?.is_not_operation_center)) items.push({ name: '运营收益', value: figure(u?.operation_money), url: '/pagesUser/user/operation-center' });
+      if (isOne(u?.is_not_operation_center))
+        items.push({
+          name: '运营收益',
+          value: figure(u?.operation_money),
+          url: '/pagesUser/user/operation-center',
+        });
       return items;
     },
-    get grid() { return grid(); },
+    get grid() {
+      return grid();
+    },
 
     open,
     openStaff: () => open('/pagesUser/user/scanCode'),
@@ -186,6 +262,8 @@ export default definePage((ctx) => {
         return true;
       },
     }),
-    closeCoupon() { state.showCoupon = false; },
+    closeCoupon() {
+      state.showCoupon = false;
+    },
   };
 });

@@ -5,7 +5,11 @@ import { definePage, type Query } from '@/app/pageContext';
 import { STORAGE_KEYS } from '@/app/storageKeys';
 
 function safeDecode(s: string): string {
-  try { return decodeURIComponent(s); } catch { return s; }
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
 }
 
 export function isWebAddress(url: string): boolean {

@@ -3,9 +3,21 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 
-export interface ThirdCategory { category_id: number | string; category_name: string; catgorypic?: string }
-export interface SecondCategory { category_id: number | string; category_name: string; thirth_category?: ThirdCategory[] | null }
-export interface TopCategory { category_id: number | string; category_name: string; sub_category?: SecondCategory[] | null }
+export interface ThirdCategory {
+  category_id: number | string;
+  category_name: string;
+  catgorypic?: string;
+}
+export interface SecondCategory {
+  category_id: number | string;
+  category_name: string;
+  thirth_category?: ThirdCategory[] | null;
+}
+export interface TopCategory {
+  category_id: number | string;
+  category_name: string;
+  sub_category?: SecondCategory[] | null;
+}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -34,15 +46,21 @@ export default definePage((ctx) => {
   return {
     state,
     view: reactive({ current }),
-    onLoad() { void load(); },
+    onLoad() {
+      void load();
+    },
     retry: () => load(),
     back: () => ctx.nav.back(),
-    choose(index: number) { state.active = index; },
+    choose(index: number) {
+      state.active = index;
+    },
     search(word: string) {
       ctx.nav.push(`/pagesGoods/goods/search?keyword=${encodeURIComponent(word)}`);
     },
     open(c: ThirdCategory) {
-      ctx.nav.push(`/pagesGoods/goods/list?id=${encodeURIComponent(String(c.category_id))}&name=${encodeURIComponent(c.category_name)}`);
+      ctx.nav.push(
+        `/pagesGoods/goods/list?id=${encodeURIComponent(String(c.category_id))}&name=${encodeURIComponent(c.category_name)}`,
+      );
     },
   };
 });

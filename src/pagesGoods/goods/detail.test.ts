@@ -48,9 +48,16 @@ function goods(over: Partial<GoodsRecord> = {}): GoodsRecord {
   };
 }
 
-interface Setup { goods?: GoodsRecord | null; groups?: OpenGroup[]; query?: string }
+interface Setup {
+  goods?: GoodsRecord | null;
+  groups?: OpenGroup[];
+  query?: string;
+}
 
-async function openDetail({ goods: g = goods(), groups = [], query = 'id=5' }: Setup = {}): Promise<{ app: TestApp; page: Detail }> {
+async function openDetail({ goods: g = goods(), groups = [], query = 'id=5' }: Setup = {}): Promise<{
+  app: TestApp;
+  page: Detail;
+}> {
   const app = createTestApp({
     'pages/index': definePage(() => ({})),
     'pagesGoods/goods/detail': detail,
@@ -58,14 +65,27 @@ async function openDetail({ goods: g = goods(), groups = [], query = 'id=5' }: S
   const p = app.platform;
   p.clock.tick(Date.UTC(2025, 4, 1, 4, 0, 0));
   p.route('GET /api/Goods/goodsInfo', () => (g ? { data: g } : { status: 400, msg: '商品不存在' }));
-  p.route('GET /api/Goods/getWaitFightList', () => ({ data: { list: groups, groupOrderInfo: { status: 0 } } }));
+  p.route('GET /api/Goods/getWaitFightList', () => ({
+    data: { list: groups, groupOrderInfo: { status: 0 } },
+  }));
   p.route('GET /api/Goods/goodsComment', (req) => ({
-    data: req.query.get('page') === '1'
-      ? { data: [{ comment_id: 1, content: '香', goods_rank: 5, get_user: { name: '张三' } }], total: 3 }
-      : { data: [], total: 3 },
+    data:
+      req.query.get('page') === '1'
+        ? { data: [{ comment_id: 1, content: '香', goods_rank: 5, get_user: { name: '张三' } }], total: 3 }
+        : { data: [], total: 3 },
   }));
   p.route('GET /api/Shop/getShopCoupon', () => ({
-    data: { data: [{ id: 7, money_off1: '100', money_off2: '10', can_use_at: '2025-05-01 00:00:00', past_due_at: '2025-06-30 23:59:59' }] },
+    data: {
+      data: [
+        {
+          id: 7,
+          money_off1: '100',
+          money_off2: '10',
+          can_use_at: '2025-05-01 00:00:00',
+          past_due_at: '2025-06-30 23:59:59',
+        },
+      ],
+    },
   }));
   await app.open('/pages/index', 'switchTab');
   const page = await app.open<Detail>(`/pagesGoods/goods/detail?${query}`);
@@ -81,13 +101,21 @@ describe('goods detail loading', () => {
     expect(requested(app, '/api/Goods/goodsInfo')[0].query.get('goods_id')).toBe('5');
     const fight = requested(app, '/api/Goods/getWaitFightList')[0].query;
     expect([fight.get('goodsId'), fight.get('groupId')]).toEqual(['5', '31']);
-    expect(requested(app, '/api/Goods/goodsComment').map((r) => r.query.get('page'))).toEqual(['1', '1', '2']);
+    expect(requested(app, '/api/Goods/goodsComment').map((r) => r.query.get('page'))).toEqual([
+      '1',
+      '1',
+      '2',
+    ]);
     expect(requested(app, '/api/Shop/getShopCoupon')[0].query.get('sellerId')).toBe('9');
 
     expect([page.state.loading, page.state.failed]).toEqual([false, false]);
     expect(page.state.content).not.toContain('script');
     expect(page.state.content).toContain('max-width:100%');
-    expect(page.view.promotion).toEqual({ fullReduce: ['满100减10'], freeShipping: ['满59包邮'], activity: '' });
+    expect(page.view.promotion).toEqual({
+      fullReduce: ['满100减10'],
+      freeShipping: ['满59包邮'],
+      activity: '',
+    });
     expect(page.view.pictures).toEqual(['https://api.test/img/5.png', 'https://api.test/img/5-1.png']);
     expect(page.view.shop.scores.map((s) => s.value)).toEqual(['4.8', '4.7', '5.0']);
     expect(page.state.coupons.map((c) => page.couponPeriod(c))).toEqual(['2025-05-01-2025-06-30']);
@@ -115,7 +143,13 @@ describe('group countdown', () => {
   it('ticks every second and stops when the page is left', async () => {
     const now = Date.UTC(2025, 4, 1, 4, 0, 0);
     const groups: OpenGroup[] = [
-      { id: 31, num: 3, now_num: 1, end_time: dateTime(now + 26 * HOUR + 5 * 60_000 + 9_000), has_detail: [{ name: '李四' }] },
+      {
+        id: 31,
+        num: 3,
+        now_num: 1,
+        end_time: dateTime(now + 26 * HOUR + 5 * 60_000 + 9_000),
+        has_detail: [{ name: '李四' }],
+      },
       { id: 32, num: 2, now_num: 1, end_time: dateTime(now - 1000), has_detail: [{ name: '王五' }] },
     ];
     const { app, page } = await openDetail({ groups });
@@ -134,7 +168,9 @@ describe('group countdown', () => {
   it('counts against the backend clock when the phone keeps another time', async () => {
     const now = Date.UTC(2025, 4, 1, 4, 0, 0);
     const backend = now + 8 * HOUR;
-    const groups: OpenGroup[] = [{ id: 31, num: 3, now_num: 1, end_time: dateTime(backend + 2 * HOUR), has_detail: [{ name: '李四' }] }];
+    const groups: OpenGroup[] = [
+      { id: 31, num: 3, now_num: 1, end_time: dateTime(backend + 2 * HOUR), has_detail: [{ name: '李四' }] },
+    ];
     const { page } = await openDetail({ goods: goods({ server_time: dateTime(backend) }), groups });
     expect(page.state.groups[0].countdown).toBe('02:00:00');
   });
@@ -161,22 +197,32 @@ describe('buying', () => {
   it.each([
     {
       label: 'buy without a choice uses the first combination and an empty anchor',
-      query: 'id=5', act: (p: Detail) => p.buy({ comb: null, num: 1 }),
+      query: 'id=5',
+      act: (p: Detail) => p.buy({ comb: null, num: 1 }),
       expected: { sid: '101', num: '1', style: '1', anchor_id: '' },
     },
     {
       label: 'buy from a live room passes the anchor',
-      query: 'id=5&anchor_id=77', act: (p: Detail) => p.buy({ comb: comb(102), num: 2 }),
+      query: 'id=5&anchor_id=77',
+      act: (p: Detail) => p.buy({ comb: comb(102), num: 2 }),
       expected: { sid: '102', num: '2', style: '1', anchor_id: '77' },
     },
     {
       label: 'group buy without gid opens a new group',
-      query: 'id=5', act: (p: Detail) => { p.openLinkGroupPanel(); p.onBuyClicked({ comb: comb(101), num: 1 }); },
+      query: 'id=5',
+      act: (p: Detail) => {
+        p.openLinkGroupPanel();
+        p.onBuyClicked({ comb: comb(101), num: 1 });
+      },
       expected: { sid: '101', num: '1', style: '1', assembleStatus: '1', assembleJoinId: '' },
     },
     {
       label: 'joining a listed group passes its id',
-      query: 'id=5&gid=abc', act: (p: Detail) => { p.openGroupPanel('31'); p.onBuyClicked({ comb: null, num: 3 }); },
+      query: 'id=5&gid=abc',
+      act: (p: Detail) => {
+        p.openGroupPanel('31');
+        p.onBuyClicked({ comb: null, num: 3 });
+      },
       expected: { sid: '101', num: '3', style: '1', assembleStatus: '1', assembleJoinId: '31' },
     },
   ])('$label', async ({ query, act, expected }) => {
@@ -190,9 +236,17 @@ describe('buying', () => {
   it('opens the group panel in group prices and the ordinary one in shop prices', async () => {
     const { page } = await openDetail();
     page.openLinkGroupPanel();
-    expect([page.state.panel, page.state.sku?.mode, page.state.sku?.list[0].price]).toEqual(['group', 1, 6600]);
+    expect([page.state.panel, page.state.sku?.mode, page.state.sku?.list[0].price]).toEqual([
+      'group',
+      1,
+      6600,
+    ]);
     page.openSpec();
-    expect([page.state.panel, page.state.sku?.mode, page.state.sku?.list[0].price]).toEqual(['normal', 0, 8800]);
+    expect([page.state.panel, page.state.sku?.mode, page.state.sku?.list[0].price]).toEqual([
+      'normal',
+      0,
+      8800,
+    ]);
   });
 
   it('adds to the cart with the combination and the anchor, then closes the panel', async () => {
@@ -200,7 +254,12 @@ describe('buying', () => {
     app.platform.route('POST /api/Cart/addCart', () => ({ data: null, msg: '加入购物车成功' }));
     page.openSpec();
     await page.addToCart({ comb: comb(102), num: 2 });
-    expect(requested(app, '/api/Cart/addCart')[0].json).toEqual({ goods_id: 5, goods_num: 2, spec_id: 102, anchor_id: '77' });
+    expect(requested(app, '/api/Cart/addCart')[0].json).toEqual({
+      goods_id: 5,
+      goods_num: 2,
+      spec_id: 102,
+      anchor_id: '77',
+    });
     expect(page.state.showSku).toBe(false);
     expect(lastToast(app)).toBe('加入购物车成功');
   });
@@ -227,7 +286,12 @@ describe('buying', () => {
   it('lists the chosen values for the specification row', async () => {
     const { page } = await openDetail();
     page.onSkuSelected({ s0: '100g', s1: '' });
-    expect(page.view.specRow).toEqual({ chosen: ['100g'], groupNames: ['规格', '包装'], pictures: ['https://api.test/img/50.png', 'https://api.test/img/100.png'], count: 2 });
+    expect(page.view.specRow).toEqual({
+      chosen: ['100g'],
+      groupNames: ['规格', '包装'],
+      pictures: ['https://api.test/img/50.png', 'https://api.test/img/100.png'],
+      count: 2,
+    });
   });
 });
 
@@ -242,9 +306,24 @@ describe('other controls', () => {
   });
 
   it.each([
-    { label: 'ret 0 shows the message', answer: { status: 400, ret: 0, msg: '暂无客服在线' }, toast: '暂无客服在线', top: 'pagesGoods/goods/detail' },
-    { label: 'another ret opens customer service', answer: { status: 400, ret: 1, msg: '请联系客服' }, toast: undefined, top: 'pages/service/index' },
-    { label: 'a success does nothing', answer: { data: null, msg: 'ok' }, toast: undefined, top: 'pagesGoods/goods/detail' },
+    {
+      label: 'ret 0 shows the message',
+      answer: { status: 400, ret: 0, msg: '暂无客服在线' },
+      toast: '暂无客服在线',
+      top: 'pagesGoods/goods/detail',
+    },
+    {
+      label: 'another ret opens customer service',
+      answer: { status: 400, ret: 1, msg: '请联系客服' },
+      toast: undefined,
+      top: 'pages/service/index',
+    },
+    {
+      label: 'a success does nothing',
+      answer: { data: null, msg: 'ok' },
+      toast: undefined,
+      top: 'pagesGoods/goods/detail',
+    },
   ])('customer service: $label', async ({ answer, toast, top }) => {
     const { app, page } = await openDetail();
     app.platform.route('GET /Chat/checkServer', () => answer);
@@ -262,7 +341,12 @@ describe('other controls', () => {
     app.platform.route('GET /api/Goods/goodsCollect', () => ({ data: null, msg: '收藏成功' }));
     await page.toggleCollect();
     const q = requested(app, '/api/Goods/goodsCollect')[0].query;
-    expect([q.get('seller_id'), q.get('goods_id'), page.view.collected, lastToast(app)]).toEqual(['9', '5', true, '收藏成功']);
+    expect([q.get('seller_id'), q.get('goods_id'), page.view.collected, lastToast(app)]).toEqual([
+      '9',
+      '5',
+      true,
+      '收藏成功',
+    ]);
   });
 
   it('shares a mini-program card with a web fallback', async () => {
@@ -272,7 +356,11 @@ describe('other controls', () => {
       scene: 'WXSceneSession',
       title: '【精选商品】安溪铁观音',
       imageUrl: '/img/5.png',
-      miniProgram: { path: '/pagesGoods/goods/detail?id=5', type: 0, webUrl: 'https://api.test/mobile/goods/detail?id=5' },
+      miniProgram: {
+        path: '/pagesGoods/goods/detail?id=5',
+        type: 0,
+        webUrl: 'https://api.test/mobile/goods/detail?id=5',
+      },
     });
   });
 

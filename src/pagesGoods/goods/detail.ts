@@ -7,10 +7,22 @@ import { createPagedList, entriesOf } from '@/app/pagedList';
 import { formatRichText } from '@/app/helpers/formatRichText';
 import { mediaUrl } from '@/components/custom-template/links';
 import {
-  buildSkuModel, specGroupsOf, toNumber, type PriceMode, type SkuModel, type SkuPanelAction,
+  buildSkuModel,
+  specGroupsOf,
+  toNumber,
+  type PriceMode,
+  type SkuModel,
+  type SkuPanelAction,
 } from '@/components/sku-panel/skuModel';
 import type {
-  DiscountRule, GoodsComment, GoodsRecord, GroupMember, GroupOrderInfo, OpenGroup, SellerRecord, ShopCoupon,
+  DiscountRule,
+  GoodsComment,
+  GoodsRecord,
+  GroupMember,
+  GroupOrderInfo,
+  OpenGroup,
+  SellerRecord,
+  ShopCoupon,
   WaitFightData,
 } from './detail/types';
 
@@ -18,7 +30,9 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** "YYYY-MM-DD HH:MM:SS" in local time, as ms since the epoch; NaN when it is no such text. */
 export function parseDateTime(text: unknown): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/.exec(String(text ?? '').trim());
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/.exec(
+    String(text ?? '').trim(),
+  );
   if (!m) return NaN;
   const [, y, mo, d, h, mi, s = '0'] = m;
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime();
@@ -44,7 +58,10 @@ function score(v: unknown): string {
   return v === undefined || v === null || v === '' || !Number.isFinite(n) ? '5.0' : n.toFixed(1);
 }
 
-export interface GroupView extends OpenGroup { countdown: string; member: GroupMember }
+export interface GroupView extends OpenGroup {
+  countdown: string;
+  member: GroupMember;
+}
 
 export type PanelKind = 'normal' | 'group';
 
@@ -81,7 +98,8 @@ export default definePage((ctx) => {
   });
 
   const comments = createPagedList<GoodsComment>({
-    fetch: async (page) => entriesOf<GoodsComment>((await ctx.api.goods.getGoodsComment<unknown>(state.goodsId, page)).data),
+    fetch: async (page) =>
+      entriesOf<GoodsComment>((await ctx.api.goods.getGoodsComment<unknown>(state.goodsId, page)).data),
     key: (c) => c.comment_id,
   });
 
@@ -141,8 +159,12 @@ export default definePage((ctx) => {
   async function loadCoupons(seller: number | string): Promise<void> {
     try {
       const res = await ctx.api.goods.getShopCoupon<unknown>(seller);
-      state.coupons = entriesOf<ShopCoupon>(res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : []);
-    } catch { /* the request has shown why */ }
+      state.coupons = entriesOf<ShopCoupon>(
+        res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : [],
+      );
+    } catch {
+      /* the request has shown why */
+    }
   }
 
   function tickCountdowns(): void {
@@ -173,15 +195,22 @@ export default definePage((ctx) => {
         tickCountdowns();
         countdownTimer = ctx.timers.setInterval(tickCountdowns, 1000);
       }
-    } catch { /* the request has shown why */ }
+    } catch {
+      /* the request has shown why */
+    }
   }
 
   async function loadPreview(): Promise<void> {
     try {
-      const res = await ctx.api.goods.getGoodsComment<{ data?: GoodsComment[] | null; total?: number | string } | null>(state.goodsId);
+      const res = await ctx.api.goods.getGoodsComment<{
+        data?: GoodsComment[] | null;
+        total?: number | string;
+      } | null>(state.goodsId);
       state.previewComment = res.data?.data?.[0] ?? null;
       state.commentCount = toNumber(res.data?.total);
-    } catch { /* the request has shown why */ }
+    } catch {
+      /* the request has shown why */
+    }
   }
 
   // ---- what the screen shows ----
@@ -225,7 +254,11 @@ export default definePage((ctx) => {
     return {
       chosen: state.selectedValues,
       groupNames: groups.map((g) => g.name),
-      pictures: withImg.flatMap((g) => g.img ?? []).map(media).filter(Boolean).slice(0, 4),
+      pictures: withImg
+        .flatMap((g) => g.img ?? [])
+        .map(media)
+        .filter(Boolean)
+        .slice(0, 4),
       count: state.goods?.get_goods_price?.length ?? 0,
     };
   });
@@ -235,7 +268,9 @@ export default definePage((ctx) => {
     return {
       logo: media(info?.logo) || `${ctx.global.API_BASE}/mobile/images/default-square.jpg`,
       name: info?.shop_name ?? '',
-      tags: (state.seller?.cat_to_seller ?? []).filter((c) => c.main_category).map((c) => c.main_category!.category_name),
+      tags: (state.seller?.cat_to_seller ?? [])
+        .filter((c) => c.main_category)
+        .map((c) => c.main_category!.category_name),
       scores: [
         { label: '商品描述', value: score(info?.descriptive) },
         { label: '卖家服务', value: score(info?.service) },
@@ -260,7 +295,9 @@ export default definePage((ctx) => {
   });
 
   const canJoin = computed(() => toNumber(state.groupOrderInfo?.status) === 0);
-  const showCartButton = computed(() => !!state.goods && toNumber(state.goods.is_invented) !== 1 && toNumber(state.goods.style) !== 2);
+  const showCartButton = computed(
+    () => !!state.goods && toNumber(state.goods.is_invented) !== 1 && toNumber(state.goods.style) !== 2,
+  );
   const collected = computed(() => toNumber(state.goods?.is_collect) === 1);
 
   // ---- the SKU panel ----
@@ -413,8 +450,18 @@ export default definePage((ctx) => {
     comments: comments.state,
     /** What the screen derives from the state. */
     view: reactive({
-      offSale, pictures, priceText, shipping, promotion, specRow, shop, linkedGroup, openGroups, canJoin,
-      showCartButton, collected,
+      offSale,
+      pictures,
+      priceText,
+      shipping,
+      promotion,
+      specRow,
+      shop,
+      linkedGroup,
+      openGroups,
+      canJoin,
+      showCartButton,
+      collected,
     }),
 
     onLoad(query: Record<string, string>) {
@@ -437,8 +484,12 @@ export default definePage((ctx) => {
     share,
     shareMessage,
 
-    openPromotion: () => { state.showPromotion = true; },
-    closePromotion: () => { state.showPromotion = false; },
+    openPromotion: () => {
+      state.showPromotion = true;
+    },
+    closePromotion: () => {
+      state.showPromotion = false;
+    },
     takeCoupon,
     couponPeriod,
 
@@ -447,24 +498,32 @@ export default definePage((ctx) => {
     openGroupPanel,
     /** "拼团购买" of the bottom bar: the group of the link, or a new one. */
     openLinkGroupPanel: () => openGroupPanel(state.gid),
-    closePanel: () => { state.showSku = false; },
+    closePanel: () => {
+      state.showSku = false;
+    },
     onSkuSelected(selected: Record<string, string>) {
       state.selectedValues = Object.values(selected).filter((v) => v !== '' && v !== undefined && v !== null);
     },
     onAddCart: addToCart,
     onBuyClicked: (action: SkuPanelAction) => (state.panel === 'group' ? groupBuy(action) : buy(action)),
-    addToCart, buy, groupBuy,
+    addToCart,
+    buy,
+    groupBuy,
 
     openShop,
     contactService,
     toggleCollect,
-    toggleGroups: () => { state.groupsExpanded = !state.groupsExpanded; },
+    toggleGroups: () => {
+      state.groupsExpanded = !state.groupsExpanded;
+    },
 
     openComments() {
       state.showComments = true;
       if (!comments.state.loaded && !comments.state.loading) void comments.reload();
     },
-    closeComments: () => { state.showComments = false; },
+    closeComments: () => {
+      state.showComments = false;
+    },
     loadMoreComments: () => comments.loadMore(),
   };
 });

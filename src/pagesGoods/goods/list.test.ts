@@ -17,7 +17,13 @@ describe('goods list page', () => {
 
   it('reloads from page 1 on pull-down and a search opens the search page', async () => {
     const app = createTestApp({ 'pagesGoods/goods/list': list });
-    app.platform.route('GET /api/Goods/goodslist', (req) => ({ data: [Number(req.query.get('page')) < 3 ? [{ goods_id: Number(req.query.get('page')), goods_name: 'x' }] : []] }));
+    app.platform.route('GET /api/Goods/goodslist', (req) => ({
+      data: [
+        Number(req.query.get('page')) < 3
+          ? [{ goods_id: Number(req.query.get('page')), goods_name: 'x' }]
+          : [],
+      ],
+    }));
     const page = await app.open<List>('/pagesGoods/goods/list?id=12');
     await page.onReachBottom();
     expect(page.list.items.map((g) => g.goods_id)).toEqual([1, 2]);

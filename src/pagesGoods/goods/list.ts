@@ -7,7 +7,8 @@ import type { GoodsEntry } from '@/components/goods-list';
 export default definePage((ctx) => {
   const state = reactive({ id: '', title: '' });
   const list = createPagedList<GoodsEntry>({
-    fetch: async (page) => entriesOf<GoodsEntry>((await ctx.api.goods.getGoodsList<unknown>({ third: state.id, page })).data),
+    fetch: async (page) =>
+      entriesOf<GoodsEntry>((await ctx.api.goods.getGoodsList<unknown>({ third: state.id, page })).data),
   });
 
   return {

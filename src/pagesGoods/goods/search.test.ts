@@ -25,11 +25,17 @@ const calls = (app: TestApp, path: string) => app.platform.requests.filter((r) =
 describe('search history', () => {
   it.each([
     { label: 'a listed text keeps its place', before: ['包', '鞋', '帽'], word: '鞋', after: null },
-    { label: 'a new text goes to the front', before: ['包', '鞋', '帽'], word: '衣', after: ['衣', '包', '鞋', '帽'] },
+    {
+      label: 'a new text goes to the front',
+      before: ['包', '鞋', '帽'],
+      word: '衣',
+      after: ['衣', '包', '鞋', '帽'],
+    },
     { label: 'spaces only are not kept', before: ['包'], word: ' \t ', after: null },
     {
       label: 'an eleventh text drops the oldest',
-      before: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], word: '11',
+      before: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'],
+      word: '11',
       after: ['11', '1', '2', '3', '4', '5', '6', '7', '8', '9'],
     },
   ])('$label', ({ before, word, after }) => {
@@ -88,8 +94,16 @@ describe('search results', () => {
   it('searches the keyword it was opened with, goods first', async () => {
     const { app, page } = await openSearch(undefined, '?keyword=%E8%8C%B6');
     expect(page.state.search_empty).toBe(false);
-    expect(calls(app, '/api/Goods/goodslist').map((r) => [r.query.get('searchinfo'), r.query.get('page'), r.query.get('issuing_coupons')]))
-      .toEqual([['茶', '1', ''], ['茶', '2', '']]);
+    expect(
+      calls(app, '/api/Goods/goodslist').map((r) => [
+        r.query.get('searchinfo'),
+        r.query.get('page'),
+        r.query.get('issuing_coupons'),
+      ]),
+    ).toEqual([
+      ['茶', '1', ''],
+      ['茶', '2', ''],
+    ]);
     expect(page.goods.items).toHaveLength(1);
     expect(page.goods.finished).toBe(true);
   });

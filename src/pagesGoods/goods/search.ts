@@ -7,7 +7,10 @@ import type { StorageService } from '@/platform/types';
 import type { GoodsEntry } from '@/components/goods-list';
 import type { ShopEntry } from '@/components/shop-list/types';
 
-export const SEARCH_TABS = [{ value: 0, name: '商品' }, { value: 1, name: '店铺' }];
+export const SEARCH_TABS = [
+  { value: 0, name: '商品' },
+  { value: 1, name: '店铺' },
+];
 /** Goods type filter: the value is sent as `issuing_coupons`. */
 export const GOODS_TYPES: Array<{ value: '' | 0 | 1; name: string }> = [
   { value: '', name: '全部商品' },
@@ -56,7 +59,9 @@ export default definePage((ctx) => {
     async fetch(page) {
       if (page === 1) remember();
       const res = await ctx.api.goods.getGoodsList<unknown>({
-        issuing_coupons: state.issuing_coupons, searchinfo: state.keyword, page,
+        issuing_coupons: state.issuing_coupons,
+        searchinfo: state.keyword,
+        page,
       });
       return entriesOf<GoodsEntry>(res.data);
     },

@@ -9,14 +9,19 @@ type Navi = ReturnType<typeof Navigation>;
 function setup(position?: { longitude: number; latitude: number }) {
   const platform = createFakePlatform();
   platform.position = position;
-  const app = createTestApp({ 'pagesOrder/order/detail': definePage(() => ({})), 'pagesOffline/offline/navigation': Navigation }, platform);
+  const app = createTestApp(
+    { 'pagesOrder/order/detail': definePage(() => ({})), 'pagesOffline/offline/navigation': Navigation },
+    platform,
+  );
   return { app, platform };
 }
 
 describe('shop navigation', () => {
   it('shows the navigation page from the phone to the shop, longitude first', async () => {
     const { app } = setup({ longitude: 118.5, latitude: 24.8 });
-    const page = await app.open<Navi>(`/pagesOffline/offline/navigation?latlng=118.6,24.9&name=${encodeURIComponent('泉州茶馆&西街')}&id=3`);
+    const page = await app.open<Navi>(
+      `/pagesOffline/offline/navigation?latlng=118.6,24.9&name=${encodeURIComponent('泉州茶馆&西街')}&id=3`,
+    );
     const url = new URL(page.state.src);
     expect(`${url.origin}${url.pathname}`).toBe('https://api.test/demo/navi/navigation');
     expect(url.searchParams.get('from')).toBe('118.5,24.8,你的位置');

@@ -9,7 +9,12 @@ export const START_LABEL = '你的位置';
 /** Commas stay readable; everything else of a point is escaped. */
 const point = (s: string): string => encodeURIComponent(s).replace(/%2C/gi, ',');
 
-export function navigationUrl(base: string, from: { longitude: number; latitude: number }, latlng: string, name: string): string {
+export function navigationUrl(
+  base: string,
+  from: { longitude: number; latitude: number },
+  latlng: string,
+  name: string,
+): string {
   const f = `${from.longitude},${from.latitude},${START_LABEL}`;
   const t = `${latlng},${name}`;
   return `${base}/navigation?from=${point(f)}&to=${point(t)}`;

@@ -10,7 +10,10 @@ type Page = ReturnType<typeof Comment>;
 function setup(token?: string) {
   const platform = createFakePlatform();
   if (token) platform.storage.set(STORAGE_KEYS.token, token);
-  const app = createTestApp({ 'pagesOrder/order/comment': Comment, 'pages/user/index': definePage(() => ({})) }, platform);
+  const app = createTestApp(
+    { 'pagesOrder/order/comment': Comment, 'pages/user/index': definePage(() => ({})) },
+    platform,
+  );
   return app;
 }
 

@@ -5,7 +5,11 @@ import { definePage, type Query } from '@/app/pageContext';
 import { STORAGE_KEYS } from '@/app/storageKeys';
 
 export function originOf(url: string): string {
-  try { return new URL(url).origin; } catch { return ''; }
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
 }
 
 export function commentPageUrl(apiBase: string, goodsId: string, orderId: string, token: string): string {

@@ -24,7 +24,10 @@ export default definePage((ctx) => {
   async function load(): Promise<void> {
     const mine = ++seq;
     try {
-      const res = await ctx.api.order.getOrderDetail<OrderDetailRecord>({ payment_sn: state.paymentSn, orderId: state.orderId });
+      const res = await ctx.api.order.getOrderDetail<OrderDetailRecord>({
+        payment_sn: state.paymentSn,
+        orderId: state.orderId,
+      });
       if (mine !== seq) return;
       state.record = res.data;
       state.position = parseMapAddress(res.data?.get_seller?.map_address);
@@ -35,7 +38,8 @@ export default definePage((ctx) => {
     }
   }
 
-  const middleToast = (msg: string) => ctx.platform.ui.toast({ title: msg, icon: 'success', duration: 2000, position: 'middle' });
+  const middleToast = (msg: string) =>
+    ctx.platform.ui.toast({ title: msg, icon: 'success', duration: 2000, position: 'middle' });
 
   async function checkPayment(): Promise<void> {
     const o = state.record;
@@ -63,7 +67,9 @@ export default definePage((ctx) => {
   return {
     state,
     /** The rows of the loaded record (null before it arrives). */
-    get view() { return view.value; },
+    get view() {
+      return view.value;
+    },
     mask: actions.mask,
     cancelSheet: actions.cancelSheet,
     refundSheet: actions.refundSheet,
@@ -76,10 +82,14 @@ export default definePage((ctx) => {
       const o = state.record;
       if (!o) return;
       switch (action) {
-        case 'pay': return void actions.pay(o);
-        case 'cancel': return actions.cancel(o);
-        case 'confirm': return void actions.confirm(o);
-        case 'refund': return actions.refund(o);
+        case 'pay':
+          return void actions.pay(o);
+        case 'cancel':
+          return actions.cancel(o);
+        case 'confirm':
+          return void actions.confirm(o);
+        case 'refund':
+          return actions.refund(o);
         case 'track':
           if (o.invoice_no) ctx.nav.jumpCustomUrl(trackingUrl(ctx.global.PARCEL_TRACKING_BASE, o.invoice_no));
       }
@@ -93,13 +103,19 @@ export default definePage((ctx) => {
       const first = o?.get_detail?.[0];
       const g = o?.groupInfo?.numList;
       if (!first || !g) return;
-      ctx.nav.push(`/pagesGoods/goods/detail?id=${encodeURIComponent(String(first.goods_id))}&gid=${encodeURIComponent(String(g.id))}`);
+      ctx.nav.push(
+        `/pagesGoods/goods/detail?id=${encodeURIComponent(String(first.goods_id))}&gid=${encodeURIComponent(String(g.id))}`,
+      );
     },
     call(phone: string) {
       if (phone) ctx.platform.phone.call(phone);
     },
-    openMap: () => { state.showMap = true; },
-    closeMap: () => { state.showMap = false; },
+    openMap: () => {
+      state.showMap = true;
+    },
+    closeMap: () => {
+      state.showMap = false;
+    },
     navigate() {
       const o = state.record;
       if (!o) return;

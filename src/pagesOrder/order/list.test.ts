@@ -11,15 +11,37 @@ type List = ReturnType<typeof ListPage>;
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => { resolve = res; });
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
   return { promise, resolve };
 }
 
 const order = (o: Partial<OrderRecord> = {}): OrderRecord => ({
-  order_id: 1, order_sn: 'SN1', seller_id: 5, seller_name: '泉州茶馆', seller_type: 2, order_status: 1,
-  order_status_zh: '待发货', seft_lifting: 0, in_receive: 0, get_seller_info: { issuing_coupons: 0 },
-  order_amount: '68.00', integral: '0.00',
-  get_detail: [{ goods_id: 9, order_id: 1, goods_name: '茶', goods_num: 1, goods_price: '68.00', spec_key_name: '', original_img: '', is_comment: 0 }],
+  order_id: 1,
+  order_sn: 'SN1',
+  seller_id: 5,
+  seller_name: '泉州茶馆',
+  seller_type: 2,
+  order_status: 1,
+  order_status_zh: '待发货',
+  seft_lifting: 0,
+  in_receive: 0,
+  get_seller_info: { issuing_coupons: 0 },
+  order_amount: '68.00',
+  integral: '0.00',
+  get_detail: [
+    {
+      goods_id: 9,
+      order_id: 1,
+      goods_name: '茶',
+      goods_num: 1,
+      goods_price: '68.00',
+      spec_key_name: '',
+      original_img: '',
+      is_comment: 0,
+    },
+  ],
   ...o,
 });
 
@@ -30,31 +52,52 @@ function setup(opts: { pages?: number; hold?: boolean } = {}, platform: FakePlat
   const held: Array<{ type: string; page: number; release: () => void }> = [];
   platform.route('POST /api/order/getOrderLists', (req) => {
     const { type, page } = req.json as { type: string; page: number };
-    const rows = page > (opts.pages ?? 1) ? [] : [0, 1].map((i) => order({ order_id: Number(`${type || 0}${page}${i}`), order_sn: `${type}-${page}-${i}` }));
+    const rows =
+      page > (opts.pages ?? 1)
+        ? []
+        : [0, 1].map((i) =>
+            order({ order_id: Number(`${type || 0}${page}${i}`), order_sn: `${type}-${page}-${i}` }),
+          );
     if (!opts.hold) return { data: rows };
     const d = deferred<{ data: OrderRecord[] }>();
     held.push({ type, page, release: () => d.resolve({ data: rows }) });
     return d.promise;
   });
-  const app = createTestApp({
-    'pagesOrder/order/list': ListPage,
-    'pagesOrder/order/refund': RefundPage,
-    'pagesOrder/order/detail': blank,
-    'pages/cashier/pay': blank,
-    'pages/user/index': blank,
-    'pages/index': blank,
-  }, platform);
-  const asked = () => platform.requests.filter((r) => r.path === '/api/order/getOrderLists').map((r) => r.json as { type: string; page: number });
+  const app = createTestApp(
+    {
+      'pagesOrder/order/list': ListPage,
+      'pagesOrder/order/refund': RefundPage,
+      'pagesOrder/order/detail': blank,
+      'pages/cashier/pay': blank,
+      'pages/user/index': blank,
+      'pages/index': blank,
+    },
+    platform,
+  );
+  const asked = () =>
+    platform.requests
+      .filter((r) => r.path === '/api/order/getOrderLists')
+      .map((r) => r.json as { type: string; page: number });
   return { app, platform, held, asked };
 }
 
 describe('order list: tabs and paging', () => {
   it.each([
-    ['0', ''], ['3', '8'], ['4', '3'], [undefined, ''], ['9', ''], ['x', ''],
+    ['0', ''],
+    ['3', '8'],
+    ['4', '3'],
+    [undefined, ''],
+    ['9', ''],
+    ['x', ''],
   ])('active=%s sends the filter code "%s", first two pages at once', async (active, type) => {
     const { app, asked } = setup({ pages: 3 });
-    const page = await app.open<List>(`/pagesOrder/order/list${active === undefined ? '' : `?active=${active}`}`);
-    expect(asked()).toEqual([{ type, page: 1 }, { type, page: 2 }]);
+    const page = await app.open<List>(
+      `/pagesOrder/order/list${active === undefined ? '' : `?active=${active}`}`,
+    );
+    expect(asked()).toEqual([
+      { type, page: 1 },
+      { type, page: 2 },
+    ]);
     expect(page.list.items).toHaveLength(4);
     await page.onReachBottom?.();
     await app.flush();
@@ -89,7 +132,12 @@ describe('order list: tabs and paging', () => {
     const page = await app.open<List>('/pagesOrder/order/refund');
     page.changeTab(1);
     await app.flush();
-    expect(asked()).toEqual([{ type: '5', page: 1 }, { type: '5', page: 2 }, { type: '7', page: 1 }, { type: '7', page: 2 }]);
+    expect(asked()).toEqual([
+      { type: '5', page: 1 },
+      { type: '5', page: 2 },
+      { type: '7', page: 1 },
+      { type: '7', page: 2 },
+    ]);
   });
 });
 
@@ -98,10 +146,22 @@ describe('order card rules', () => {
     ['unpaid', { order_status: 0 }, ['pay', 'cancel', 'detail']],
     ['local shop, paid', { order_status: 1, seller_type: 2 }, ['refund', 'detail']],
     ['local shop, shipped', { order_status: 2, seller_type: 2 }, ['confirm', 'refund', 'detail']],
-    ['local shop, shipped, in_receive 1', { order_status: 2, seller_type: 2, in_receive: 1 }, ['confirm', 'detail']],
+    [
+      'local shop, shipped, in_receive 1',
+      { order_status: 2, seller_type: 2, in_receive: 1 },
+      ['confirm', 'detail'],
+    ],
     ['online shop, paid, no vouchers', { order_status: 1, seller_type: 1 }, ['detail']],
-    ['online shop, paid, issues vouchers', { order_status: 1, seller_type: 1, get_seller_info: { issuing_coupons: 1 } }, ['refund', 'detail']],
-    ['online shop, shipped, issues vouchers', { order_status: 2, seller_type: 1, get_seller_info: { issuing_coupons: 1 } }, ['confirm', 'detail']],
+    [
+      'online shop, paid, issues vouchers',
+      { order_status: 1, seller_type: 1, get_seller_info: { issuing_coupons: 1 } },
+      ['refund', 'detail'],
+    ],
+    [
+      'online shop, shipped, issues vouchers',
+      { order_status: 2, seller_type: 1, get_seller_info: { issuing_coupons: 1 } },
+      ['confirm', 'detail'],
+    ],
     ['received', { order_status: 3, seller_type: 2 }, ['detail']],
     ['refunding (shown as its own code)', { order_status: 6, seller_type: 2 }, ['detail']],
     ['no shop settings at all', { order_status: 1, seller_type: 1, get_seller_info: null }, ['detail']],
@@ -112,7 +172,10 @@ describe('order card rules', () => {
   it('status text and totals', () => {
     expect(statusText(order({ seft_lifting: 1, order_status: 1, order_status_zh: '待发货' }))).toBe('待核销');
     expect(statusText(order({ seft_lifting: 1, order_status: 3, order_status_zh: '待评价' }))).toBe('待评价');
-    expect(orderTotals(order({ order_amount: '12.50', integral: '3.00' }))).toEqual({ money: '12.50', vouchers: '3.00' });
+    expect(orderTotals(order({ order_amount: '12.50', integral: '3.00' }))).toEqual({
+      money: '12.50',
+      vouchers: '3.00',
+    });
     expect(orderTotals(order({ order_amount: '0.00', integral: 0 }))).toEqual({});
   });
 });
@@ -216,7 +279,10 @@ describe('order list: actions', () => {
     const { app } = withActions();
     const page = await app.open<List>('/pagesOrder/order/list');
     const opened: string[] = [];
-    app.runtime.navigator.onChange(() => { const t = app.top; if (t) opened.push(`${t.path}?${new URLSearchParams(t.query)}`); });
+    app.runtime.navigator.onChange(() => {
+      const t = app.top;
+      if (t) opened.push(`${t.path}?${new URLSearchParams(t.query)}`);
+    });
     page.openShop(order({ seller_type: 1, seller_id: 5 }));
     app.runtime.navigator.back();
     page.comment({ goods_id: 9, order_id: 1 } as OrderRecord['get_detail'][number]);
@@ -225,7 +291,10 @@ describe('order list: actions', () => {
     app.runtime.navigator.back();
     page.back();
     expect(opened.filter((u) => !u.startsWith('pagesOrder/order/list'))).toEqual([
-      'pages/shop/index?id=5', 'pagesOrder/order/comment?id=9&oid=1', 'pagesOrder/order/detail?id=4', 'pages/user/index?',
+      'pages/shop/index?id=5',
+      'pagesOrder/order/comment?id=9&oid=1',
+      'pagesOrder/order/detail?id=4',
+      'pages/user/index?',
     ]);
   });
 });

@@ -3,4 +3,7 @@ import { definePage } from '@/app/pageContext';
 import { createOrderListPage } from './list/orderListPage';
 import { REFUND_TABS } from './list/orderRules';
 
-export default definePage((ctx) => ({ ...createOrderListPage(ctx, REFUND_TABS), back: () => ctx.nav.back() }));
+export default definePage((ctx) => ({
+  ...createOrderListPage(ctx, REFUND_TABS),
+  back: () => ctx.nav.back(),
+}));

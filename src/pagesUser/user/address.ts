@@ -7,7 +7,9 @@ export default definePage((ctx) => {
   const addresses = createAddressList({ api: ctx.api, toast: (msg) => ctx.showToast({ msg }) });
   return {
     addresses,
-    onLoad() { void addresses.reload(); },
+    onLoad() {
+      void addresses.reload();
+    },
     async onPullDownRefresh() {
       await addresses.reload();
       ctx.frame.stopPullDownRefresh();

@@ -7,12 +7,18 @@ import { NETWORK_TIMEOUT } from '@/app/config';
 import { STORAGE_KEYS } from '@/app/storageKeys';
 
 export const UPLOAD_PATH = '/api/file/upload';
-interface Info { user?: { logo_path?: string } }
+interface Info {
+  user?: { logo_path?: string };
+}
 
 /** The address an upload answer gives, or the message to show. */
 export function uploadAnswer(status: number, body: string): { url: string } | { msg: string } {
   let parsed: { data?: { url?: unknown }; msg?: unknown } | undefined;
-  try { parsed = JSON.parse(body) as typeof parsed; } catch { parsed = undefined; }
+  try {
+    parsed = JSON.parse(body) as typeof parsed;
+  } catch {
+    parsed = undefined;
+  }
   const url = parsed?.data?.url;
   if (status >= 200 && status < 300 && typeof url === 'string' && url) return { url };
   if (status === 401) return { msg: '登录已失效，请重新登录' };
@@ -46,7 +52,10 @@ export default definePage((ctx) => {
         timeoutMs: NETWORK_TIMEOUT,
       });
       const answer = uploadAnswer(res.status, res.body);
-      if ('msg' in answer) { ctx.showToast({ msg: answer.msg }); return; }
+      if ('msg' in answer) {
+        ctx.showToast({ msg: answer.msg });
+        return;
+      }
       const saved = await ctx.api.user.setAvatar<{ logo_path?: string }>(answer.url);
       state.avatar = saved.data?.logo_path || answer.url;
       ctx.showToast({ msg: saved.msg, icon: 'success' });
@@ -67,7 +76,9 @@ export default definePage((ctx) => {
         const res = await ctx.api.user.getUserInfo<Info>();
         state.avatar = res.data?.user?.logo_path || fallback;
         state.loading = false;
-      } catch { /* the mask stays */ }
+      } catch {
+        /* the mask stays */
+      }
     },
     fromAlbum: () => upload('album'),
     fromCamera: () => upload('camera'),

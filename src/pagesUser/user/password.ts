@@ -15,7 +15,8 @@ export default definePage((ctx) => {
     submit: submitOnce(ctx, state, {
       busy: 'submitting',
       done: 'done',
-      check: () => (form.pwd === '' ? '请输入原密码' : passwordProblem(form.new_pwd, form.new_pwd_confirmation)),
+      check: () =>
+        form.pwd === '' ? '请输入原密码' : passwordProblem(form.new_pwd, form.new_pwd_confirmation),
       async send() {
         const res = await ctx.api.user.changePassword({ ...form });
         ctx.showToast({ msg: res.msg, icon: 'success', onClose: () => ctx.nav.back() });

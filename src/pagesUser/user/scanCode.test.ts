@@ -9,19 +9,32 @@ import { scannedLink } from '@/app/helpers/scannedLink';
 type Entry = ReturnType<typeof ScanCode>;
 type Confirm = ReturnType<typeof ScanCodeOrder>;
 
-const ORDER = { order_id: 3, order_sn: 'SN3', seller_name: '泉州茶馆', order_status: 1, seft_lifting: 1, get_detail: [] };
+const ORDER = {
+  order_id: 3,
+  order_sn: 'SN3',
+  seller_name: '泉州茶馆',
+  order_status: 1,
+  seft_lifting: 1,
+  get_detail: [],
+};
 
 function setup() {
   const platform = createFakePlatform();
   // The backend knows one code.
   platform.route('GET /api/user/getWriteOffOrder', (req) =>
-    req.query.get('write_off_code') === '8600' ? { data: ORDER } : { status: 400, msg: '核销码无效，请核对后重试' });
+    req.query.get('write_off_code') === '8600'
+      ? { data: ORDER }
+      : { status: 400, msg: '核销码无效，请核对后重试' },
+  );
   let written = 0;
   platform.route('POST /api/user/toWriteOff', async () => {
     await new Promise((r) => setTimeout(r, 5));
     return written++ ? { status: 400, msg: '该订单已核销' } : { msg: '核销成功' };
   });
-  const app = createTestApp({ 'pagesUser/user/scanCode': ScanCode, 'pagesUser/user/scanCodeOrder': ScanCodeOrder }, platform);
+  const app = createTestApp(
+    { 'pagesUser/user/scanCode': ScanCode, 'pagesUser/user/scanCodeOrder': ScanCodeOrder },
+    platform,
+  );
   const writeOffs = () => platform.requests.filter((r) => r.path === '/api/user/toWriteOff');
   return { app, platform, writeOffs };
 }
@@ -90,9 +103,17 @@ describe('write-off confirmation', () => {
 
 describe('scanned links', () => {
   it.each([
-    ['https://shop.example/mobile/offline/shop?id=3&show=1', '/mobile/offline/shop?id=3&show=1', '/pagesOffline/offline/shop?id=3&show=1'],
+    [
+      'https://shop.example/mobile/offline/shop?id=3&show=1',
+      '/mobile/offline/shop?id=3&show=1',
+      '/pagesOffline/offline/shop?id=3&show=1',
+    ],
     ['http://a/mobile/goods/detail?id=5', '/mobile/goods/detail?id=5', '/pagesGoods/goods/detail?id=5'],
-    ['x/mobile/offline/shop?id=3/mobile/other', '/mobile/offline/shop?id=3', '/pagesOffline/offline/shop?id=3'],
+    [
+      'x/mobile/offline/shop?id=3/mobile/other',
+      '/mobile/offline/shop?id=3',
+      '/pagesOffline/offline/shop?id=3',
+    ],
     ['https://a/mobile/', undefined, undefined],
     ['860000000001', undefined, undefined],
   ])('%s', (text, link, page) => {

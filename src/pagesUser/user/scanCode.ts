@@ -3,14 +3,17 @@ import { reactive } from 'vue';
 import { definePage, type PageModel } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
 
-export const confirmPagePath = (code: string): string => `/pagesUser/user/scanCodeOrder?write_off_code=${encodeURIComponent(code)}`;
+export const confirmPagePath = (code: string): string =>
+  `/pagesUser/user/scanCodeOrder?write_off_code=${encodeURIComponent(code)}`;
 
 export default definePage((ctx) => {
   const state = reactive({ code: '', checking: false });
   const typed = () => state.code.replace(/\s+/g, '');
   const model = {
     state,
-    setCode(text: string) { state.code = text; },
+    setCode(text: string) {
+      state.code = text;
+    },
     verify: submitOnce(ctx, state, {
       busy: 'checking',
       check: () => (typed() ? undefined : '请输入核销码'),

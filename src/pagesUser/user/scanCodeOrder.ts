@@ -9,7 +9,13 @@ import { shopPath } from '@/pagesOrder/order/list/orderRules';
 export const CLOSE_AFTER_MS = 3000;
 
 export default definePage((ctx) => {
-  const state = reactive({ code: '', order: null as OrderRecord | null, loading: false, busy: false, done: false });
+  const state = reactive({
+    code: '',
+    order: null as OrderRecord | null,
+    loading: false,
+    busy: false,
+    done: false,
+  });
   return {
     state,
     async onLoad(query: Query) {

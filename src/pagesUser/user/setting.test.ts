@@ -5,18 +5,28 @@ import SettingPage from './setting';
 
 type Setting = ReturnType<typeof SettingPage>;
 
-interface Script { info?: 'fail' | { parentData?: string }; logout?: 'ok' | 'fail'; version?: 'current' | 'new' }
+interface Script {
+  info?: 'fail' | { parentData?: string };
+  logout?: 'ok' | 'fail';
+  version?: 'current' | 'new';
+}
 
 function setup(s: Script = {}) {
   const app = createTestApp({ 'pagesUser/user/setting': SettingPage });
   const p = app.platform;
-  p.route('GET /api/User/personalInfo', () => (s.info === 'fail'
-    ? { status: 500, msg: '服务器开小差了，请稍后再试' }
-    : { data: { user: { name: '泉州小鹿' }, ...(s.info ?? { parentData: '小林（138****0002）' }) } }));
-  p.route('POST /api/Users/logout', () => (s.logout === 'fail' ? { status: 500, msg: '退出失败' } : { msg: '退出成功' }));
-  p.route('GET /api/AppMessage/getAppMsg', () => (s.version === 'new'
-    ? { data: [{ apk_url: 'https://dl.test/v.apk', ios_application_market_url: 'https://store.test/v' }] }
-    : { data: 1 }));
+  p.route('GET /api/User/personalInfo', () =>
+    s.info === 'fail'
+      ? { status: 500, msg: '服务器开小差了，请稍后再试' }
+      : { data: { user: { name: '泉州小鹿' }, ...(s.info ?? { parentData: '小林（138****0002）' }) } },
+  );
+  p.route('POST /api/Users/logout', () =>
+    s.logout === 'fail' ? { status: 500, msg: '退出失败' } : { msg: '退出成功' },
+  );
+  p.route('GET /api/AppMessage/getAppMsg', () =>
+    s.version === 'new'
+      ? { data: [{ apk_url: 'https://dl.test/v.apk', ios_application_market_url: 'https://store.test/v' }] }
+      : { data: 1 },
+  );
   p.route('POST /api/user/setting', (req) => ({ msg: `昵称已改为${(req.json as { name: string }).name}` }));
   p.storage.set(STORAGE_KEYS.token, 'tok');
   p.storage.set(STORAGE_KEYS.recentCities, [{ name: '泉州市' }]);
@@ -53,7 +63,11 @@ describe('settings page', () => {
     await app.open('/pages/user/index', 'switchTab');
     const m = await open();
     await m.logout();
-    expect(p.modals.at(-1)).toMatchObject({ title: '退出', content: '是否确认退出登录', confirmText: '退出登录' });
+    expect(p.modals.at(-1)).toMatchObject({
+      title: '退出',
+      content: '是否确认退出登录',
+      confirmText: '退出登录',
+    });
     expect(p.storage.get(STORAGE_KEYS.token)).toBeUndefined();
     expect(p.storage.get(STORAGE_KEYS.recentCities)).toBeUndefined();
     expect(p.storage.get(STORAGE_KEYS.city)).toEqual({ name: '泉州市' });
@@ -93,7 +107,12 @@ describe('settings page', () => {
     p.os = os;
     const m = await open();
     await m.checkUpdate();
-    expect(p.modals.at(-1)).toMatchObject({ title: '更新提示', content: '是否更新VelmoraAPP', confirmText: '立即更新', showCancel: cancel });
+    expect(p.modals.at(-1)).toMatchObject({
+      title: '更新提示',
+      content: '是否更新VelmoraAPP',
+      confirmText: '立即更新',
+      showCancel: cancel,
+    });
     expect(p.opened).toEqual([url]);
   });
 });

@@ -5,8 +5,14 @@ import { definePage } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
 import { STORAGE_KEYS } from '@/app/storageKeys';
 
-interface Info { user?: { name?: string }; parentData?: string }
-interface VersionEntry { ios_application_market_url?: string; apk_url?: string }
+interface Info {
+  user?: { name?: string };
+  parentData?: string;
+}
+interface VersionEntry {
+  ios_application_market_url?: string;
+  apk_url?: string;
+}
 
 export const SETTING_LINKS = [
   { title: '修改头像', url: '/pagesUser/user/avatar' },
@@ -63,7 +69,11 @@ export default definePage((ctx) => {
         const ios = ctx.platform.runtime.osName() === 'ios';
         const url = ios ? first.ios_application_market_url : first.apk_url;
         const answer = await ctx.platform.ui.modal({
-          title: '更新提示', content: '是否更新VelmoraAPP', confirmText: '立即更新', cancelText: '暂不更新', showCancel: ios,
+          title: '更新提示',
+          content: '是否更新VelmoraAPP',
+          confirmText: '立即更新',
+          cancelText: '暂不更新',
+          showCancel: ios,
         });
         if (answer.confirm && url) ctx.platform.runtime.openExternal(url);
       },
@@ -72,7 +82,11 @@ export default definePage((ctx) => {
     logout: submitOnce(ctx, state, {
       busy: 'loggingOut',
       async send() {
-        const answer = await ctx.platform.ui.modal({ title: '退出', content: '是否确认退出登录', confirmText: '退出登录' });
+        const answer = await ctx.platform.ui.modal({
+          title: '退出',
+          content: '是否确认退出登录',
+          confirmText: '退出登录',
+        });
         if (!answer.confirm) return false;
         // A failure leaves the session as it was: nothing is removed before the answer.
         const res = await ctx.api.user.logout();

@@ -8,7 +8,9 @@ function setup(record = { true_name: '', ID_Number: '' }, answer: 'ok' | 'bad' =
   const app = createTestApp({ 'pagesUser/user/verified': VerifiedPage });
   const p = app.platform;
   p.route('GET /api/User/personalInfo', () => ({ data: { user: record } }));
-  p.route('POST /api/User/verified', () => (answer === 'ok' ? { msg: '认证成功' } : { status: 400, msg: '身份证号码有误，请核对后重新输入' }));
+  p.route('POST /api/User/verified', () =>
+    answer === 'ok' ? { msg: '认证成功' } : { status: 400, msg: '身份证号码有误，请核对后重新输入' },
+  );
   return { app, p, sent: () => p.requests.filter((r) => r.path === '/api/User/verified') };
 }
 

@@ -3,7 +3,9 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
 
-interface Info { user?: { true_name?: string; ID_Number?: string } }
+interface Info {
+  user?: { true_name?: string; ID_Number?: string };
+}
 
 export default definePage((ctx) => {
   const form = reactive({ true_name: '', ID_Number: '' });
@@ -18,7 +20,9 @@ export default definePage((ctx) => {
         form.ID_Number = res.data?.user?.ID_Number ?? '';
         state.verified = form.true_name !== '' && form.ID_Number !== '';
         state.loading = false;
-      } catch { /* the mask stays */ }
+      } catch {
+        /* the mask stays */
+      }
     },
     submit: submitOnce(ctx, state, {
       busy: 'submitting',

@@ -7,7 +7,10 @@ type WithdrawPwd = ReturnType<typeof WithdrawPwdPage>;
 type Password = ReturnType<typeof PasswordPage>;
 
 function setup() {
-  const app = createTestApp({ 'pagesUser/user/withdrawpwd': WithdrawPwdPage, 'pagesUser/user/password': PasswordPage });
+  const app = createTestApp({
+    'pagesUser/user/withdrawpwd': WithdrawPwdPage,
+    'pagesUser/user/password': PasswordPage,
+  });
   const p = app.platform;
   p.route('GET /api/User/personalInfo', () => ({ data: { user: { phone: '13800000001' } } }));
   p.route('POST /api/common/sendSmscode', () => ({ msg: '验证码已发送' }));
@@ -34,10 +37,16 @@ describe('fund password page', () => {
     expect(m.maskedPhone).toBe('138****0001');
     await m.sendCode();
     await m.sendCode();
-    expect(p.requests.filter((r) => r.path === '/api/common/sendSmscode').map((r) => r.json)).toEqual([{ phone: '13800000001' }]);
+    expect(p.requests.filter((r) => r.path === '/api/common/sendSmscode').map((r) => r.json)).toEqual([
+      { phone: '13800000001' },
+    ]);
     Object.assign(m.form, { code: '246810', withdrawpwd: '135790', password_confirmation: '135790' });
     await m.submit();
-    expect(p.requests.at(-1)?.json).toEqual({ code: '246810', withdrawpwd: '135790', password_confirmation: '135790' });
+    expect(p.requests.at(-1)?.json).toEqual({
+      code: '246810',
+      withdrawpwd: '135790',
+      password_confirmation: '135790',
+    });
     p.clock.tick(2000);
     await app.flush();
     expect(app.topPath).toBe('pagesUser/user/setting');

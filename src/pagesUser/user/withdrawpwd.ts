@@ -4,7 +4,9 @@ import { definePage } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
 import { createSmsCountdown } from '@/pages/reg/smsCountdown';
 
-interface Info { user?: { phone?: string; mobile?: string } }
+interface Info {
+  user?: { phone?: string; mobile?: string };
+}
 
 export function fundPasswordProblem(code: string, pwd: string, confirm: string): string | undefined {
   if (code === '') return '请输入验证码';
@@ -21,15 +23,22 @@ export default definePage((ctx) => {
     form,
     state,
     sms: sms.state,
-    get smsLabel() { return sms.label(); },
-    get maskedPhone() { const p = state.phone; return p.length === 11 ? `${p.slice(0, 3)}****${p.slice(7)}` : p; },
+    get smsLabel() {
+      return sms.label();
+    },
+    get maskedPhone() {
+      const p = state.phone;
+      return p.length === 11 ? `${p.slice(0, 3)}****${p.slice(7)}` : p;
+    },
     async onLoad() {
       sms.start();
       try {
         const res = await ctx.api.user.getUserInfo<Info>();
         state.phone = res.data?.user?.phone || res.data?.user?.mobile || '';
         state.loading = false;
-      } catch { /* the mask stays */ }
+      } catch {
+        /* the mask stays */
+      }
     },
     sendCode: () => sms.send(() => (state.phone ? undefined : '未获取到绑定手机号')),
     submit: submitOnce(ctx, state, {

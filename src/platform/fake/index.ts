@@ -1,14 +1,27 @@
 // A platform for tests: records every call and lets the test script the answers.
 import type {
-  HttpRequest, HttpResponse, ModalOptions, ModalResult, PickedFile, Platform, Position, SocketHandlers,
-  ToastOptions, WechatShare, GeocodedCity, ActionSheetOptions, PaymentProvider,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  PickedFile,
+  Platform,
+  Position,
+  SocketHandlers,
+  ToastOptions,
+  WechatShare,
+  GeocodedCity,
+  ActionSheetOptions,
+  PaymentProvider,
 } from '../types';
 import { FakeClock } from './clock';
 
 export { FakeClock };
 
 export type FakeAnswer = HttpResponse | { status?: number; data?: unknown; msg?: string; ret?: number };
-export type HttpHandler = (req: HttpRequest & { path: string; query: URLSearchParams; json: unknown }) => FakeAnswer | Promise<FakeAnswer>;
+export type HttpHandler = (
+  req: HttpRequest & { path: string; query: URLSearchParams; json: unknown },
+) => FakeAnswer | Promise<FakeAnswer>;
 
 export interface FakeSocket {
   url: string;
@@ -46,7 +59,8 @@ export interface FakePlatform extends Platform {
 }
 
 export const json = (data: unknown, msg = 'ok', status = 200, ret?: number): HttpResponse => ({
-  status, body: JSON.stringify({ data, msg, ...(ret === undefined ? {} : { ret }) }),
+  status,
+  body: JSON.stringify({ data, msg, ...(ret === undefined ? {} : { ret }) }),
 });
 
 export function createFakePlatform(): FakePlatform {
@@ -55,21 +69,44 @@ export function createFakePlatform(): FakePlatform {
   const clock = new FakeClock();
   const p: FakePlatform = {
     clock,
-    requests: [], toasts: [], modals: [], sheets: [], sockets: [], shares: [], opened: [], clipboardText: [],
-    quitCount: 0, payments: [], modalAnswers: [], sheetAnswers: [], scanAnswers: [], paymentAnswers: [],
-    pickedFiles: [], os: 'android',
-    route(key, handler) { routes.set(key, handler); },
+    requests: [],
+    toasts: [],
+    modals: [],
+    sheets: [],
+    sockets: [],
+    shares: [],
+    opened: [],
+    clipboardText: [],
+    quitCount: 0,
+    payments: [],
+    modalAnswers: [],
+    sheetAnswers: [],
+    scanAnswers: [],
+    paymentAnswers: [],
+    pickedFiles: [],
+    os: 'android',
+    route(key, handler) {
+      routes.set(key, handler);
+    },
     storage: {
       // Stored as JSON, like the device store: reactive proxies and class instances go in as plain data.
       get: <T>(k: string) => (store.has(k) ? (JSON.parse(store.get(k) as string) as T) : undefined),
-      set: (k, v) => { store.set(k, JSON.stringify(v)); },
-      remove: (k) => { store.delete(k); },
+      set: (k, v) => {
+        store.set(k, JSON.stringify(v));
+      },
+      remove: (k) => {
+        store.delete(k);
+      },
     },
     http: {
       async send(req) {
         const u = new URL(req.url, 'http://fake.invalid');
         let body: unknown;
-        try { body = req.body ? JSON.parse(req.body) : undefined; } catch { body = req.body; }
+        try {
+          body = req.body ? JSON.parse(req.body) : undefined;
+        } catch {
+          body = req.body;
+        }
         const rec = { ...req, path: u.pathname, query: u.searchParams, json: body };
         p.requests.push(rec);
         const h = routes.get(`${req.method} ${u.pathname}`) ?? routes.get(u.pathname);
@@ -80,46 +117,103 @@ export function createFakePlatform(): FakePlatform {
         return json(o.data ?? null, o.msg ?? 'ok', o.status ?? 200, o.ret);
       },
     },
-    upload: { async upload() { return json({ url: '/uploads/fake.png' }); } },
+    upload: {
+      async upload() {
+        return json({ url: '/uploads/fake.png' });
+      },
+    },
     socket: {
       connect(url, handlers) {
         const s: FakeSocket = {
-          url, sent: [], closed: false, handlers,
-          receive: (d) => { if (!s.closed) handlers.onMessage?.(d); },
+          url,
+          sent: [],
+          closed: false,
+          handlers,
+          receive: (d) => {
+            if (!s.closed) handlers.onMessage?.(d);
+          },
           open: () => handlers.onOpen?.(),
-          serverClose: (code = 1000) => { s.closed = true; handlers.onClose?.(code, ''); },
+          serverClose: (code = 1000) => {
+            s.closed = true;
+            handlers.onClose?.(code, '');
+          },
         };
         p.sockets.push(s);
-        return { send: (d) => { if (!s.closed) s.sent.push(d); }, close: () => { if (!s.closed) { s.closed = true; handlers.onClose?.(1000, ''); } } };
+        return {
+          send: (d) => {
+            if (!s.closed) s.sent.push(d);
+          },
+          close: () => {
+            if (!s.closed) {
+              s.closed = true;
+              handlers.onClose?.(1000, '');
+            }
+          },
+        };
       },
     },
     ui: {
-      toast: (o) => { p.toasts.push(o); },
+      toast: (o) => {
+        p.toasts.push(o);
+      },
       hideToast: () => {},
       showLoading: () => {},
       hideLoading: () => {},
-      modal: async (o) => { p.modals.push(o); return p.modalAnswers.shift() ?? { confirm: true, cancel: false }; },
-      actionSheet: async (o) => { p.sheets.push(o); return p.sheetAnswers.shift() ?? -1; },
+      modal: async (o) => {
+        p.modals.push(o);
+        return p.modalAnswers.shift() ?? { confirm: true, cancel: false };
+      },
+      actionSheet: async (o) => {
+        p.sheets.push(o);
+        return p.sheetAnswers.shift() ?? -1;
+      },
       previewImage: () => {},
     },
-    clipboard: { write: async (t) => { p.clipboardText.push(t); } },
+    clipboard: {
+      write: async (t) => {
+        p.clipboardText.push(t);
+      },
+    },
     picture: {
-      pick: async ({ count }) => { if (!p.pickedFiles.length) throw new Error('cancelled'); return p.pickedFiles.splice(0, count); },
+      pick: async ({ count }) => {
+        if (!p.pickedFiles.length) throw new Error('cancelled');
+        return p.pickedFiles.splice(0, count);
+      },
       compress: async (f) => f,
     },
     album: { saveImage: async () => {} },
     location: {
-      getPosition: async () => { if (!p.position) throw new Error('denied'); return p.position; },
-      reverseGeocode: async (pos) => { if (!p.geocode) throw new Error('no geocoder'); return p.geocode(pos); },
+      getPosition: async () => {
+        if (!p.position) throw new Error('denied');
+        return p.position;
+      },
+      reverseGeocode: async (pos) => {
+        if (!p.geocode) throw new Error('no geocoder');
+        return p.geocode(pos);
+      },
     },
-    scan: { scan: async () => { const a = p.scanAnswers.shift(); if (a === undefined) throw new Error('cancelled'); return a; } },
-    phone: { call: (n) => { p.opened.push(`tel:${n}`); } },
+    scan: {
+      scan: async () => {
+        const a = p.scanAnswers.shift();
+        if (a === undefined) throw new Error('cancelled');
+        return a;
+      },
+    },
+    phone: {
+      call: (n) => {
+        p.opened.push(`tel:${n}`);
+      },
+    },
     speech: { available: () => true, recognize: async () => '' },
     runtime: {
       version: () => '0.4.4',
       osName: () => p.os,
-      quit: () => { p.quitCount++; },
-      openExternal: (u) => { p.opened.push(u); },
+      quit: () => {
+        p.quitCount++;
+      },
+      openExternal: (u) => {
+        p.opened.push(u);
+      },
       lockPortrait: () => {},
       setWakeLock: () => {},
       setSwipeBack: () => {},
@@ -128,7 +222,9 @@ export function createFakePlatform(): FakePlatform {
       login: async () => ({ code: 'fake-code' }),
       authorizePhone: async () => ({ encryptedData: 'x', iv: 'y' }),
       authorizeProfile: async () => ({ nickName: 'x' }),
-      share: async (o) => { p.shares.push(o); },
+      share: async (o) => {
+        p.shares.push(o);
+      },
     },
     payment: {
       pay: async (provider, info) => {

@@ -4,7 +4,12 @@ export function createWebClipboard(doc: Document, nav: Navigator): ClipboardServ
   return {
     async write(text) {
       if (nav.clipboard?.writeText) {
-        try { await nav.clipboard.writeText(text); return; } catch { /* fall back below */ }
+        try {
+          await nav.clipboard.writeText(text);
+          return;
+        } catch {
+          /* fall back below */
+        }
       }
       const ta = doc.createElement('textarea');
       ta.value = text;

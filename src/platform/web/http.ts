@@ -3,7 +3,10 @@ import type { HttpResponse, HttpService, UploadService } from '../types';
 /** Answers asked for before the app started, by "METHOD url body"; each is taken once. */
 export type Prefetched = () => Record<string, Promise<HttpResponse>> | undefined;
 
-export function createWebHttp(fetchFn: typeof fetch = fetch, prefetched: Prefetched = () => undefined): HttpService {
+export function createWebHttp(
+  fetchFn: typeof fetch = fetch,
+  prefetched: Prefetched = () => undefined,
+): HttpService {
   return {
     async send(req) {
       const store = prefetched();
@@ -11,12 +14,21 @@ export function createWebHttp(fetchFn: typeof fetch = fetch, prefetched: Prefetc
       const early = store?.[key];
       if (early) {
         delete store[key];
-        try { return await early; } catch { /* ask again below */ }
+        try {
+          return await early;
+        } catch {
+          /* ask again below */
+        }
       }
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(), req.timeoutMs);
       try {
-        const res = await fetchFn(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctrl.signal });
+        const res = await fetchFn(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body,
+          signal: ctrl.signal,
+        });
         return { status: res.status, body: await res.text() };
       } finally {
         clearTimeout(timer);
@@ -34,7 +46,12 @@ export function createWebUpload(fetchFn: typeof fetch = fetch): UploadService {
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(), req.timeoutMs);
       try {
-        const res = await fetchFn(req.url, { method: 'POST', headers: req.headers, body: form, signal: ctrl.signal });
+        const res = await fetchFn(req.url, {
+          method: 'POST',
+          headers: req.headers,
+          body: form,
+          signal: ctrl.signal,
+        });
         return { status: res.status, body: await res.text() };
       } finally {
         clearTimeout(timer);

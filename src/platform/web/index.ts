@@ -24,7 +24,10 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
   const clipboard = createWebClipboard(win.document, win.navigator);
   return {
     storage: createWebStorage(win.localStorage),
-    http: createWebHttp(win.fetch.bind(win), () => (win as Window & { __vmPrefetch?: Record<string, Promise<HttpResponse>> }).__vmPrefetch),
+    http: createWebHttp(
+      win.fetch.bind(win),
+      () => (win as Window & { __vmPrefetch?: Record<string, Promise<HttpResponse>> }).__vmPrefetch,
+    ),
     upload: createWebUpload(win.fetch.bind(win)),
     socket: createWebSocketService(),
     ui,
@@ -36,7 +39,10 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     phone: createWebPhone(win),
     speech: createWebSpeech(win),
     runtime: createWebRuntime(win),
-    wechat: createWebWechat(clipboard, ui, { win, url: opts.wechatSandboxUrl ?? (() => `${win.location.origin}/demo/wechat/authorize`) }),
+    wechat: createWebWechat(clipboard, ui, {
+      win,
+      url: opts.wechatSandboxUrl ?? (() => `${win.location.origin}/demo/wechat/authorize`),
+    }),
     payment: opts.payment ?? { pay: () => Promise.reject(new Error('payment is not available')) },
     clock: createWebClock(win),
     logger: createConsoleLogger(console),

@@ -1,11 +1,18 @@
 import type { LocationService } from '../types';
 
 /** Browser geolocation plus a reverse-geocoding service whose address is a setting. */
-export function createWebLocation(nav: Navigator, geocoderUrl: () => string, fetchFn: typeof fetch = fetch): LocationService {
+export function createWebLocation(
+  nav: Navigator,
+  geocoderUrl: () => string,
+  fetchFn: typeof fetch = fetch,
+): LocationService {
   return {
     getPosition() {
       return new Promise((resolve, reject) => {
-        if (!nav.geolocation) { reject(new Error('no geolocation')); return; }
+        if (!nav.geolocation) {
+          reject(new Error('no geolocation'));
+          return;
+        }
         nav.geolocation.getCurrentPosition(
           (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
           (e) => reject(new Error(e.message)),

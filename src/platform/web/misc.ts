@@ -16,7 +16,11 @@ export function createConsoleLogger(c: Console): Logger {
 }
 
 export function createWebPhone(win: Window): PhoneService {
-  return { call(number) { if (/^[\d+\-\s]+$/.test(number)) win.location.href = `tel:${number}`; } };
+  return {
+    call(number) {
+      if (/^[\d+\-\s]+$/.test(number)) win.location.href = `tel:${number}`;
+    },
+  };
 }
 
 interface RecognitionLike {
@@ -29,18 +33,26 @@ interface RecognitionLike {
 }
 
 export function createWebSpeech(win: Window): SpeechService {
-  const Ctor = (win as unknown as { SpeechRecognition?: new () => RecognitionLike; webkitSpeechRecognition?: new () => RecognitionLike });
+  const Ctor = win as unknown as {
+    SpeechRecognition?: new () => RecognitionLike;
+    webkitSpeechRecognition?: new () => RecognitionLike;
+  };
   const Rec = Ctor.SpeechRecognition ?? Ctor.webkitSpeechRecognition;
   return {
     available: () => !!Rec,
     recognize() {
       return new Promise<string>((resolve, reject) => {
-        if (!Rec) { reject(new Error('speech unavailable')); return; }
+        if (!Rec) {
+          reject(new Error('speech unavailable'));
+          return;
+        }
         const r = new Rec();
         r.lang = 'zh-CN';
         r.interimResults = false;
         let text = '';
-        r.onresult = (e) => { text = e.results[0]?.[0]?.transcript ?? ''; };
+        r.onresult = (e) => {
+          text = e.results[0]?.[0]?.transcript ?? '';
+        };
         r.onerror = (e) => reject(e instanceof Error ? e : new Error('speech failed'));
         r.onend = () => resolve(text.replace(/[。.！!？?]$/, ''));
         r.start();

@@ -9,7 +9,9 @@ function report(data: unknown, origin = API, source: MessageEventSource | null =
   window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
 }
 
-afterEach(() => { document.body.innerHTML = ''; });
+afterEach(() => {
+  document.body.innerHTML = '';
+});
 
 describe('web payment through the sandbox', () => {
   it.each([
@@ -25,7 +27,9 @@ describe('web payment through the sandbox', () => {
   it('opens the sandbox page and resolves only on a "paid" message from the backend and that frame', async () => {
     const pay = createWebPayment(window, () => API).pay('alipay', 'payment_sn=P1&trade_no=t1');
     let settled = false;
-    void pay.then(() => { settled = true; });
+    void pay.then(() => {
+      settled = true;
+    });
     const src = new URL(frame()!.src);
     expect(src.origin + src.pathname).toBe(`${API}/demo/pay`);
     expect(Object.fromEntries(src.searchParams)).toMatchObject({ sn: 'P1', trade: 't1', provider: 'alipay' });

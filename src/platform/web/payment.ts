@@ -3,7 +3,10 @@
 // postMessage; only messages from the backend's origin and from that frame count.
 import type { PaymentProvider, PaymentService } from '../types';
 
-interface SandboxOrder { sn: string; trade: string }
+interface SandboxOrder {
+  sn: string;
+  trade: string;
+}
 
 /** The payment number and trade number in the order the backend gave for the provider. */
 export function readSandboxOrder(info: unknown): SandboxOrder | undefined {
@@ -11,7 +14,11 @@ export function readSandboxOrder(info: unknown): SandboxOrder | undefined {
   if (typeof info === 'string') {
     const text = info.trim();
     if (text.startsWith('{')) {
-      try { rec = JSON.parse(text) as Record<string, unknown>; } catch { return undefined; }
+      try {
+        rec = JSON.parse(text) as Record<string, unknown>;
+      } catch {
+        return undefined;
+      }
     } else {
       rec = Object.fromEntries(new URLSearchParams(text));
     }
@@ -30,11 +37,27 @@ export function createWebPayment(win: Window, apiBase: () => string): PaymentSer
     pay(provider: PaymentProvider, orderInfo: unknown) {
       return new Promise<void>((resolve, reject) => {
         const order = readSandboxOrder(orderInfo);
-        if (!order) { reject(new Error('unreadable payment order')); return; }
-        if (busy) { reject(new Error('a payment is already open')); return; }
+        if (!order) {
+          reject(new Error('unreadable payment order'));
+          return;
+        }
+        if (busy) {
+          reject(new Error('a payment is already open'));
+          return;
+        }
         let backendOrigin: string;
-        try { backendOrigin = new URL(apiBase(), win.location.href).origin; } catch { reject(new Error('bad API_BASE')); return; }
-        const q = new URLSearchParams({ sn: order.sn, trade: order.trade, provider, origin: win.location.origin });
+        try {
+          backendOrigin = new URL(apiBase(), win.location.href).origin;
+        } catch {
+          reject(new Error('bad API_BASE'));
+          return;
+        }
+        const q = new URLSearchParams({
+          sn: order.sn,
+          trade: order.trade,
+          provider,
+          origin: win.location.origin,
+        });
         const doc = win.document;
         const overlay = doc.createElement('div');
         overlay.setAttribute('data-payment-sandbox', provider);

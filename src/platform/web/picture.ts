@@ -20,7 +20,10 @@ export function createWebPicture(doc: Document): PictureService {
           if (!files.length) reject(new Error('cancelled'));
           else resolve(files.map((f) => toPicked(f, f.name)));
         };
-        input.addEventListener('cancel', () => { input.remove(); reject(new Error('cancelled')); });
+        input.addEventListener('cancel', () => {
+          input.remove();
+          reject(new Error('cancelled'));
+        });
         doc.body.appendChild(input);
         input.click();
       });

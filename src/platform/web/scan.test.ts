@@ -83,7 +83,12 @@ describe('scan layer', () => {
   it('a camera granted after the layer was left is switched off at once', async () => {
     const stopped: string[] = [];
     let grant!: (s: MediaStream) => void;
-    const scanning = withCamera(() => new Promise((r) => { grant = r; })).scan();
+    const scanning = withCamera(
+      () =>
+        new Promise((r) => {
+          grant = r;
+        }),
+    ).scan();
     (layer()!.querySelector('.vm-scan__cancel') as HTMLButtonElement).click();
     await expect(scanning).rejects.toBeInstanceOf(ScanCancelledError);
     grant(fakeStream(stopped, 'late'));

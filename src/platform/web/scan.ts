@@ -10,13 +10,19 @@ export class ScanCancelledError extends Error {
   }
 }
 
-type Decode = (data: Uint8ClampedArray, width: number, height: number, tryInverted: boolean) => string | undefined;
+type Decode = (
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+  tryInverted: boolean,
+) => string | undefined;
 
 /** jsQR is loaded on the first scan only, so the first screen does not carry it. */
 export async function loadQrDecoder(): Promise<Decode> {
   const { default: jsQR } = await import('jsqr');
   return (data, width, height, tryInverted) =>
-    jsQR(data, width, height, { inversionAttempts: tryInverted ? 'attemptBoth' : 'dontInvert' })?.data || undefined;
+    jsQR(data, width, height, { inversionAttempts: tryInverted ? 'attemptBoth' : 'dontInvert' })?.data ||
+    undefined;
 }
 
 /** Frames are shrunk to this width before decoding: enough for a code, cheap on phones. */
@@ -50,9 +56,12 @@ export function createWebScan(win: Window, deps: ScanDeps = {}): ScanService {
         let stream: MediaStream | undefined;
         let frame = 0;
         const decoderReady = (deps.decoder ?? loadQrDecoder)();
-        decoderReady.catch(() => { /* reported when used */ });
+        decoderReady.catch(() => {
+          /* reported when used */
+        });
         const canvas = doc.createElement('canvas');
-        const ctx2d = (): CanvasRenderingContext2D | null => canvas.getContext('2d', { willReadFrequently: true });
+        const ctx2d = (): CanvasRenderingContext2D | null =>
+          canvas.getContext('2d', { willReadFrequently: true });
 
         const root = doc.createElement('div');
         root.className = 'vm-scan';
@@ -116,7 +125,13 @@ export function createWebScan(win: Window, deps: ScanDeps = {}): ScanService {
         pictureBtn.addEventListener('click', () => input.click());
 
         /** Decodes what the canvas holds after drawing `source` at most `maxWidth` wide. */
-        async function readFrom(source: CanvasImageSource, width: number, height: number, maxWidth: number, tryInverted: boolean): Promise<string | undefined> {
+        async function readFrom(
+          source: CanvasImageSource,
+          width: number,
+          height: number,
+          maxWidth: number,
+          tryInverted: boolean,
+        ): Promise<string | undefined> {
           const g = ctx2d();
           if (!g || !width || !height) return undefined;
           const scale = Math.min(1, maxWidth / width);
@@ -133,13 +148,19 @@ export function createWebScan(win: Window, deps: ScanDeps = {}): ScanService {
           if (video.readyState >= 2) {
             try {
               const text = await readFrom(video, video.videoWidth, video.videoHeight, FRAME_WIDTH, false);
-              if (text) { finish(text); return; }
+              if (text) {
+                finish(text);
+                return;
+              }
             } catch {
               status.textContent = '识别组件加载失败，请稍后重试';
               return;
             }
           }
-          if (!done) frame = win.requestAnimationFrame(() => { void tick(); });
+          if (!done)
+            frame = win.requestAnimationFrame(() => {
+              void tick();
+            });
         };
 
         input.addEventListener('change', async () => {
@@ -169,11 +190,18 @@ export function createWebScan(win: Window, deps: ScanDeps = {}): ScanService {
         }
         media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(
           async (s) => {
-            if (done) { s.getTracks().forEach((t) => t.stop()); return; }
+            if (done) {
+              s.getTracks().forEach((t) => t.stop());
+              return;
+            }
             stream = s;
             video.srcObject = s;
             status.textContent = '将二维码放入框内，即可自动扫描';
-            try { await video.play(); } catch { /* autoplay starts it */ }
+            try {
+              await video.play();
+            } catch {
+              /* autoplay starts it */
+            }
             void tick();
           },
           () => {

@@ -5,14 +5,27 @@ export function createWebSocketService(): SocketService {
   return {
     connect(url, h) {
       const ws = new WebSocket(url);
-      const connectTimer = setTimeout(() => { if (ws.readyState === WebSocket.CONNECTING) ws.close(); }, NETWORK_TIMEOUT);
-      ws.onopen = () => { clearTimeout(connectTimer); h.onOpen?.(); };
+      const connectTimer = setTimeout(() => {
+        if (ws.readyState === WebSocket.CONNECTING) ws.close();
+      }, NETWORK_TIMEOUT);
+      ws.onopen = () => {
+        clearTimeout(connectTimer);
+        h.onOpen?.();
+      };
       ws.onmessage = (e) => h.onMessage?.(typeof e.data === 'string' ? e.data : String(e.data));
-      ws.onclose = (e) => { clearTimeout(connectTimer); h.onClose?.(e.code, e.reason); };
+      ws.onclose = (e) => {
+        clearTimeout(connectTimer);
+        h.onClose?.(e.code, e.reason);
+      };
       ws.onerror = (e) => h.onError?.(e);
       return {
-        send: (d) => { if (ws.readyState === WebSocket.OPEN) ws.send(d); },
-        close: (code = 1000, reason = '') => { clearTimeout(connectTimer); ws.close(code, reason); },
+        send: (d) => {
+          if (ws.readyState === WebSocket.OPEN) ws.send(d);
+        },
+        close: (code = 1000, reason = '') => {
+          clearTimeout(connectTimer);
+          ws.close(code, reason);
+        },
       };
     },
   };

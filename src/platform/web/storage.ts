@@ -6,14 +6,27 @@ export function createWebStorage(backing: Storage, prefix = 'vm:'): StorageServi
   for (let i = 0; i < backing.length; i++) {
     const k = backing.key(i);
     if (!k || !k.startsWith(prefix)) continue;
-    try { memory.set(k.slice(prefix.length), JSON.parse(backing.getItem(k) ?? 'null')); } catch { /* skip a damaged entry */ }
+    try {
+      memory.set(k.slice(prefix.length), JSON.parse(backing.getItem(k) ?? 'null'));
+    } catch {
+      /* skip a damaged entry */
+    }
   }
   return {
-    get<T>(key: string) { return memory.get(key) as T | undefined; },
+    get<T>(key: string) {
+      return memory.get(key) as T | undefined;
+    },
     set(key, value) {
       memory.set(key, value);
-      try { backing.setItem(prefix + key, JSON.stringify(value)); } catch { /* quota: memory copy still holds it */ }
+      try {
+        backing.setItem(prefix + key, JSON.stringify(value));
+      } catch {
+        /* quota: memory copy still holds it */
+      }
     },
-    remove(key) { memory.delete(key); backing.removeItem(prefix + key); },
+    remove(key) {
+      memory.delete(key);
+      backing.removeItem(prefix + key);
+    },
   };
 }

@@ -4,25 +4,45 @@ import type { UiService } from '../types';
 import { uiHostState } from './uiHostStore';
 
 // Dialogs and the image preview load on first use, so the first screen carries only the toast.
-const dialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index')]).then(([m]) => m);
-const preview = () => Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(([m]) => m);
+const dialog = () =>
+  Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index')]).then(
+    ([m]) => m,
+  );
+const preview = () =>
+  Promise.all([
+    import('vant/es/image-preview/function-call'),
+    import('vant/es/image-preview/style/index'),
+  ]).then(([m]) => m);
 
 export function createWebUi(): UiService {
   return {
     toast({ title, icon = 'none', duration = 2000, position = 'bottom' }) {
       if (!title && icon === 'none') return;
-      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
+      const type =
+        icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
       showToast({ message: title, type, duration, position, forbidClick: false });
     },
     hideToast: () => closeToast(),
-    showLoading: (title = '加载中') => { showLoadingToast({ message: title, forbidClick: true, duration: 0 }); },
+    showLoading: (title = '加载中') => {
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    },
     hideLoading: () => closeToast(),
-    async modal({ title = '提示', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    async modal({
+      title = '提示',
+      content = '',
+      showCancel = true,
+      confirmText = '确定',
+      cancelText = '取消',
+    }) {
       const { showDialog } = await dialog();
       try {
         await showDialog({
-          title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText,
-          cancelButtonText: cancelText, confirmButtonColor: '#f3002a',
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: '#f3002a',
         });
         return { confirm: true, cancel: false };
       } catch {
@@ -36,7 +56,9 @@ export function createWebUi(): UiService {
       });
     },
     previewImage(urls, current = 0) {
-      void preview().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }));
+      void preview().then(({ showImagePreview }) =>
+        showImagePreview({ images: urls, startPosition: current }),
+      );
     },
   };
 }

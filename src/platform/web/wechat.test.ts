@@ -6,19 +6,32 @@ import type { ClipboardService, UiService } from '../types';
 const SANDBOX = 'http://api.test/demo/wechat/authorize';
 
 function setup() {
-  const wechat = createWebWechat({} as ClipboardService, {} as UiService, { win: window, url: () => SANDBOX });
-  const frame = (step: string) => document.querySelector<HTMLIFrameElement>(`iframe[data-wechat-sandbox="${step}"]`);
+  const wechat = createWebWechat({} as ClipboardService, {} as UiService, {
+    win: window,
+    url: () => SANDBOX,
+  });
+  const frame = (step: string) =>
+    document.querySelector<HTMLIFrameElement>(`iframe[data-wechat-sandbox="${step}"]`);
   /** A message as the sandbox page in the overlay would post it. */
   const reply = (step: string, data: unknown, opts: { origin?: string; fromFrame?: boolean } = {}) => {
     const f = frame(step)!;
-    window.dispatchEvent(new MessageEvent('message', {
-      data, origin: opts.origin ?? 'http://api.test', source: opts.fromFrame === false ? window : f.contentWindow,
-    }));
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data,
+        origin: opts.origin ?? 'http://api.test',
+        source: opts.fromFrame === false ? window : f.contentWindow,
+      }),
+    );
   };
   return { wechat, frame, reply };
 }
 
-const msg = (step: string, ok: boolean, result: Record<string, unknown> | null = null) => ({ source: SANDBOX_SOURCE, step, ok, result });
+const msg = (step: string, ok: boolean, result: Record<string, unknown> | null = null) => ({
+  source: SANDBOX_SOURCE,
+  step,
+  ok,
+  result,
+});
 
 describe('web WeChat adapter over the sandbox', () => {
   it('threads the sandbox ticket from the login to the consents, and ignores stray messages', async () => {

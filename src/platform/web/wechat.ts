@@ -10,15 +10,26 @@ export interface WechatSandbox {
 export const SANDBOX_SOURCE = 'velmora-wechat-sandbox';
 type Step = 'login' | 'phone' | 'profile';
 
-interface SandboxMessage { source: string; step: Step; ok: boolean; result: Record<string, unknown> | null }
+interface SandboxMessage {
+  source: string;
+  step: Step;
+  ok: boolean;
+  result: Record<string, unknown> | null;
+}
 
 function isSandboxMessage(v: unknown, step: Step): v is SandboxMessage {
-  return !!v && typeof v === 'object' && (v as SandboxMessage).source === SANDBOX_SOURCE && (v as SandboxMessage).step === step;
+  return (
+    !!v &&
+    typeof v === 'object' &&
+    (v as SandboxMessage).source === SANDBOX_SOURCE &&
+    (v as SandboxMessage).step === step
+  );
 }
 
 function textRecord(v: Record<string, unknown> | null): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, x] of Object.entries(v ?? {})) if (typeof x === 'string' || typeof x === 'number') out[k] = String(x);
+  for (const [k, x] of Object.entries(v ?? {}))
+    if (typeof x === 'string' || typeof x === 'number') out[k] = String(x);
   return out;
 }
 
@@ -27,7 +38,11 @@ function textRecord(v: Record<string, unknown> | null): Record<string, string> {
  * consents open the backend's sandbox page in an overlay: it plays WeChat's part (choose or create
  * a WeChat identity, allow or refuse) and reports back by postMessage.
  */
-export function createWebWechat(clipboard: ClipboardService, ui: UiService, sandbox?: WechatSandbox): WechatService {
+export function createWebWechat(
+  clipboard: ClipboardService,
+  ui: UiService,
+  sandbox?: WechatSandbox,
+): WechatService {
   // The sandbox's session between the login step and the consent steps.
   let ticket = '';
   let open: { cancel(): void } | undefined;
@@ -62,12 +77,20 @@ export function createWebWechat(clipboard: ClipboardService, ui: UiService, sand
         else reject(new Error(`wechat ${step} refused`));
       };
       const onMessage = (ev: MessageEvent) => {
-        if (!frame.contentWindow || ev.source !== frame.contentWindow || ev.origin !== target.origin || !isSandboxMessage(ev.data, step)) return;
+        if (
+          !frame.contentWindow ||
+          ev.source !== frame.contentWindow ||
+          ev.origin !== target.origin ||
+          !isSandboxMessage(ev.data, step)
+        )
+          return;
         finish(ev.data.ok ? textRecord(ev.data.result) : undefined);
       };
       const handle = { cancel: () => finish(undefined) };
       // A tap beside the sheet is a refusal, as closing WeChat's own sheet would be.
-      overlay.addEventListener('click', (e) => { if (e.target === overlay) finish(undefined); });
+      overlay.addEventListener('click', (e) => {
+        if (e.target === overlay) finish(undefined);
+      });
       win.addEventListener('message', onMessage);
       doc.body.appendChild(overlay);
       open = handle;

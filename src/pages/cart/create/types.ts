@@ -29,14 +29,27 @@ export interface OrderCoupon {
 }
 
 export interface ShopEntry {
-  seller_info: { seller_id: number | string; shop_name: string; shop_self_lifting_address?: string; logo?: string };
+  seller_info: {
+    seller_id: number | string;
+    shop_name: string;
+    shop_self_lifting_address?: string;
+    logo?: string;
+  };
   goodsList: OrderLine[];
   count: { shipping: NumLike; server_money: NumLike; total: NumLike; goodsIntegralTotal: NumLike };
   discount?: { fullReduce?: { status?: NumLike | boolean; discountMoney?: NumLike } | null } | null;
-  couponList?: { CouponCanList?: OrderCoupon[] | null; CouponData?: { id?: number | string } | null; couponMoney?: NumLike } | null;
+  couponList?: {
+    CouponCanList?: OrderCoupon[] | null;
+    CouponData?: { id?: number | string } | null;
+    couponMoney?: NumLike;
+  } | null;
 }
 
-export interface OrderTotals { total: NumLike; canBuyStatus: NumLike; notCanBuyStr: string }
+export interface OrderTotals {
+  total: NumLike;
+  canBuyStatus: NumLike;
+  notCanBuyStr: string;
+}
 
 export interface Computation {
   address: OrderAddress | null;

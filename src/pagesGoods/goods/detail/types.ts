@@ -1,7 +1,10 @@
 // The records the goods page reads from the backend.
 import type { NumLike, PriceCombination, SpecGroup } from '@/components/sku-panel/skuModel';
 
-export interface GoodsImage { img_id: number | string; image_url: string }
+export interface GoodsImage {
+  img_id: number | string;
+  image_url: string;
+}
 
 export interface DiscountRule {
   id: number | string;
@@ -59,7 +62,10 @@ export interface GoodsRecord {
   server_time?: string;
 }
 
-export interface GroupMember { logo_path?: string; name?: string }
+export interface GroupMember {
+  logo_path?: string;
+  name?: string;
+}
 
 export interface OpenGroup {
   id: number | string;
@@ -83,7 +89,10 @@ export interface GroupOrderInfo {
   } | null;
 }
 
-export interface WaitFightData { list?: OpenGroup[] | null; groupOrderInfo?: GroupOrderInfo | null }
+export interface WaitFightData {
+  list?: OpenGroup[] | null;
+  groupOrderInfo?: GroupOrderInfo | null;
+}
 
 export interface ShopCoupon {
   id: number | string;

@@ -2,7 +2,10 @@
 import { canRefund, statusText, type OrderButton } from '../list/orderRules';
 import type { OrderDetailRecord } from '../list/types';
 
-export interface Row { title: string; value: string }
+export interface Row {
+  title: string;
+  value: string;
+}
 
 const num = (v: unknown): number => {
   const n = Number(v);
@@ -44,7 +47,9 @@ export function hasCode(o: Pick<OrderDetailRecord, 'qrcodeNum'>): boolean {
 export function pickupAddress(o: OrderDetailRecord): string {
   if (num(o.seft_lifting) !== 1 || !o.get_seller) return '';
   const s = o.get_seller;
-  return [s.self_province, s.self_city, s.self_district, s.self_street, s.self_support].map((p) => p ?? '').join('');
+  return [s.self_province, s.self_city, s.self_district, s.self_street, s.self_support]
+    .map((p) => p ?? '')
+    .join('');
 }
 
 export function detailView(o: OrderDetailRecord): DetailView {
@@ -53,7 +58,8 @@ export function detailView(o: OrderDetailRecord): DetailView {
   const discounts: Row[] = [];
   for (const d of o.get_order_discounts ?? []) {
     const t = num(d.type);
-    if (t === 1 || t === 3) discounts.push({ title: t === 1 ? '优惠券' : '满减', value: `- ￥${d.discount}` });
+    if (t === 1 || t === 3)
+      discounts.push({ title: t === 1 ? '优惠券' : '满减', value: `- ￥${d.discount}` });
   }
 
   let delivery: Row[] | null = null;
@@ -65,7 +71,8 @@ export function detailView(o: OrderDetailRecord): DetailView {
       { title: '手机号', value: o.mobile ?? '' },
       { title: '收件地址', value: o.address_zh ?? '' },
     ];
-    if (present(o.shipping_code) && String(o.shipping_code) !== '0') delivery.push({ title: '物流单号', value: String(o.shipping_code) });
+    if (present(o.shipping_code) && String(o.shipping_code) !== '0')
+      delivery.push({ title: '物流单号', value: String(o.shipping_code) });
     if (present(o.shipping_name)) delivery.push({ title: '物流名称', value: String(o.shipping_name) });
   } else {
     pickup = [];
@@ -87,11 +94,15 @@ export function detailView(o: OrderDetailRecord): DetailView {
   }
 
   const state: Row[] = [{ title: '订单状态', value: statusText(o) }];
-  if (num(o.refund_status) === -1) state.push({ title: '退款被拒绝', value: o.get_refund?.refuse_reason ?? '' });
+  if (num(o.refund_status) === -1)
+    state.push({ title: '退款被拒绝', value: o.get_refund?.refuse_reason ?? '' });
   state.push({ title: '订单号', value: o.order_sn });
   if (present(o.invoice_no)) state.push({ title: '物流单号', value: String(o.invoice_no) });
   if (present(o.shipping_name)) state.push({ title: '物流名称', value: String(o.shipping_name) });
-  state.push({ title: '支付方式', value: o.pay_name ?? '' }, { title: '下单时间', value: o.created_at ?? '' });
+  state.push(
+    { title: '支付方式', value: o.pay_name ?? '' },
+    { title: '下单时间', value: o.created_at ?? '' },
+  );
 
   const actions: DetailAction[] = [];
   if (status === 0) actions.push('pay', 'cancel');

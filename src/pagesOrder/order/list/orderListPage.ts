@@ -43,11 +43,16 @@ export function createOrderListPage(ctx: PageContext, tabs: readonly OrderTab[])
     },
     act(order: OrderRecord, action: OrderAction) {
       switch (action) {
-        case 'pay': return void actions.pay(order);
-        case 'cancel': return actions.cancel(order);
-        case 'confirm': return void actions.confirm(order);
-        case 'refund': return actions.refund(order);
-        case 'detail': return actions.detail(order);
+        case 'pay':
+          return void actions.pay(order);
+        case 'cancel':
+          return actions.cancel(order);
+        case 'confirm':
+          return void actions.confirm(order);
+        case 'refund':
+          return actions.refund(order);
+        case 'detail':
+          return actions.detail(order);
       }
     },
     openShop: (order: OrderRecord) => actions.shop(order),

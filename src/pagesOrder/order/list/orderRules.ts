@@ -1,7 +1,10 @@
 // What an order card shows and offers, decided from the order alone.
 import type { OrderLine, OrderRecord } from './types';
 
-export interface OrderTab { name: string; type: string }
+export interface OrderTab {
+  name: string;
+  type: string;
+}
 
 /** The order list's tabs (query key `active` is the index) and the filter code each sends. */
 export const ORDER_TABS: readonly OrderTab[] = [
@@ -30,13 +33,17 @@ export function tabIndex(raw: string | undefined, count: number): number {
   return Number.isInteger(n) && n >= 0 && n < count ? n : 0;
 }
 
-export function statusText(o: Pick<OrderRecord, 'seft_lifting' | 'order_status' | 'order_status_zh'>): string {
+export function statusText(
+  o: Pick<OrderRecord, 'seft_lifting' | 'order_status' | 'order_status_zh'>,
+): string {
   return num(o.seft_lifting) === 1 && num(o.order_status) === 1 ? '待核销' : (o.order_status_zh ?? '');
 }
 
 export type OrderAction = 'pay' | 'cancel' | 'confirm' | 'refund' | 'detail';
 
-export function canRefund(o: Pick<OrderRecord, 'order_status' | 'in_receive' | 'seller_type' | 'get_seller_info'>): boolean {
+export function canRefund(
+  o: Pick<OrderRecord, 'order_status' | 'in_receive' | 'seller_type' | 'get_seller_info'>,
+): boolean {
   const s = num(o.order_status);
   const issuing = num(o.get_seller_info?.issuing_coupons) === 1;
   return ((s === 1 || s === 2) && num(o.in_receive) !== 1 && num(o.seller_type) > 1) || (issuing && s === 1);
@@ -68,12 +75,18 @@ export const ACTION_TEXT: Record<OrderButton, string> = {
 /** Paying and confirming receipt are the buttons that stand out. */
 export const isPrimaryAction = (a: OrderButton): boolean => a === 'pay' || a === 'confirm';
 
-export function canComment(o: Pick<OrderRecord, 'order_status'>, line: Pick<OrderLine, 'is_comment'>): boolean {
+export function canComment(
+  o: Pick<OrderRecord, 'order_status'>,
+  line: Pick<OrderLine, 'is_comment'>,
+): boolean {
   return num(o.order_status) === 3 && num(line.is_comment) === 0;
 }
 
 /** The "合计" row: money and vouchers, each only when above 0. */
-export function orderTotals(o: Pick<OrderRecord, 'order_amount' | 'integral'>): { money?: string; vouchers?: string } {
+export function orderTotals(o: Pick<OrderRecord, 'order_amount' | 'integral'>): {
+  money?: string;
+  vouchers?: string;
+} {
   const out: { money?: string; vouchers?: string } = {};
   if (num(o.order_amount) > 0) out.money = String(o.order_amount);
   if (num(o.integral) > 0) out.vouchers = String(o.integral);
@@ -85,7 +98,8 @@ export function shopPath(o: Pick<OrderRecord, 'seller_type' | 'seller_id'>): str
   return `${base}?id=${encodeURIComponent(String(o.seller_id))}`;
 }
 
-export const detailPath = (o: Pick<OrderRecord, 'order_id'>): string => `/pagesOrder/order/detail?id=${encodeURIComponent(String(o.order_id))}`;
+export const detailPath = (o: Pick<OrderRecord, 'order_id'>): string =>
+  `/pagesOrder/order/detail?id=${encodeURIComponent(String(o.order_id))}`;
 
 export const commentPath = (line: Pick<OrderLine, 'goods_id' | 'order_id'>): string =>
   `/pagesOrder/order/comment?id=${encodeURIComponent(String(line.goods_id))}&oid=${encodeURIComponent(String(line.order_id))}`;

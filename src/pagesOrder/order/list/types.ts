@@ -30,7 +30,10 @@ export interface OrderRecord {
   get_detail: OrderLine[];
 }
 
-export interface OrderDiscount { type: number | string; discount: string | number }
+export interface OrderDiscount {
+  type: number | string;
+  discount: string | number;
+}
 
 export interface OrderShop {
   self_province?: string;
