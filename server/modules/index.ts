@@ -7,6 +7,8 @@ import { contentModule } from './content';
 import { accountModule } from './account';
 import { ordersModule } from './orders';
 import { orderFlowModule } from './orderFlow';
+import { walletModule } from './wallet';
+import { recordsModule } from './records';
 
 export const MODULES: ServerModule[] = [
   baseModule,
@@ -15,5 +17,7 @@ export const MODULES: ServerModule[] = [
   accountModule,
   ordersModule,
   orderFlowModule,
+  walletModule,
+  recordsModule,
   contentModule,
 ];

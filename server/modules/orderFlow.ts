@@ -15,6 +15,7 @@ import { Fail, ok } from '../core/envelope';
 import { int, page, str, type Fields } from '../core/fields';
 import { sessionUser } from '../core/auth';
 import { dateTimeText, orderRecord } from './orders';
+import { demoRoute, esc, htmlPage, inApp, nonceOf, sendHtml } from '../core/webPage';
 
 export const ORDER_PAGE_SIZE = 10;
 /** Shown state codes of orders whose refund runs or is done (the app only shows their text). */
@@ -500,39 +501,6 @@ export function saveComment(
 // ---------------------------------------------------------------------------------------------
 // The backend's own web pages
 
-const esc = (s: unknown): string => String(s ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-const nonceOf = () => randomBytes(12).toString('base64');
-
-const BASE_CSS = `*{box-sizing:border-box}body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f5f5;color:#333}
-header{background:#f3002a;color:#fff;padding:12px 16px;font-size:17px}main{padding:12px}
-.box{background:#fff;border-radius:8px;padding:12px;margin-bottom:12px}.muted{color:#999;font-size:13px}
-.msg{text-align:center;padding:40px 16px;color:#666}.err{color:#e23;font-size:14px;margin:8px 0}
-button{display:block;width:100%;height:44px;border:0;border-radius:22px;background:#f3002a;color:#fff;font-size:16px}
-button[disabled]{opacity:.6}header.service{background:#fff;color:#666;font-size:13px;padding:8px 16px;border-bottom:1px solid #eee}`;
-
-/** Inside the app's web view (open=app) the app's own title bar replaces the page header. */
-function htmlPage(title: string, body: string, nonce: string, css = '', inApp = false): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${esc(title)}</title><style>${BASE_CSS}.in-app>header{display:none}${css}</style></head>
-<body${inApp ? ' class="in-app"' : ''}>${body}</body></html>`.replaceAll('%NONCE%', esc(nonce));
-}
-const inApp = (q: Record<string, unknown>) => q.open === 'app';
-
-function sendHtml(reply: FastifyReply, html: string, nonce: string, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header(
-      'Content-Security-Policy',
-      `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'`,
-    )
-    .send(html);
-}
-
 const COMMENT_CSS = `.line{display:flex;gap:10px}.line img{width:72px;height:72px;border-radius:6px;object-fit:cover;background:#eee;flex:none}
 .name{font-size:15px;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
 .stars{display:flex;flex-direction:row-reverse;justify-content:flex-end;gap:4px;margin:6px 0}
@@ -699,20 +667,6 @@ function posInt(v: unknown): number {
 }
 
 /** Plain JSON routes of the demo answer in the envelope, failures as HTTP 400. */
-function demoRoute(app: FastifyInstance, path: string, handler: (body: Fields) => unknown): void {
-  app.post(path, (req, reply) => {
-    const body = (
-      req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}
-    ) as Fields;
-    try {
-      const out = handler(body);
-      return reply.send(out && typeof out === 'object' && 'msg' in out ? out : ok(out));
-    } catch (err) {
-      if (err instanceof Fail) return reply.code(400).send({ data: null, msg: err.message });
-      throw err;
-    }
-  });
-}
 
 // ---------------------------------------------------------------------------------------------
 // Demo orders: one order in every state for the entrepreneur account (13800000002), so the order
