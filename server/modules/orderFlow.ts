@@ -5,9 +5,9 @@
 //
 // Stock, vouchers and money move when an order is paid (see orders.ts), so cancelling an unpaid
 // order only frees its coupon; an accepted refund gives back what the payment took.
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import QRCode from 'qrcode';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../core/module';
 import type { DB } from '../core/db';
 import { tx } from '../core/db';
