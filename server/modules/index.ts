@@ -9,6 +9,7 @@ import { ordersModule } from './orders';
 import { orderFlowModule } from './orderFlow';
 import { walletModule } from './wallet';
 import { recordsModule } from './records';
+import { posterModule } from './poster';
 
 export const MODULES: ServerModule[] = [
   baseModule,
@@ -19,5 +20,6 @@ export const MODULES: ServerModule[] = [
   orderFlowModule,
   walletModule,
   recordsModule,
+  posterModule,
   contentModule,
 ];
