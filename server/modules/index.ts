@@ -10,6 +10,7 @@ import { orderFlowModule } from './orderFlow';
 import { walletModule } from './wallet';
 import { recordsModule } from './records';
 import { posterModule } from './poster';
+import { serviceModule } from './service';
 
 export const MODULES: ServerModule[] = [
   baseModule,
@@ -21,5 +22,6 @@ export const MODULES: ServerModule[] = [
   walletModule,
   recordsModule,
   posterModule,
+  serviceModule,
   contentModule,
 ];
