@@ -85,7 +85,7 @@ export const serviceModule: ServerModule = {
       const accid = str(c.fields, 'kf_accid', { required: '请选择客服', max: 64 });
       if (!staffById(c.db, accid)) throw new Fail('客服不存在');
       const token = issueChatToken(c.db, conversationOf(c.db, uid, accid));
-      return { token, url: `${c.origin}/chat/im?token=${token}` };
+      return { token, url: `${c.origin}/demo/im?token=${token}` };
     });
 
     const page = (
@@ -139,7 +139,7 @@ export const serviceModule: ServerModule = {
       return userChat(reply, conversationOf(db, uid, accid), inApp);
     });
     // The IM page: opened with the login token that getLoginToken gave for one staff account.
-    app.get('/chat/im', (req, reply) => {
+    app.get('/demo/im', (req, reply) => {
       const query = q(req);
       const conv = conversationOfToken(db, text(query.token, 200));
       if (conv === undefined) return message(reply, '会话已过期，请返回重新进入', true);

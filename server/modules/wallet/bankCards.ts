@@ -4,26 +4,12 @@ import type { DB } from '../../core/db';
 import { Fail } from '../../core/envelope';
 import { int, str, type Fields } from '../../core/fields';
 import { BANK_LIST } from '../../../src/app/config';
+import { validCardNumber } from '../../../src/app/wallet/cardNumber';
 import { useSmsCode } from '../account';
 import { dateTimeText } from '../catalog/common';
 
 export const MAX_BANK_CARDS = 5;
 const PHONE_RE = /^1[3-9]\d{9}$/;
-
-/** A card number: 16 to 19 digits whose last digit is the check digit of the others (Luhn). */
-export function validCardNumber(code: string): boolean {
-  if (!/^\d{16,19}$/.test(code)) return false;
-  let sum = 0;
-  for (let i = 0; i < code.length; i++) {
-    let d = code.charCodeAt(code.length - 1 - i) - 48;
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return sum % 10 === 0;
-}
 
 export const cardTail = (code: string): string => code.slice(-4);
 export const maskCard = (code: string): string => `**** **** **** ${cardTail(code)}`;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing';
-import { validCardNumber } from './bankCards';
+import { validCardNumber } from '../../../src/app/wallet/cardNumber';
 import { FUND_PWD_MAX_FAILURES } from './fundPassword';
 import { DEMO_CARD_NUMBER } from './seed';
 
