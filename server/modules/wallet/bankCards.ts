@@ -12,6 +12,7 @@ export const MAX_BANK_CARDS = 5;
 const PHONE_RE = /^1[3-9]\d{9}$/;
 
 export const cardTail = (code: string): string => code.slice(-4);
+const maskPhone = (p: string): string => `${p.slice(0, 3)}****${p.slice(-4)}`;
 export const maskCard = (code: string): string => `**** **** **** ${cardTail(code)}`;
 
 export interface BankCardRow {
@@ -34,7 +35,7 @@ export function cardRecord(c: BankCardRow) {
     bank_card_code: maskCard(c.bank_card_code),
     card_tail: cardTail(c.bank_card_code),
     bank_name: c.bank_name,
-    phone: `${c.phone.slice(0, 3)}****${c.phone.slice(-4)}`,
+    phone: maskPhone(c.phone),
     bank_type: c.bank_type,
     account_bank: c.account_bank,
     created_at: dateTimeText(c.created_at),
@@ -71,7 +72,8 @@ export function saveCard(db: DB, userId: number, f: Fields, now = Date.now()): n
   if (!validCardNumber(code)) throw new Fail('银行卡号有误，请核对后重新输入');
   const bankName = str(f, 'bank_name', { required: '请选择开户银行', max: 40 });
   if (!BANK_LIST.some((b) => b.name === bankName)) throw new Fail('暂不支持该银行');
-  const phone = str(f, 'phone', { required: '请输入银行预留手机号', max: 20 });
+  let phone = str(f, 'phone', { required: '请输入银行预留手机号', max: 20 });
+  if (existing && phone === maskPhone(existing.phone)) phone = existing.phone;
   if (!PHONE_RE.test(phone)) throw new Fail('请输入正确的手机号');
   const bankType = int(f, 'bank_type', { def: 1 });
   if (bankType !== 1) throw new Fail('仅支持绑定储蓄卡');

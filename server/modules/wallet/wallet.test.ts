@@ -156,6 +156,7 @@ describe('bank cards', () => {
       ...card,
       id: mine.id,
       bank_card_code: mine.bank_card_code,
+      phone: mine.phone,
       account_bank: '泉州分行',
     });
     expect(edit.status, edit.body.msg).toBe(200);
