@@ -11,7 +11,7 @@ import type { ServerModule } from '../core/module';
 import type { DB } from '../core/db';
 import { Fail } from '../core/envelope';
 import { int } from '../core/fields';
-import { esc, htmlPage, inApp, nonceOf, sendHtml } from '../core/webPage';
+import { escapeHtml, htmlPage, inApp, newNonce, sendHtml } from '../core/html';
 import { artSvg } from '../media/art';
 
 export const POSTER_W = 540;
@@ -63,7 +63,7 @@ export function posterSvg(bgId: number, nickname: string, link: string): string 
   const cardY = 600;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${POSTER_W}" height="${POSTER_H}" viewBox="0 0 ${POSTER_W} ${POSTER_H}">${inner}
 <rect x="30" y="${cardY}" width="${POSTER_W - 60}" height="330" rx="20" fill="#fff"/>
-<text x="60" y="${cardY + 110}" font-size="26" font-weight="bold" fill="#222" font-family="Noto Sans CJK SC, sans-serif">${esc(name)}</text>
+<text x="60" y="${cardY + 110}" font-size="26" font-weight="bold" fill="#222" font-family="Noto Sans CJK SC, sans-serif">${escapeHtml(name)}</text>
 <text x="60" y="${cardY + 160}" font-size="20" fill="#666" font-family="Noto Sans CJK SC, sans-serif">邀请您加入Velmora</text>
 <text x="60" y="${cardY + 200}" font-size="18" fill="#999" font-family="Noto Sans CJK SC, sans-serif">扫码识别二维码注册</text>
 ${qrPath(link, POSTER_W - 50 - 220, cardY + 55, 220)}</svg>`;
@@ -103,9 +103,9 @@ function invitePage(db: DB, code: string, origin: string): string {
     : undefined;
   if (!u) return '<header>Velmora</header><main><div class="box msg">邀请链接无效</div></main>';
   const who = u.name || `${u.phone.slice(0, 3)}****${u.phone.slice(-4)}`;
-  return `<header>Velmora</header><main><div class="box msg"><p><b>${esc(who)}</b> 邀请您加入Velmora</p>
-<p class="muted">好物好店、直播购物，尽在Velmora</p><p class="muted">邀请码：${esc(code)}</p></div>
-<a href="${esc(`${origin}/#/pages/reg/register`)}"><button>立即注册</button></a></main>`;
+  return `<header>Velmora</header><main><div class="box msg"><p><b>${escapeHtml(who)}</b> 邀请您加入Velmora</p>
+<p class="muted">好物好店、直播购物，尽在Velmora</p><p class="muted">邀请码：${escapeHtml(code)}</p></div>
+<a href="${escapeHtml(`${origin}/#/pages/reg/register`)}"><button>立即注册</button></a></main>`;
 }
 
 export const posterModule: ServerModule = {
@@ -143,7 +143,7 @@ export const posterModule: ServerModule = {
     r.app.get('/mobile/user/invite', (req, reply) => {
       const q = req.query as Record<string, unknown>;
       const code = typeof q.code === 'string' ? q.code.slice(0, 20) : '';
-      const nonce = nonceOf();
+      const nonce = newNonce();
       return sendHtml(
         reply,
         htmlPage(

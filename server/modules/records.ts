@@ -52,7 +52,7 @@ export const recordsModule: ServerModule = {
     if (!user) return;
     const now = Date.now();
     const goods = db
-      .prepare('SELECT goods_id, seller_id FROM goods WHERE is_on_sale = 1 ORDER BY goods_id LIMIT 6')
+      .prepare('SELECT goods_id, seller_id FROM goods WHERE is_on_sale = 1 ORDER BY goods_id DESC LIMIT 6')
       .all() as Array<{ goods_id: number; seller_id: number }>;
     const visit = db.prepare('INSERT INTO browse_log (user_id, goods_id, visited_at) VALUES (?, ?, ?)');
     goods.forEach((g, i) => visit.run(user, g.goods_id, now - (i + 1) * 3600_000));
@@ -60,18 +60,26 @@ export const recordsModule: ServerModule = {
       'INSERT INTO favourites (user_id, goods_id, seller_id, created_at) VALUES (?, ?, ?, ?)',
     );
     goods.slice(0, 3).forEach((g, i) => fav.run(user, g.goods_id, g.seller_id, now - i * 86400_000));
-    const shops = db.prepare('SELECT seller_id FROM sellers ORDER BY seller_id LIMIT 2').all() as Array<{
+    const shops = db
+      .prepare('SELECT seller_id FROM sellers WHERE seller_type = 1 ORDER BY seller_id DESC LIMIT 2')
+      .all() as Array<{
       seller_id: number;
     }>;
     for (const s of shops)
       db.prepare(
         'INSERT INTO favourites (user_id, goods_id, seller_id, created_at) VALUES (?, NULL, ?, ?)',
       ).run(user, s.seller_id, now);
-    const coupons = db.prepare('SELECT id FROM coupons ORDER BY id LIMIT 2').all() as Array<{ id: number }>;
-    for (const cp of coupons)
-      db.prepare(
-        'INSERT OR IGNORE INTO user_coupons (user_id, coupon_id, status, created_at) VALUES (?, ?, 0, ?)',
-      ).run(user, cp.id, now);
+    const coupons = db
+      .prepare('SELECT id FROM coupons WHERE past_due_at >= ? AND taken < total ORDER BY id DESC LIMIT 2')
+      .all(dateTimeText(now)) as Array<{ id: number }>;
+    for (const cp of coupons) {
+      db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, created_at) VALUES (?, ?, 0, ?)').run(
+        user,
+        cp.id,
+        now,
+      );
+      db.prepare('UPDATE coupons SET taken = taken + 1 WHERE id = ?').run(cp.id);
+    }
   },
   register(r) {
     r.op('getMessageList', (c) => {

@@ -1,6 +1,6 @@
 // The chat web page shared by the shopper's side and the staff page: lines arrive over a WebSocket
 // and are shown with textContent (a line is never markup); pictures only from this backend's uploads.
-import { esc } from '../../core/webPage';
+import { escapeHtml, scriptJson } from '../../core/html';
 
 export interface ChatPageConfig {
   title: string;
@@ -21,10 +21,10 @@ footer button{width:auto;padding:0 16px;height:40px}footer label{display:flex;al
 #err{padding:0 12px}`;
 
 export function chatPage(cfg: ChatPageConfig, nonce: string): string {
-  const json = JSON.stringify(cfg).replace(/</g, '\\u003c');
-  return `<header>${esc(cfg.title)}</header><main id="lines" aria-live="polite"></main><p id="err" class="err" role="alert"></p>
+  const json = scriptJson(cfg);
+  return `<header>${escapeHtml(cfg.title)}</header><main id="lines" aria-live="polite"></main><p id="err" class="err" role="alert"></p>
 <footer><label>图片<input id="pic" type="file" accept="image/*"></label><input id="text" type="text" placeholder="请输入消息" aria-label="消息内容"><button id="send">发送</button></footer>
-<script nonce="${esc(nonce)}">
+<script nonce="${escapeHtml(nonce)}">
 var CFG=${json};var box=document.getElementById('lines'),err=document.getElementById('err'),input=document.getElementById('text');
 var ws=new WebSocket((location.protocol==='https:'?'wss://':'ws://')+location.host+CFG.ws);
 function show(l){var row=document.createElement('div');row.className='line'+(l.side===CFG.side?' mine':'');row.dataset.id=String(l.id);

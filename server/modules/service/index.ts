@@ -7,7 +7,7 @@ import type { ServerModule } from '../../core/module';
 import { Fail } from '../../core/envelope';
 import { int, str } from '../../core/fields';
 import { sessionUser } from '../../core/auth';
-import { esc, htmlPage, nonceOf, sendHtml } from '../../core/webPage';
+import { escapeHtml, htmlPage, newNonce, sendHtml } from '../../core/html';
 import { receivePicture } from '../media';
 import { chatPage, CHAT_CSS } from './chatPage';
 import {
@@ -95,14 +95,14 @@ export const serviceModule: ServerModule = {
       inApp: boolean,
       css = '',
     ) => {
-      const nonce = nonceOf();
+      const nonce = newNonce();
       return sendHtml(reply, htmlPage(title, body(nonce), nonce, css, inApp), nonce);
     };
     const message = (reply: FastifyReply, msg: string, inApp: boolean) =>
       page(
         reply,
         '在线客服',
-        () => `<header>在线客服</header><main><div class="box msg">${esc(msg)}</div></main>`,
+        () => `<header>在线客服</header><main><div class="box msg">${escapeHtml(msg)}</div></main>`,
         inApp,
       );
 
@@ -209,8 +209,8 @@ export const serviceModule: ServerModule = {
                 .map(
                   (c) =>
                     `<a class="box" style="display:block;color:inherit;text-decoration:none" href="/demo/service/staff/chat?conversation=${c.id}">
-<div>${esc(c.user)} → ${esc(c.staff)}（${esc(c.shop)}）${c.unread ? ` <b class="err">未读 ${c.unread}</b>` : ''}</div>
-<div class="muted">${esc(c.last)}</div><div class="muted">${esc(c.last_at)}</div></a>`,
+<div>${escapeHtml(c.user)} → ${escapeHtml(c.staff)}（${escapeHtml(c.shop)}）${c.unread ? ` <b class="err">未读 ${c.unread}</b>` : ''}</div>
+<div class="muted">${escapeHtml(c.last)}</div><div class="muted">${escapeHtml(c.last_at)}</div></a>`,
                 )
                 .join('') || '<p class="muted">还没有用户发来消息</p>';
             return `<header>客服工作台</header><main>${rows}</main>`;

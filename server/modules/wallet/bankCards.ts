@@ -5,7 +5,7 @@ import { Fail } from '../../core/envelope';
 import { int, str, type Fields } from '../../core/fields';
 import { BANK_LIST } from '../../../src/app/config';
 import { validCardNumber } from '../../../src/app/wallet/cardNumber';
-import { useSmsCode } from '../account';
+import { useSmsCode } from '../account/sms';
 import { dateTimeText } from '../catalog/common';
 
 export const MAX_BANK_CARDS = 5;

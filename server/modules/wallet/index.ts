@@ -5,8 +5,9 @@ import type { DB } from '../../core/db';
 import { ok } from '../../core/envelope';
 import { int, page, str } from '../../core/fields';
 import { yuan } from '../../core/money';
-import { demoRoute, esc, htmlPage, nonceOf, sendHtml } from '../../core/webPage';
-import { registerPaymentKind } from '../orders';
+import { escapeHtml, htmlPage, newNonce, sendHtml } from '../../core/html';
+import { registerPaymentKind } from '../orders/payments';
+import { demoRoute } from '../orders/operator';
 import { dateTimeText } from '../catalog/common';
 import { amountFen } from './amount';
 import { deleteCard, listCards, saveCard } from './bankCards';
@@ -36,14 +37,14 @@ function operatorPage(db: DB, nonce: string): string {
   const list =
     rows
       .map(
-        (w) => `<div class="box"><div>${esc(w.name || w.phone)} · ￥${yuan(w.amount_fen)}</div>
-<div class="muted">${esc(w.bank_name)}（尾号${esc(w.card_tail)}） · ${esc(dateTimeText(w.created_at))}</div>
+        (w) => `<div class="box"><div>${escapeHtml(w.name || w.phone)} · ￥${yuan(w.amount_fen)}</div>
+<div class="muted">${escapeHtml(w.bank_name)}（尾号${escapeHtml(w.card_tail)}） · ${escapeHtml(dateTimeText(w.created_at))}</div>
 <button data-pay="${w.id}">确认打款</button><input data-reason="${w.id}" placeholder="驳回原因" style="width:100%;margin:8px 0;padding:8px">
 <button data-refuse="${w.id}" style="background:#666">驳回并退回余额</button></div>`,
       )
       .join('') || '<p class="muted">没有待处理的提现申请</p>';
   return `<header>提现审核</header><main>${list}<p id="msg" class="err"></p></main>
-<script nonce="${esc(nonce)}">
+<script nonce="${escapeHtml(nonce)}">
 function call(body){var done=false;return fetch('/demo/operator/withdraw-decision',{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(body)}).then(function(r){done=r.ok;return r.json();}).then(function(r){document.getElementById('msg').textContent=r.msg||'';if(done)setTimeout(function(){location.reload();},600);});}
 document.addEventListener('click',function(e){var t=e.target;if(!(t instanceof HTMLElement))return;
 if(t.dataset.pay)call({id:Number(t.dataset.pay),accept:true});
@@ -159,7 +160,7 @@ export const walletModule: ServerModule = {
 
     if (r.config.operatorRoutes) {
       r.app.get('/demo/operator/withdrawals', (_req, reply) => {
-        const nonce = nonceOf();
+        const nonce = newNonce();
         return sendHtml(reply, htmlPage('提现审核', operatorPage(r.db, nonce), nonce), nonce);
       });
       demoRoute(r.app, '/demo/operator/withdraw-decision', (b) => {

@@ -148,6 +148,7 @@ describe('bank cards', () => {
     const list = (await call('GET', '/api/bankCard/getList')).body.data as Array<{
       id: number;
       bank_card_code: string;
+      phone: string;
     }>;
     const mine = list.find((c) => c.id === (added.body.data as { id: number }).id)!;
     expect(mine.bank_card_code).toBe('**** **** **** 0004');

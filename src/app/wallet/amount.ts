@@ -35,8 +35,10 @@ export function amountProblem(text: string, rule: AmountRule): string | undefine
   const fen = yuanToFen(t);
   if (fen === undefined) return `${rule.what}最多保留两位小数`;
   if (fen <= 0) return `${rule.what}必须大于0`;
-  if (rule.minFen !== undefined && fen < rule.minFen) return `单笔${rule.what}不能低于${fenText(rule.minFen)}元`;
-  if (rule.maxFen !== undefined && fen > rule.maxFen) return `单笔${rule.what}不能超过${fenText(rule.maxFen)}元`;
+  if (rule.minFen !== undefined && fen < rule.minFen)
+    return `单笔${rule.what}不能低于${fenText(rule.minFen)}元`;
+  if (rule.maxFen !== undefined && fen > rule.maxFen)
+    return `单笔${rule.what}不能超过${fenText(rule.maxFen)}元`;
   if (rule.availableFen !== undefined && fen > rule.availableFen)
     return rule.overAvailable ?? `${rule.what}超过可用余额`;
   return undefined;

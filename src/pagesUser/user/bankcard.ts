@@ -18,7 +18,15 @@ export interface BankCardRecord {
 }
 
 const PHONE_RE = /^1[3-9]\d{9}$/;
-const emptyForm = () => ({ id: 0, name: '', bank_card_code: '', bank_name: '', phone: '', account_bank: '', code: '' });
+const emptyForm = () => ({
+  id: 0,
+  name: '',
+  bank_card_code: '',
+  bank_name: '',
+  phone: '',
+  account_bank: '',
+  code: '',
+});
 
 export function cardFormProblem(
   f: ReturnType<typeof emptyForm>,

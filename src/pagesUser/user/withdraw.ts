@@ -61,7 +61,11 @@ export default definePage((ctx) => {
   }
 
   const password = createFundPasswordStep(ctx, async (pwd) => {
-    const res = await ctx.api.user.applyWithdraw({ card_id: state.cardId, withdraw_price: state.amount.trim(), pwd });
+    const res = await ctx.api.user.applyWithdraw({
+      card_id: state.cardId,
+      withdraw_price: state.amount.trim(),
+      pwd,
+    });
     ctx.showToast({
       msg: res.msg,
       icon: 'success',
