@@ -8,6 +8,8 @@ import { registerRoomRoutes } from './rooms';
 import { registerGiftRoutes } from './gifts';
 import { registerAnchorRoutes } from './anchor';
 import { registerStreamRoutes } from './stream';
+import { registerRedEnvelopeRoutes } from './redEnvelopes';
+import './orderNotice';
 
 export const CHAT_ROOM_PATH = '/chatroom';
 
@@ -30,6 +32,7 @@ export const liveModule: ServerModule = {
     registerRoomRoutes(r, hub);
     registerGiftRoutes(r, hub);
     registerAnchorRoutes(r, hub);
+    registerRedEnvelopeRoutes(r);
     registerStreamRoutes(app, db);
   },
 };

@@ -1,0 +1,96 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../testing';
+
+let b: TestBackend;
+let token: string;
+beforeAll(async () => {
+  b = await startTestBackend();
+  token = await b.login();
+});
+afterAll(async () => {
+  await b.close();
+});
+
+/** Orders one goods (first combination with stock) and gives its payment number. */
+async function order(goodsId: number): Promise<string> {
+  const spec = b.db
+    .prepare('SELECT id FROM goods_prices WHERE goods_id = ? AND store_count > 0 ORDER BY id LIMIT 1')
+    .get(goodsId) as { id: number };
+  const draft = await b.call(
+    'POST',
+    '/api/order/waitCreatedOrder',
+    {
+      selectedId: spec.id,
+      goods_num: 1,
+      cartIds: '',
+      address_id: '',
+      selflifting: false,
+      coupon: {},
+      anchor_id: '',
+      assembleStatus: 0,
+      assembleJoinId: '',
+      is_coupon_pay: 0,
+    },
+    token,
+  );
+  expect(draft.status).toBe(200);
+  const sub = await b.call('POST', '/api/order/submitOrder', { user_note: {} }, token);
+  expect(sub.status).toBe(200);
+  return (sub.body.data as { paymentCode: string }).paymentCode;
+}
+
+const friendWay = async (sn: string) => {
+  const r = await b.call('GET', '/api/Pay/paymentBefore', { payment_sn: sn }, token);
+  return (r.body.data as { payList: Array<{ pay_type: unknown; can: number }> }).payList.find(
+    (w) => w.pay_type === '8',
+  );
+};
+
+describe('friend pay', () => {
+  it('a friend opens the shared page, pays in the sandbox, and the order is paid once', async () => {
+    const sn = await order(1);
+    expect(await friendWay(sn)).toMatchObject({ can: 1 });
+    const page = await b.app.inject({ url: `/mobile/cashier/friendPay?sn=${sn}` });
+    expect(page.body).toContain('帮TA付款');
+    const start = await b.app.inject({
+      method: 'POST',
+      url: '/mobile/cashier/friendPay/start',
+      payload: { sn },
+    });
+    const url = new URL((start.json() as { data: { url: string } }).data.url, 'http://x');
+    const trade = url.searchParams.get('trade');
+    const paid = await b.app.inject({ method: 'POST', url: '/demo/pay/confirm', payload: { sn, trade } });
+    expect(paid.json()).toMatchObject({ data: { paid: true } });
+    expect(
+      (b.db.prepare('SELECT status FROM payments WHERE payment_sn = ?').get(sn) as { status: number }).status,
+    ).toBe(1);
+    const again = await b.app.inject({
+      method: 'POST',
+      url: '/mobile/cashier/friendPay/start',
+      payload: { sn },
+    });
+    expect(again.statusCode).toBe(400);
+    expect((await b.app.inject({ url: `/mobile/cashier/friendPay?sn=${sn}` })).body).toContain(
+      '该订单已支付',
+    );
+  });
+
+  it('is not offered for an order that also takes vouchers, and an unknown link says so', async () => {
+    const g = b.db
+      .prepare(
+        'SELECT g.goods_id FROM goods g JOIN goods_prices p ON p.goods_id = g.goods_id WHERE g.goods_type = 0 AND g.is_on_sale = 1 AND g.is_invented = 0 AND g.need_real_name = 0 AND p.store_count > 0 AND p.integral > 0 AND p.integral < 20000 LIMIT 1',
+      )
+      .get() as { goods_id: number };
+    const sn = await order(g.goods_id);
+    expect(await friendWay(sn)).toMatchObject({ can: 0 });
+    const start = await b.app.inject({
+      method: 'POST',
+      url: '/mobile/cashier/friendPay/start',
+      payload: { sn },
+    });
+    expect(start.statusCode).toBe(400);
+    expect((await b.app.inject({ url: '/mobile/cashier/friendPay?sn=<script>' })).body).toContain(
+      '代付链接无效',
+    );
+  });
+});
