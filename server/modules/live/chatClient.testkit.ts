@@ -88,3 +88,21 @@ export async function chatClient(url: string): Promise<ChatClient> {
   };
   return client;
 }
+
+/** A client that has joined a room, once the server has taken the join. */
+export async function joinedClient(url: string, roomId: number, token?: string): Promise<ChatClient> {
+  const c = await chatClient(url);
+  c.join(roomId, token);
+  c.send('heartbeat');
+  await c.next((f) => f.type === 'hearBeat');
+  return c;
+}
+
+/** Makes a test backend listen on a free port and gives its chat-room address. */
+export async function chatAddress(app: {
+  listen(o: { host: string; port: number }): Promise<string>;
+  server: { address(): unknown };
+}): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return `ws://127.0.0.1:${(app.server.address() as { port: number }).port}/chatroom`;
+}

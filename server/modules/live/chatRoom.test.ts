@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import { startTestBackend, type TestBackend } from '../../testing';
-import { chatClient, type ChatClient, type Frame } from './chatClient.testkit';
+import { chatAddress, chatClient, joinedClient, type ChatClient, type Frame } from './chatClient.testkit';
 import { CHAT_MESSAGE_MAX_LENGTH } from './chatRoom';
 
 let b: TestBackend;
@@ -13,8 +12,7 @@ const open: ChatClient[] = [];
 
 beforeAll(async () => {
   b = await startTestBackend();
-  await b.app.listen({ host: '127.0.0.1', port: 0 });
-  url = `ws://127.0.0.1:${(b.app.server.address() as AddressInfo).port}/chatroom`;
+  url = await chatAddress(b.app);
   [shopper, centre, anchor] = await Promise.all([
     b.login('13800000001'),
     b.login('13800000003'),
@@ -34,12 +32,10 @@ async function client(): Promise<ChatClient> {
 
 const chatLine = (f: Frame) => f.type === 'user' && f.messageType === 'txt';
 
-/** Joins a room and waits until the server has taken the join (its own arrival line). */
+/** Joins a room and waits until the server has taken the join. */
 async function joined(roomId: number, token?: string): Promise<ChatClient> {
-  const c = await client();
-  c.join(roomId, token);
-  c.send('heartbeat');
-  await c.next((f) => f.type === 'hearBeat');
+  const c = await joinedClient(url, roomId, token);
+  open.push(c);
   return c;
 }
 

@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import { startTestBackend, type TestBackend } from '../../testing';
-import { chatClient, type ChatClient } from './chatClient.testkit';
+import { chatAddress, joinedClient, type ChatClient } from './chatClient.testkit';
 import { splitAtRandom } from './redEnvelopes';
 import { maskedName } from './orderNotice';
 
@@ -34,8 +33,7 @@ const open: ChatClient[] = [];
 
 beforeAll(async () => {
   b = await startTestBackend();
-  await b.app.listen({ host: '127.0.0.1', port: 0 });
-  url = `ws://127.0.0.1:${(b.app.server.address() as AddressInfo).port}/chatroom`;
+  url = await chatAddress(b.app);
   anchor = await b.login('13800000002');
   buyers = await Promise.all(['13800000001', '13800000003', '13800000004'].map((p) => b.login(p)));
 });
@@ -45,11 +43,8 @@ afterAll(async () => {
 });
 
 async function inRoom(roomId: number): Promise<ChatClient> {
-  const c = await chatClient(url);
+  const c = await joinedClient(url, roomId);
   open.push(c);
-  c.join(roomId);
-  c.send('heartbeat');
-  await c.next((f) => f.type === 'hearBeat');
   return c;
 }
 

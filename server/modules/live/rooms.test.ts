@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import { startTestBackend, type TestBackend } from '../../testing';
-import { chatClient, type ChatClient } from './chatClient.testkit';
+import { chatAddress, joinedClient, type ChatClient } from './chatClient.testkit';
 
 let b: TestBackend;
 let url: string;
@@ -22,8 +21,7 @@ const giftMoney = (phone: string) =>
 
 beforeAll(async () => {
   b = await startTestBackend();
-  await b.app.listen({ host: '127.0.0.1', port: 0 });
-  url = `ws://127.0.0.1:${(b.app.server.address() as AddressInfo).port}/chatroom`;
+  url = await chatAddress(b.app);
   [shopper, guestless, anchor, maker] = await Promise.all(
     ['13800000001', '13800000005', '13800000011', '13800000002'].map((p) => b.login(p)),
   );
@@ -34,11 +32,8 @@ afterAll(async () => {
 });
 
 async function inRoom(roomId: number, token?: string): Promise<ChatClient> {
-  const c = await chatClient(url);
+  const c = await joinedClient(url, roomId, token);
   open.push(c);
-  c.join(roomId, token);
-  c.send('heartbeat');
-  await c.next((f) => f.type === 'hearBeat');
   return c;
 }
 
