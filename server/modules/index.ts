@@ -10,6 +10,7 @@ import { walletModule } from './wallet';
 import { recordsModule } from './records';
 import { posterModule } from './poster';
 import { serviceModule } from './service';
+import { liveModule } from './live/index';
 
 export const MODULES: ServerModule[] = [
   baseModule,
@@ -23,4 +24,5 @@ export const MODULES: ServerModule[] = [
   posterModule,
   serviceModule,
   contentModule,
+  liveModule,
 ];
