@@ -1,0 +1,73 @@
+// Favourites: goods and shops in two tabs; removing one takes it off the list once (the backend's
+// route toggles, so a second tap while the first runs must not put it back).
+import { reactive } from 'vue';
+import { mediaUrl } from '@/app/helpers/links';
+import { definePage } from '@/app/pageContext';
+import { createPagedList, entriesOf } from '@/app/pagedList';
+import { submitOnce } from '@/app/submitOnce';
+
+export interface FavouriteGoods {
+  id: number;
+  goods_id: number;
+  seller_id: number;
+  goods_name: string;
+  original_img: string;
+  shop_price: string;
+  integral: string;
+}
+export interface FavouriteShop {
+  id: number;
+  seller_id: number;
+  shop_name: string;
+  logo: string;
+  seller_type: number;
+}
+export type Favourite = FavouriteGoods | FavouriteShop;
+export const isGoods = (f: Favourite): f is FavouriteGoods => 'goods_id' in f;
+
+export const COLLECT_TABS = [
+  { value: 0, name: '商品' },
+  { value: 1, name: '店铺' },
+];
+
+export default definePage((ctx) => {
+  const state = reactive({ active: 0, removing: false });
+  const list = createPagedList<Favourite>({
+    fetch: async (page) => entriesOf((await ctx.api.user.getCollectList(state.active, page)).data),
+    key: (f) => f.id,
+  });
+  const reload = async () => {
+    await list.reload();
+    ctx.frame.stopPullDownRefresh();
+  };
+  return {
+    state,
+    list: list.state,
+    tabs: COLLECT_TABS,
+    isGoods,
+    media: (u: unknown) => mediaUrl(ctx.global.API_BASE, u),
+    onLoad: reload,
+    onPullDownRefresh: reload,
+    onReachBottom: () => list.loadMore(),
+    changeTab(index: number) {
+      if (state.active === index) return;
+      state.active = index;
+      void reload();
+    },
+    open(f: Favourite) {
+      if (isGoods(f)) ctx.nav.push(`/pagesGoods/goods/detail?id=${f.goods_id}`);
+      else if (f.seller_type === 1) ctx.nav.push(`/pagesOffline/offline/shop?id=${f.seller_id}`);
+      else ctx.nav.push(`/pages/shop/index?id=${f.seller_id}`);
+    },
+    remove: submitOnce(ctx, state, {
+      busy: 'removing',
+      async send(f: Favourite) {
+        const res = await ctx.api.user.delCollect(
+          isGoods(f) ? { seller_id: '', goods_id: f.goods_id } : { seller_id: f.seller_id, goods_id: '' },
+        );
+        list.state.items = list.state.items.filter((x) => x.id !== f.id);
+        ctx.showToast({ msg: res.msg });
+      },
+    }),
+  };
+});

@@ -1,0 +1,58 @@
+// Browsing history: a goods tile and, when the entry names its shop, a shop tile; "清空记录"
+// empties it after a confirmation.
+import { reactive } from 'vue';
+import { mediaUrl } from '@/app/helpers/links';
+import { definePage } from '@/app/pageContext';
+import { createPagedList, entriesOf } from '@/app/pagedList';
+import { submitOnce } from '@/app/submitOnce';
+
+export interface HistoryEntry {
+  goods_id: number;
+  getgoods:
+    { original_img: string; goods_name: string; shop_price: string | number; integral: string | number } | [];
+  seller_id: number;
+  getseller: { seller_info?: { logo: string; shop_name: string } } | [];
+}
+
+/** The goods of an entry, or undefined when the entry is not about goods. */
+export function goodsOf(e: HistoryEntry) {
+  return Array.isArray(e.getgoods) || !e.getgoods ? undefined : e.getgoods;
+}
+export function shopOf(e: HistoryEntry) {
+  return Array.isArray(e.getseller) || !e.getseller ? undefined : e.getseller.seller_info;
+}
+
+export default definePage((ctx) => {
+  const state = reactive({ loading: true, clearing: false });
+  const list = createPagedList<HistoryEntry>({
+    fetch: async (page) => entriesOf((await ctx.api.user.getBrowserlog(page)).data),
+  });
+  const reload = async () => {
+    await list.reload();
+    state.loading = false;
+    ctx.frame.stopPullDownRefresh();
+  };
+  return {
+    state,
+    list: list.state,
+    goodsOf,
+    shopOf,
+    media: (u: unknown) => mediaUrl(ctx.global.API_BASE, u),
+    onLoad: reload,
+    onPullDownRefresh: reload,
+    onReachBottom: () => list.loadMore(),
+    openGoods: (e: HistoryEntry) => ctx.nav.push(`/pagesGoods/goods/detail?id=${e.goods_id}`),
+    openShop: (e: HistoryEntry) => ctx.nav.push(`/pages/shop/index?id=${e.seller_id}`),
+    clear: submitOnce(ctx, state, {
+      busy: 'clearing',
+      check: () => (list.state.items.length ? undefined : '暂无浏览记录'),
+      async send() {
+        const answer = await ctx.platform.ui.modal({ title: '提示', content: '确定清空全部浏览记录吗？' });
+        if (!answer.confirm) return;
+        const res = await ctx.api.user.emptyBrowserlog();
+        ctx.showToast({ msg: res.msg });
+        await list.reload();
+      },
+    }),
+  };
+});
