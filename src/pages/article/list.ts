@@ -25,7 +25,7 @@ export default definePage((ctx) => {
     },
     onReachBottom: () => list.loadMore(),
     retry: () => list.loadMore(),
-    open: (row: ArticleRow) => ctx.nav.push(`/pages/article/detail?id=${row.article_id}`),
+    open: (row: ArticleRow) => ctx.nav.push('/pages/article/detail', { id: row.article_id }),
     back: () => ctx.nav.back(),
   };
 });

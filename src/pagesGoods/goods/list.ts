@@ -28,7 +28,7 @@ export default definePage((ctx) => {
     retry: () => list.loadMore(),
     back: () => ctx.nav.back(),
     search(word: string) {
-      ctx.nav.push(`/pagesGoods/goods/search?keyword=${encodeURIComponent(word)}`);
+      ctx.nav.push('/pagesGoods/goods/search', { keyword: word });
     },
   };
 });
