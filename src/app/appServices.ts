@@ -18,16 +18,8 @@ export interface AppServices {
   serverClock: ServerClock;
 }
 
-/** The services of a running app, as the shell provides them to views and components. */
-export function appServicesOf(rt: {
-  platform: Platform;
-  global: Readonly<GlobalConfig>;
-  api: Api;
-  nav: NavService;
-  media: (url: unknown) => string;
-  showToast: ShowToast;
-  serverClock: ServerClock;
-}): AppServices {
+/** The services of a running app (its runtime), as the shell provides them to views and components. */
+export function appServicesOf(rt: AppServices): AppServices {
   const { platform, global, api, nav, media, showToast, serverClock } = rt;
   return { platform, global, api, nav, media, showToast, serverClock };
 }

@@ -1,6 +1,6 @@
 // What the module views share: following a module link and reading backend picture addresses.
 import { useAppServices } from '@/app/appServices';
-import { followableLink } from './links';
+import { followableLink } from '@/app/helpers/links';
 
 export function useTemplate() {
   const { nav, global, platform, media } = useAppServices();

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { APP_SERVICES } from '@/app/appServices';
 import { createTestApp, testServices } from '@/app/testing/harness';
-import GoodsList from './goodsList.vue';
+import GoodsList from './GoodsList.vue';
 import { priceLine, soldShare } from './goodsList';
 import type { GoodsEntry } from './types';
 

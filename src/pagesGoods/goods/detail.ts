@@ -13,7 +13,7 @@ import {
   type PriceMode,
   type SkuModel,
   type SkuPanelAction,
-} from '@/components/sku-panel/skuModel';
+} from '@/components/sku-panel';
 import type {
   DiscountRule,
   GoodsComment,
