@@ -1,4 +1,4 @@
-import type { PickedFile } from '@/platform/types';
+import type { PickedFile } from '../platform/types';
 
 /** The envelope of every backend answer. */
 export interface BackendResult<T = unknown> {
