@@ -123,6 +123,5 @@ export default definePage((ctx) => {
       const to = navigationLink(state.position, o.seller_address ?? '', o.seller_id);
       ctx.nav.push(to.path, to.query);
     },
-    back: () => ctx.nav.back(),
   };
 });

@@ -45,6 +45,5 @@ export default definePage((ctx) => {
       const shop = shopLink(state.order);
       ctx.nav.push(shop.path, shop.query);
     },
-    back: () => ctx.nav.back(),
   };
 });
