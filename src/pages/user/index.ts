@@ -208,7 +208,7 @@ export default definePage((ctx) => {
       return isOne(state.info.is_staff);
     },
     get avatar() {
-      return user()?.logo_path || image('logo-avatar.png');
+      return ctx.media(user()?.logo_path) || image('logo-avatar.png');
     },
     get displayName() {
       const u = user();
