@@ -1,7 +1,6 @@
 // Customer service: the platform's staff (id "平台" or no id) or a shop's (a seller id); choosing
 // one opens the chat with that staff account. Unread answers show on each staff's row.
 import { reactive } from 'vue';
-import { mediaUrl } from '@/app/helpers/links';
 import { definePage, type Query } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
 
@@ -25,7 +24,7 @@ export default definePage((ctx) => {
   let shown = false;
   return {
     state,
-    media: (u: unknown) => mediaUrl(ctx.global.API_BASE, u),
+    media: ctx.media,
     onLoad(query: Query) {
       const id = query.id ?? '';
       state.sellerId = id && id !== '平台' ? id : '';
@@ -43,7 +42,7 @@ export default definePage((ctx) => {
       busy: 'opening',
       async send(s: ServiceStaff) {
         const res = await ctx.api.user.getLoginToken<{ token: string }>(s.kf_accid);
-        ctx.nav.push(`/pagesUser/user/service?token=${encodeURIComponent(res.data.token)}`);
+        ctx.nav.push('/pagesUser/user/service', { token: res.data.token });
       },
     }),
   };

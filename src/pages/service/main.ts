@@ -1,11 +1,7 @@
 // The platform's chat page of the backend, in a web view, with the session token.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { STORAGE_KEYS } from '@/app/storageKeys';
-
-export function chatAddress(apiBase: string, token: string): string {
-  return `${apiBase}/chat/kefu/index?username=${encodeURIComponent('客服')}&token=${encodeURIComponent(token)}&open=app`;
-}
+import { withParam } from '@/app/session';
 
 export default definePage((ctx) => {
   const state = reactive({ src: '' });
@@ -13,10 +9,10 @@ export default definePage((ctx) => {
     state,
     onLoad() {
       ctx.frame.setTitle('在线客服');
-      state.src = chatAddress(
-        ctx.global.API_BASE,
-        ctx.platform.storage.get<string>(STORAGE_KEYS.token) ?? '',
+      const page = ctx.session.pageUrl(
+        `${ctx.global.API_BASE}/chat/kefu/index?username=${encodeURIComponent('客服')}`,
       );
+      state.src = withParam(page, 'open', 'app');
     },
   };
 });

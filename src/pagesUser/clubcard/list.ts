@@ -1,5 +1,4 @@
 // The user's club cards: a shop's stored value each; a card opens its records.
-import { mediaUrl } from '@/app/helpers/links';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 
@@ -21,10 +20,10 @@ export default definePage((ctx) => {
   };
   return {
     list: list.state,
-    media: (u: unknown) => mediaUrl(ctx.global.API_BASE, u),
+    media: ctx.media,
     onLoad: reload,
     onPullDownRefresh: reload,
     onReachBottom: () => list.loadMore(),
-    open: (c: ClubCard) => ctx.nav.push(`/pagesUser/clubcard/detail?seller_id=${c.seller_id}`),
+    open: (c: ClubCard) => ctx.nav.push('/pagesUser/clubcard/detail', { seller_id: c.seller_id }),
   };
 });

@@ -18,7 +18,7 @@ export default definePage((ctx) => {
       }
     },
     operationCenter: () => ctx.nav.push('/pagesUser/user/operation-center'),
-    serviceProvider: () => ctx.nav.push('/pagesUser/user/myServerArticle?id=101'),
+    serviceProvider: () => ctx.nav.push('/pagesUser/user/myServerArticle', { id: 101 }),
     becomeEntrepreneur: () => ctx.nav.push('/pagesUser/user/becomeEntrepreneur'),
   };
 });

@@ -1,7 +1,6 @@
 // Favourites: goods and shops in two tabs; removing one takes it off the list once (the backend's
 // route toggles, so a second tap while the first runs must not put it back).
 import { reactive } from 'vue';
-import { mediaUrl } from '@/app/helpers/links';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { submitOnce } from '@/app/submitOnce';
@@ -45,7 +44,7 @@ export default definePage((ctx) => {
     list: list.state,
     tabs: COLLECT_TABS,
     isGoods,
-    media: (u: unknown) => mediaUrl(ctx.global.API_BASE, u),
+    media: ctx.media,
     onLoad: reload,
     onPullDownRefresh: reload,
     onReachBottom: () => list.loadMore(),
@@ -55,9 +54,9 @@ export default definePage((ctx) => {
       void reload();
     },
     open(f: Favourite) {
-      if (isGoods(f)) ctx.nav.push(`/pagesGoods/goods/detail?id=${f.goods_id}`);
-      else if (f.seller_type === 1) ctx.nav.push(`/pagesOffline/offline/shop?id=${f.seller_id}`);
-      else ctx.nav.push(`/pages/shop/index?id=${f.seller_id}`);
+      if (isGoods(f)) ctx.nav.push('/pagesGoods/goods/detail', { id: f.goods_id });
+      else if (f.seller_type === 1) ctx.nav.push('/pagesOffline/offline/shop', { id: f.seller_id });
+      else ctx.nav.push('/pages/shop/index', { id: f.seller_id });
     },
     remove: submitOnce(ctx, state, {
       busy: 'removing',

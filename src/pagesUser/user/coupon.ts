@@ -44,11 +44,9 @@ export default definePage((ctx) => {
     },
     use(c: UserCoupon) {
       if (state.active !== 0) return;
-      ctx.nav.push(
-        c.seller_type === 1
-          ? `/pagesOffline/offline/shop?id=${c.seller_id}`
-          : `/pages/shop/index?id=${c.seller_id}`,
-      );
+      ctx.nav.push(c.seller_type === 1 ? '/pagesOffline/offline/shop' : '/pages/shop/index', {
+        id: c.seller_id,
+      });
     },
   };
 });

@@ -1,7 +1,6 @@
 // Browsing history: a goods tile and, when the entry names its shop, a shop tile; "清空记录"
 // empties it after a confirmation.
 import { reactive } from 'vue';
-import { mediaUrl } from '@/app/helpers/links';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { submitOnce } from '@/app/submitOnce';
@@ -37,12 +36,12 @@ export default definePage((ctx) => {
     list: list.state,
     goodsOf,
     shopOf,
-    media: (u: unknown) => mediaUrl(ctx.global.API_BASE, u),
+    media: ctx.media,
     onLoad: reload,
     onPullDownRefresh: reload,
     onReachBottom: () => list.loadMore(),
-    openGoods: (e: HistoryEntry) => ctx.nav.push(`/pagesGoods/goods/detail?id=${e.goods_id}`),
-    openShop: (e: HistoryEntry) => ctx.nav.push(`/pages/shop/index?id=${e.seller_id}`),
+    openGoods: (e: HistoryEntry) => ctx.nav.push('/pagesGoods/goods/detail', { id: e.goods_id }),
+    openShop: (e: HistoryEntry) => ctx.nav.push('/pages/shop/index', { id: e.seller_id }),
     clear: submitOnce(ctx, state, {
       busy: 'clearing',
       check: () => (list.state.items.length ? undefined : '暂无浏览记录'),

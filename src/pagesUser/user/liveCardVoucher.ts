@@ -72,7 +72,7 @@ export default definePage((ctx) => {
       busy: 'buying',
       async send(pack: LiveCardPack) {
         const res = await ctx.api.user.submitLiveCardOrder<{ code: string }>(pack.id);
-        ctx.nav.push(`/pages/cashier/pay?sn=${encodeURIComponent(res.data.code)}&type=liveCardVoucher`);
+        ctx.nav.push('/pages/cashier/pay', { sn: res.data.code, type: 'liveCardVoucher' });
       },
     }),
   };

@@ -1,7 +1,6 @@
 // The invitation poster: the user picks a background, the backend composes the poster with the
 // user's invitation QR code, and the picture is saved to the album or shared to a WeChat chat.
 import { reactive } from 'vue';
-import { mediaUrl } from '@/app/helpers/links';
 import { definePage } from '@/app/pageContext';
 
 export interface Background {
@@ -20,7 +19,7 @@ export default definePage((ctx) => {
   });
   return {
     state,
-    media: (u: unknown) => mediaUrl(ctx.global.API_BASE, u),
+    media: ctx.media,
     async onLoad() {
       const res = await ctx.api.user.myQrcode<{ slidelist?: Background[] }>(1);
       state.info = { slidelist: res.data?.slidelist ?? [] };
@@ -36,7 +35,7 @@ export default definePage((ctx) => {
       if (!state.bg || state.loading) return;
       state.loading = true;
       const res = await ctx.api.user.myQrcode<{ qrcode: string }>(2, state.bg.id);
-      state.poster = ((u: unknown) => mediaUrl(ctx.global.API_BASE, u))(res.data.qrcode);
+      state.poster = ctx.media(res.data.qrcode);
       state.qrShow = true;
       state.loading = false;
     },

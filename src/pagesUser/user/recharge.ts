@@ -82,9 +82,11 @@ export default definePage((ctx) => {
           type: 0,
           live: 0,
         });
-        const q = new URLSearchParams({ sn: res.data.code, type: 'recharge' });
-        if (state.liveon) q.set('liveon', state.liveon);
-        ctx.nav.push(`/pages/cashier/pay?${q.toString()}`);
+        ctx.nav.push('/pages/cashier/pay', {
+          sn: res.data.code,
+          type: 'recharge',
+          liveon: state.liveon || undefined,
+        });
       },
     }),
     records: () => ctx.nav.push('/pagesUser/user/rechargelist'),

@@ -1,6 +1,5 @@
 // The customers the user brought in (users whose referrer is this user).
 import { reactive } from 'vue';
-import { mediaUrl } from '@/app/helpers/links';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 
@@ -26,7 +25,7 @@ export default definePage((ctx) => {
   return {
     state,
     list: list.state,
-    media: (u: unknown) => mediaUrl(ctx.global.API_BASE, u),
+    media: ctx.media,
     onLoad() {
       ctx.frame.setTitle('我的客户');
       return list.reload();
