@@ -7,6 +7,7 @@ import { contentModule } from './content';
 import { accountModule } from './account';
 import { ordersModule } from './orders';
 import { orderFlowModule } from './orderFlow';
+import { partnerModule } from './partner';
 
 export const MODULES: ServerModule[] = [
   baseModule,
@@ -16,4 +17,5 @@ export const MODULES: ServerModule[] = [
   ordersModule,
   orderFlowModule,
   contentModule,
+  partnerModule,
 ];

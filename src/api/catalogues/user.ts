@@ -150,4 +150,6 @@ export const userCatalogue = {
 
   // Our additions: the avatar page stores an uploaded picture as the avatar.
   setAvatar: positional('POST', '/api/user/setAvatar', 'logo_path'),
+  // The activation-card purchase history lists the user's paid packs and bought offers.
+  getActivationCodeBuyLog: positional('GET', '/api/activationCode/buyLog', 'page=1'),
 };
