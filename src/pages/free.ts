@@ -4,8 +4,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
-import { followableLink } from '@/components/custom-template/links';
-import type { GoodsEntry } from '@/components/goods-list/types';
+import { followableLink } from '@/app/helpers/links';
+import type { GoodsEntry } from '@/components/goods-list';
 
 export interface FreeBanner {
   img_url: string;
