@@ -9,8 +9,8 @@ import { Fail, ok } from '../../core/envelope';
 import { int, page, pageOf, str } from '../../core/fields';
 import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
-import { registerPaymentKind, type PaymentRow } from '../orders';
-import { absUrl } from '../account';
+import { registerPaymentKind, type PaymentRow } from '../orders/payments';
+import { absUrl } from '../account/users';
 import { checkFundPassword, dateText, openPayment } from './common';
 
 export const CARD_STATUS = { unused: 0, used: 1, onSale: 2, void: 3 } as const;

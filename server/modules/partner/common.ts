@@ -1,10 +1,10 @@
 // Small pieces the partner programmes share: dates as the pages show them, a payment of their
 // own kind at the cashier, the fund-password check, and amounts typed in yuan.
-import { randomInt } from 'node:crypto';
 import type { DB } from '../../core/db';
 import { Fail } from '../../core/envelope';
 import { verifyPassword } from '../../core/auth';
-import { dateTimeText } from '../orders';
+import { dateTimeText } from '../orders/rules';
+import { newPaymentSn } from '../orders/payments';
 
 export const dateText = (ms: number): string => dateTimeText(ms);
 
@@ -16,15 +16,11 @@ export function openPayment(
   amountFen: number,
   now = Date.now(),
 ): string {
-  for (;;) {
-    let sn = `P${dateTimeText(now).replace(/\D/g, '')}`;
-    for (let i = 0; i < 6; i++) sn += String(randomInt(10));
-    if (db.prepare('SELECT 1 FROM payments WHERE payment_sn = ?').get(sn)) continue;
-    db.prepare(
-      "INSERT INTO payments (payment_sn, user_id, kind, amount_fen, integral_fen, status, meta, created_at) VALUES (?, ?, ?, ?, 0, 0, '{}', ?)",
-    ).run(sn, userId, kind, amountFen, now);
-    return sn;
-  }
+  const sn = newPaymentSn(db, now);
+  db.prepare(
+    "INSERT INTO payments (payment_sn, user_id, kind, amount_fen, integral_fen, status, meta, created_at) VALUES (?, ?, ?, ?, 0, 0, '{}', ?)",
+  ).run(sn, userId, kind, amountFen, now);
+  return sn;
 }
 
 /** Refuses a missing or wrong fund password with the caller's message. */

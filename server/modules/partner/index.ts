@@ -7,6 +7,7 @@ import { purchaseHistory, registerActivation } from './activation';
 import { registerApplications } from './applications';
 import { registerOperationCenter } from './operationCenter';
 import { seedPartner } from './seed';
+import { registerPartnerPages } from './webPages';
 
 export const partnerModule: ServerModule = {
   name: 'partner',
@@ -18,6 +19,7 @@ export const partnerModule: ServerModule = {
     registerActivation(r);
     registerApplications(r);
     registerOperationCenter(r);
+    registerPartnerPages(r);
     r.op('getActivationCodeBuyLog', (c) => pageOf(purchaseHistory(c.db, c.user()), page(c.fields)));
   },
 };

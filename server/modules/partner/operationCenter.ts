@@ -7,7 +7,7 @@ import { Fail, ok } from '../../core/envelope';
 import { page, pageOf, str } from '../../core/fields';
 import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
-import { absUrl } from '../account';
+import { absUrl } from '../account/users';
 import { checkFundPassword, dateText, yuanToFen } from './common';
 
 export interface CentreRow {

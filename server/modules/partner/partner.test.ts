@@ -231,3 +231,55 @@ describe('operation centre', () => {
     );
   });
 });
+
+describe('partner web pages and operator steps', () => {
+  it('the backend pages need a valid token and show only that user’s records', async () => {
+    const token = await demo.login('13800000003');
+    const members = await demo.app.inject({
+      url: `/mobile/operationCenter/operationUser?token=${token}&open=app`,
+    });
+    expect(members.statusCode).toBe(200);
+    expect(members.body).toContain('共 4 位成员');
+    expect(members.body).not.toContain('13800000001');
+    const guest = await demo.app.inject({ url: '/mobile/operationCenter/operationUser?token=&open=app' });
+    expect(guest.statusCode).toBe(401);
+    const moves = await demo.app.inject({
+      url: `/mobile/activationCode/myReturnActivationCodeLog?token=${await demo.login('13800000004')}`,
+    });
+    expect(moves.body).toContain('转入');
+  });
+
+  it('an accepted application reads 2; a refused withdrawal gives the income back once', async () => {
+    const applicant = await demo.login('13800000005');
+    const { id } = demo.db.prepare('SELECT id FROM server_applications WHERE status = 1').get() as {
+      id: number;
+    };
+    const decide = () =>
+      demo.app.inject({
+        method: 'POST',
+        url: '/demo/operator/server-application',
+        payload: { id, accept: true },
+      });
+    expect((await decide()).statusCode).toBe(200);
+    expect((await decide()).statusCode).toBe(400);
+    expect((await demo.call('GET', '/api/User/applyServer', {}, applicant)).body.data).toBe(2);
+
+    const before = user('13800000003').operation_money_fen;
+    const { id: wid, amount_fen } = demo.db
+      .prepare('SELECT id, amount_fen FROM operation_withdrawals WHERE status = 0')
+      .get() as { id: number; amount_fen: number };
+    const refuse = () =>
+      demo.app.inject({
+        method: 'POST',
+        url: '/demo/operator/operation-withdrawal',
+        payload: { id: wid, paid: false },
+      });
+    expect((await refuse()).statusCode).toBe(200);
+    expect((await refuse()).statusCode).toBe(400);
+    expect(user('13800000003').operation_money_fen).toBe(before + amount_fen);
+    const list = await demo.app.inject({
+      url: `/mobile/operationCenter/operationWithdrawList?token=${await demo.login('13800000003')}`,
+    });
+    expect(list.body).toContain('已退回');
+  });
+});
