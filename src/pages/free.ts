@@ -38,6 +38,5 @@ export default definePage((ctx) => {
       const link = followableLink(b.link_url);
       if (link && !link.startsWith('/pages/free')) ctx.nav.jumpCustomUrl(link);
     },
-    back: () => ctx.nav.back(),
   };
 });

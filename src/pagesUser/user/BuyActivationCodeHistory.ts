@@ -22,6 +22,5 @@ export default definePage((ctx) => {
     },
     loadMore: () => list.loadMore(),
     cards: () => ctx.nav.push('/pagesUser/user/activationCode'),
-    back: () => ctx.nav.back(),
   };
 });

@@ -128,6 +128,5 @@ export default definePage((ctx) => {
     remarks: () => ctx.nav.push('/pages/article/detail?id=113'),
     transfers: () => ctx.nav.push('/pagesUser/user/transferHistory'),
     image: (name: string) => `${ctx.global.API_BASE}/mobile/images/${name}`,
-    back: () => ctx.nav.back(),
   };
 });

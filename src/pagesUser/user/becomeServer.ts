@@ -46,6 +46,5 @@ export default definePage((ctx) => {
         return true;
       },
     }),
-    back: () => ctx.nav.back(),
   };
 });

@@ -49,6 +49,5 @@ export default definePage((ctx) => {
         }
       },
     }),
-    back: () => ctx.nav.back(),
   };
 });

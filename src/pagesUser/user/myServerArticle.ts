@@ -41,6 +41,5 @@ export default definePage((ctx) => {
     tap() {
       if (applicationButton(state.status)?.opens) ctx.nav.push('/pagesUser/user/becomeServer');
     },
-    back: () => ctx.nav.back(),
   };
 });

@@ -45,6 +45,5 @@ export default definePage((ctx) => {
       },
     }),
     history: () => ctx.nav.push('/pagesUser/user/BuyActivationCodeHistory'),
-    back: () => ctx.nav.back(),
   };
 });

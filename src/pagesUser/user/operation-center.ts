@@ -68,6 +68,5 @@ export default definePage((ctx) => {
     members: () => open('/pagesUser/user/operation-user'),
     withdraw: () => open(`/pagesUser/user/operation-embody?total=${encodeURIComponent(state.total_money)}`),
     history: () => open('/pagesUser/user/operation-embodyHistory'),
-    back: () => ctx.nav.back(),
   };
 });

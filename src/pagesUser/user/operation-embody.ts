@@ -64,6 +64,5 @@ export default definePage((ctx) => {
     hideKey() {
       state.showKey = false;
     },
-    back: () => ctx.nav.back(),
   };
 });

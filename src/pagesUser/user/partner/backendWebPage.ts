@@ -14,7 +14,6 @@ export function backendWebPage(path: string) {
         const token = ctx.platform.storage.get<string>(STORAGE_KEYS.token) ?? '';
         state.src = webviewAddress(`${ctx.global.API_BASE}${path}`, ctx.global.API_BASE, token);
       },
-      back: () => ctx.nav.back(),
     };
   });
 }
