@@ -6,6 +6,7 @@ import { catalogModule } from './catalog';
 import { contentModule } from './content';
 import { accountModule } from './account/index';
 import { demoOrdersModule, ordersModule } from './orders/index';
+import { liveModule } from './live/index';
 import { partnerModule } from './partner';
 
 export const MODULES: ServerModule[] = [
@@ -16,5 +17,6 @@ export const MODULES: ServerModule[] = [
   ordersModule,
   demoOrdersModule,
   contentModule,
+  liveModule,
   partnerModule,
 ];
