@@ -77,6 +77,14 @@ export function registerPaymentKind(kind: string, handler: PaymentKind): void {
   PAYMENT_KINDS.set(kind, handler);
 }
 
+/** Told of every payment once it is paid and stored, of any kind (goods too): for notices only. */
+export type PaidListener = (db: DB, payment: PaymentRow) => void;
+const PAID_LISTENERS = new Set<PaidListener>();
+
+export function onPaymentPaid(listener: PaidListener): void {
+  PAID_LISTENERS.add(listener);
+}
+
 export function paymentKind(kind: string): PaymentKind {
   return PAYMENT_KINDS.get(kind) ?? {};
 }
@@ -154,7 +162,7 @@ const logMoney = (
  * nothing is paid twice.
  */
 export function settlePayment(db: DB, sn: string, way: PayWay, now = Date.now()): void {
-  tx(db, () => {
+  const paid = tx(db, () => {
     const p = paymentOf(db, sn);
     if (!p) throw new Fail('支付单不存在');
     const due = amountDue(db, p);
@@ -193,7 +201,16 @@ export function settlePayment(db: DB, sn: string, way: PayWay, now = Date.now())
       logMoney(db, p.user_id, 'integral', -vouchers, note, sn, now);
     }
     kind.onPaid?.(db, { ...p, ...due, status: 1, pay_type: way, paid_at: now }, way, now);
+    return paymentOf(db, sn)!;
   });
+  // The payment stands whatever a notice does.
+  for (const listener of PAID_LISTENERS) {
+    try {
+      listener(db, paid);
+    } catch (err) {
+      console.error('payment notice failed', err);
+    }
+  }
 }
 
 /**
