@@ -1,6 +1,7 @@
 // The user's club cards: a shop's stored value each; a card opens its records.
 import { definePage } from '@/app/pageContext';
-import { createPagedList, entriesOf } from '@/app/pagedList';
+import { entriesOf } from '@/app/pagedList';
+import { createListPage } from '@/app/listPage';
 
 export interface ClubCard {
   seller_id: number;
@@ -10,20 +11,16 @@ export interface ClubCard {
 }
 
 export default definePage((ctx) => {
-  const list = createPagedList<ClubCard>({
-    fetch: async (page) => entriesOf((await ctx.api.user.getClubcardList(page)).data),
+  const page = createListPage<ClubCard>(ctx, {
+    fetch: async (p) => entriesOf((await ctx.api.user.getClubcardList(p)).data),
     key: (c) => c.seller_id,
   });
-  const reload = async () => {
-    await list.reload();
-    ctx.frame.stopPullDownRefresh();
-  };
   return {
-    list: list.state,
+    list: page.list.state,
     media: ctx.media,
-    onLoad: reload,
-    onPullDownRefresh: reload,
-    onReachBottom: () => list.loadMore(),
+    onLoad: page.onLoad,
+    onPullDownRefresh: page.onPullDownRefresh,
+    onReachBottom: page.onReachBottom,
     open: (c: ClubCard) => ctx.nav.push('/pagesUser/clubcard/detail', { seller_id: c.seller_id }),
   };
 });

@@ -2,7 +2,8 @@
 // route toggles, so a second tap while the first runs must not put it back).
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { createPagedList, entriesOf } from '@/app/pagedList';
+import { entriesOf } from '@/app/pagedList';
+import { createListPage } from '@/app/listPage';
 import { submitOnce } from '@/app/submitOnce';
 
 export interface FavouriteGoods {
@@ -30,29 +31,22 @@ export const COLLECT_TABS = [
 ];
 
 export default definePage((ctx) => {
-  const state = reactive({ active: 0, removing: false });
-  const list = createPagedList<Favourite>({
-    fetch: async (page) => entriesOf((await ctx.api.user.getCollectList(state.active, page)).data),
+  const state = reactive({ removing: false });
+  const page = createListPage<Favourite>(ctx, {
+    fetch: async (p, type) => entriesOf((await ctx.api.user.getCollectList(type, p)).data),
     key: (f) => f.id,
   });
-  const reload = async () => {
-    await list.reload();
-    ctx.frame.stopPullDownRefresh();
-  };
   return {
     state,
-    list: list.state,
+    tab: page.tabs,
+    list: page.list.state,
     tabs: COLLECT_TABS,
     isGoods,
     media: ctx.media,
-    onLoad: reload,
-    onPullDownRefresh: reload,
-    onReachBottom: () => list.loadMore(),
-    changeTab(index: number) {
-      if (state.active === index) return;
-      state.active = index;
-      void reload();
-    },
+    onLoad: page.onLoad,
+    onPullDownRefresh: page.onPullDownRefresh,
+    onReachBottom: page.onReachBottom,
+    changeTab: page.changeTab,
     open(f: Favourite) {
       if (isGoods(f)) ctx.nav.push('/pagesGoods/goods/detail', { id: f.goods_id });
       else if (f.seller_type === 1) ctx.nav.push('/pagesOffline/offline/shop', { id: f.seller_id });
@@ -64,7 +58,7 @@ export default definePage((ctx) => {
         const res = await ctx.api.user.delCollect(
           isGoods(f) ? { seller_id: '', goods_id: f.goods_id } : { seller_id: f.seller_id, goods_id: '' },
         );
-        list.state.items = list.state.items.filter((x) => x.id !== f.id);
+        page.list.state.items = page.list.state.items.filter((x) => x.id !== f.id);
         ctx.showToast({ msg: res.msg });
       },
     }),

@@ -1,7 +1,7 @@
 // The user's coupons by state: usable, used, expired. A usable coupon leads to its shop.
-import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { createPagedList, entriesOf } from '@/app/pagedList';
+import { entriesOf } from '@/app/pagedList';
+import { createListPage } from '@/app/listPage';
 
 export interface UserCoupon {
   id: number;
@@ -22,28 +22,19 @@ export const COUPON_TABS = [
 ];
 
 export default definePage((ctx) => {
-  const state = reactive({ active: 0 });
-  const list = createPagedList<UserCoupon>({
-    fetch: async (page) => entriesOf((await ctx.api.user.getCouponList(state.active, page)).data),
+  const page = createListPage<UserCoupon>(ctx, {
+    fetch: async (p, type) => entriesOf((await ctx.api.user.getCouponList(type, p)).data),
   });
-  const reload = async () => {
-    await list.reload();
-    ctx.frame.stopPullDownRefresh();
-  };
   return {
-    state,
-    list: list.state,
+    state: page.tabs,
+    list: page.list.state,
     tabs: COUPON_TABS,
-    onLoad: reload,
-    onPullDownRefresh: reload,
-    onReachBottom: () => list.loadMore(),
-    changeTab(index: number) {
-      if (state.active === index) return;
-      state.active = index;
-      void reload();
-    },
+    onLoad: page.onLoad,
+    onPullDownRefresh: page.onPullDownRefresh,
+    onReachBottom: page.onReachBottom,
+    changeTab: page.changeTab,
     use(c: UserCoupon) {
-      if (state.active !== 0) return;
+      if (page.tabs.active !== 0) return;
       ctx.nav.push(c.seller_type === 1 ? '/pagesOffline/offline/shop' : '/pages/shop/index', {
         id: c.seller_id,
       });

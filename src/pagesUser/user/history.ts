@@ -2,7 +2,8 @@
 // empties it after a confirmation.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { createPagedList, entriesOf } from '@/app/pagedList';
+import { entriesOf } from '@/app/pagedList';
+import { createListPage } from '@/app/listPage';
 import { submitOnce } from '@/app/submitOnce';
 
 export interface HistoryEntry {
@@ -23,23 +24,22 @@ export function shopOf(e: HistoryEntry) {
 
 export default definePage((ctx) => {
   const state = reactive({ loading: true, clearing: false });
-  const list = createPagedList<HistoryEntry>({
-    fetch: async (page) => entriesOf((await ctx.api.user.getBrowserlog(page)).data),
+  const page = createListPage<HistoryEntry>(ctx, {
+    fetch: async (p) => entriesOf((await ctx.api.user.getBrowserlog(p)).data),
   });
-  const reload = async () => {
-    await list.reload();
-    state.loading = false;
-    ctx.frame.stopPullDownRefresh();
-  };
+  const list = page.list;
   return {
     state,
     list: list.state,
     goodsOf,
     shopOf,
     media: ctx.media,
-    onLoad: reload,
-    onPullDownRefresh: reload,
-    onReachBottom: () => list.loadMore(),
+    async onLoad() {
+      await page.reload();
+      state.loading = false;
+    },
+    onPullDownRefresh: page.onPullDownRefresh,
+    onReachBottom: page.onReachBottom,
     openGoods: (e: HistoryEntry) => ctx.nav.push('/pagesGoods/goods/detail', { id: e.goods_id }),
     openShop: (e: HistoryEntry) => ctx.nav.push('/pages/shop/index', { id: e.seller_id }),
     clear: submitOnce(ctx, state, {

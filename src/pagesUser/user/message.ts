@@ -2,7 +2,8 @@
 // can be deleted, or all of them emptied, each after a confirmation.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { createPagedList, entriesOf } from '@/app/pagedList';
+import { entriesOf } from '@/app/pagedList';
+import { createListPage } from '@/app/listPage';
 import { submitOnce } from '@/app/submitOnce';
 
 export interface UserMessage {
@@ -15,14 +16,14 @@ export interface UserMessage {
 
 export default definePage((ctx) => {
   const state = reactive({ openId: 0, busy: false });
-  const list = createPagedList<UserMessage>({
-    fetch: async (page) => entriesOf((await ctx.api.user.getMessageList(page)).data),
+  const page = createListPage<UserMessage>(ctx, {
+    fetch: async (p) => entriesOf((await ctx.api.user.getMessageList(p)).data),
     key: (m) => m.id,
   });
+  const list = page.list;
   const reload = async () => {
     state.openId = 0;
-    await list.reload();
-    ctx.frame.stopPullDownRefresh();
+    await page.reload();
   };
   const confirm = async (content: string) =>
     (await ctx.platform.ui.modal({ title: '提示', content })).confirm;
@@ -32,7 +33,7 @@ export default definePage((ctx) => {
     list: list.state,
     onLoad: reload,
     onPullDownRefresh: reload,
-    onReachBottom: () => list.loadMore(),
+    onReachBottom: page.onReachBottom,
     async open(m: UserMessage) {
       state.openId = state.openId === m.id ? 0 : m.id;
       if (m.is_read) return;

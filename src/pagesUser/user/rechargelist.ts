@@ -1,6 +1,7 @@
 // The user's paid recharges, newest first.
 import { definePage } from '@/app/pageContext';
-import { createPagedList, entriesOf } from '@/app/pagedList';
+import { entriesOf } from '@/app/pagedList';
+import { createListPage } from '@/app/listPage';
 
 export interface RechargeRecord {
   id: number;
@@ -13,18 +14,14 @@ export interface RechargeRecord {
 }
 
 export default definePage((ctx) => {
-  const list = createPagedList<RechargeRecord>({
-    fetch: async (page) => entriesOf((await ctx.api.user.getRechargeLog(page, 0)).data),
+  const page = createListPage<RechargeRecord>(ctx, {
+    fetch: async (p) => entriesOf((await ctx.api.user.getRechargeLog(p, 0)).data),
   });
-  const reload = async () => {
-    await list.reload();
-    ctx.frame.stopPullDownRefresh();
-  };
   return {
-    list: list.state,
-    onLoad: reload,
-    onPullDownRefresh: reload,
-    onReachBottom: () => list.loadMore(),
+    list: page.list.state,
+    onLoad: page.onLoad,
+    onPullDownRefresh: page.onPullDownRefresh,
+    onReachBottom: page.onReachBottom,
     /** What came on top of the amount, as one line. */
     gift(r: RechargeRecord): string {
       const parts: string[] = [];
