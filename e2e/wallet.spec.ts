@@ -20,7 +20,7 @@ test.describe('wallet', () => {
     const before = money(server);
     await openFromUserHome(page, '我的余额');
     const balance = at(page, 'pagesUser/user/balance');
-    await expect(balance.locator('.figure__num')).toHaveText('500.00');
+    await expect(balance.locator('.figure-panel__num')).toHaveText('500.00');
     await balance.getByRole('button', { name: '提现' }).click();
 
     const form = at(page, 'pagesUser/user/withdraw');
@@ -55,7 +55,7 @@ test.describe('wallet', () => {
 
     // Back on the balance page the figure and the records agree.
     await page.goto('/#/pagesUser/user/balance');
-    await expect(balance.locator('.figure__num')).toHaveText('490.00');
+    await expect(balance.locator('.figure-panel__num')).toHaveText('490.00');
     await expect(balance.locator('.cell').first()).toContainText('-10.00');
   });
 
