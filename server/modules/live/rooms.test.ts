@@ -52,6 +52,27 @@ describe('room lists and records', () => {
     expect(unnamed.map((r) => r.id).sort()).toEqual(first.map((r) => r.id).sort());
   });
 
+  it('the hub lists: by category with paging, the newest live rooms first, recommended anchors', async () => {
+    const cats = (await get('/api.live/Live/getLiveCategory')).data as Data[];
+    expect(cats[0]).toEqual({ category_id: 1, category_name: '茶叶' });
+    const food = (await get('/api.live/Live/liveList', { page: 1, category_id: 4 })).data as { data: Data[] };
+    expect(food.data.map((r) => r.id)).toEqual([4, 6]);
+    expect(food.data[0]).toMatchObject({ live_status: 1, oline_num: 2680 });
+    expect(
+      ((await get('/api.live/Live/liveList', { page: 2, category_id: '' })).data as { data: Data[] }).data,
+    ).toEqual([]);
+    const fresh = (await get('/api.live/Live/newLiveList')).data as Data[];
+    expect(fresh.slice(0, 3).every((r) => r.live_status === 1)).toBe(true);
+    const rec = (await get('/api.live/Live/getRandomRecommendAnchor')).data as Record<string, Data[]>;
+    expect(rec.zanBest[0]).toEqual({
+      id: 4,
+      anchor_name: '闽南吃货阿强',
+      poster: expect.any(String),
+      logo_path: expect.any(String),
+    });
+    expect(rec.randomRecommendAnchor).toHaveLength(4);
+  });
+
   it('a live room gives a live playlist address; a recorded one its replay; the asker is told apart', async () => {
     const live = (await get('/api.live/Live/getLiveRoomInfo', { id: 1 }, shopper)).data as Data;
     expect(live).toMatchObject({
