@@ -3,7 +3,6 @@ import type { PageLink } from '@/app/pageContext';
 import { num, text } from '@/app/helpers/values';
 import type { GoodsEntry, GoodsLayout } from './types';
 
-
 /** The layout number; anything unknown falls back to the goods cards. */
 export function layoutOf(value: unknown): GoodsLayout {
   const n = Number(value);

@@ -24,7 +24,6 @@ export const REFUND_TABS: readonly OrderTab[] = [
   { name: '已退款', type: '7' },
 ];
 
-
 /** A tab index from the query: a whole number within the tabs, else the first tab. */
 export function tabIndex(raw: string | undefined, count: number): number {
   const n = Number(raw);
