@@ -10,6 +10,7 @@ export function backendWebPage(path: string) {
     return {
       state,
       onLoad() {
+        // The session adds the token ("" when nobody is signed in) to the backend's own page.
         state.src = withParam(ctx.session.pageUrl(path), 'open', 'app');
       },
     };
