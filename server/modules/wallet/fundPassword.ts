@@ -21,7 +21,14 @@ CREATE INDEX fund_password_failures_user ON fund_password_failures(user_id, at);
  * Checks the user's fund password; throws a Fail that says what to do. Call it before the
  * transaction that moves the money: a wrong try is recorded and must not be rolled back with it.
  */
-export function checkFundPassword(db: DB, userId: number, pwd: unknown, now = Date.now()): void {
+export function checkFundPassword(
+  db: DB,
+  userId: number,
+  pwd: unknown,
+  /** The refusal of a wrong password; by default it says how many tries are left. */
+  wrongMsg?: string,
+  now = Date.now(),
+): void {
   const row = db.prepare('SELECT pay_password_hash FROM users WHERE user_id = ?').get(userId) as
     { pay_password_hash: string | null } | undefined;
   if (!row?.pay_password_hash) throw new Fail('请先设置资金密码');
@@ -37,7 +44,8 @@ export function checkFundPassword(db: DB, userId: number, pwd: unknown, now = Da
   if (!verifyPassword(given, row.pay_password_hash)) {
     db.prepare('INSERT INTO fund_password_failures (user_id, at) VALUES (?, ?)').run(userId, now);
     const left = FUND_PWD_MAX_FAILURES - failures - 1;
-    throw new Fail(left > 0 ? `资金密码错误，还可尝试${left}次` : '资金密码错误次数过多，请1小时后再试');
+    if (left <= 0) throw new Fail('资金密码错误次数过多，请1小时后再试');
+    throw new Fail(wrongMsg ?? `资金密码错误，还可尝试${left}次`);
   }
   db.prepare('DELETE FROM fund_password_failures WHERE user_id = ?').run(userId);
 }
