@@ -6,6 +6,7 @@ import { catalogModule } from './catalog';
 import { contentModule } from './content';
 import { accountModule } from './account/index';
 import { demoOrdersModule, ordersModule } from './orders/index';
+import { liveModule } from './live/index';
 
 export const MODULES: ServerModule[] = [
   baseModule,
@@ -15,4 +16,5 @@ export const MODULES: ServerModule[] = [
   ordersModule,
   demoOrdersModule,
   contentModule,
+  liveModule,
 ];
