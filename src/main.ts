@@ -31,6 +31,7 @@ const runtime = createRuntime<Component>({
   loadModule: loadPageModule,
   placeholderView: PlaceholderPage,
   history,
+  webLink: (path) => history.link(path),
 });
 
 const app = createApp(App, { runtime });

@@ -4,6 +4,7 @@ import type { Platform, SocketConnection, SocketHandlers } from '@/platform/type
 import type { Api } from '@/api';
 import type { GlobalConfig } from './config';
 import type { LoginReturnStore } from './loginUrl';
+import type { PageShare } from './pageShare';
 
 export type Query = Record<string, string>;
 
@@ -66,6 +67,8 @@ export interface PageModel {
   onPageScroll?(e: { scrollTop: number }): void;
   /** Return true to keep the page (the back key is ignored). */
   onBackPress?(): boolean | void;
+  /** What the page's share entry sends; nothing while there is nothing to share. */
+  onShare?(): PageShare | undefined;
 }
 
 export type PageFactory<M extends PageModel = PageModel> = (ctx: PageContext) => M;

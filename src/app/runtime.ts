@@ -11,6 +11,7 @@ import type { NavService, PageContext, PageFactory, PageFrame } from './pageCont
 import { createPageSockets, createPageTimers } from './pageScope';
 import { createShowToast, TOAST_MS } from './helpers/showToast';
 import { resolveCustomUrl } from './helpers/jumpCustomUrl';
+import { pageShareCard } from './pageShare';
 
 export interface PageModule<V> {
   factory?: PageFactory;
@@ -25,6 +26,8 @@ export interface RuntimeOptions<V> {
   /** The view shown for a page that has none yet. */
   placeholderView: V;
   history?: HistoryAdapter;
+  /** The web address that opens an app path (share cards' fallback); under API_BASE by default. */
+  webLink?: (path: string) => string;
 }
 
 /** What the shell shows of a page beside its view: title, refresh state, scroll requests. */
@@ -42,6 +45,8 @@ export interface AppRuntime<V> {
   platform: Platform;
   global: Readonly<GlobalConfig>;
   frameOf(inst: PageInstance<V>): FrameState;
+  /** Sends what the page's share entry declares; a failure is told with a toast. */
+  sharePage(inst: PageInstance<V>): Promise<void>;
 }
 
 export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
@@ -155,5 +160,16 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
     logger: platform.logger,
   });
 
-  return { navigator, api, login, nav, platform, global, frameOf };
+  const webLink = opts.webLink ?? ((path: string) => `${global.API_BASE}/#${path}`);
+  async function sharePage(inst: PageInstance<V>): Promise<void> {
+    const share = inst.model?.onShare?.();
+    if (!share) return;
+    try {
+      await platform.wechat.share(pageShareCard(share, global.LIVE_MINI_PROGRAM_ID, webLink));
+    } catch {
+      platform.ui.toast({ title: '分享失败', icon: 'none', duration: TOAST_MS, position: 'bottom' });
+    }
+  }
+
+  return { navigator, api, login, nav, platform, global, frameOf, sharePage };
 }

@@ -155,3 +155,43 @@ describe('online mall actions', () => {
     expect(app.topPath).toBe('pages/cart');
   });
 });
+
+describe('online mall share entry', () => {
+  it('sends "Velmora商城" with the path /pages/online as a card whose fallback opens the mall', async () => {
+    const { app, platform } = setup();
+    await app.open<Mall>('/pages/online');
+    await app.runtime.sharePage(app.top!);
+    expect(platform.shares).toEqual([
+      {
+        scene: 'WXSceneSession',
+        type: 'miniProgram',
+        title: 'Velmora商城',
+        imageUrl: '',
+        miniProgram: {
+          id: app.runtime.global.LIVE_MINI_PROGRAM_ID,
+          path: '/pages/online',
+          type: 0,
+          webUrl: 'https://api.test/#/pages/online',
+        },
+      },
+    ]);
+  });
+
+  it('says "分享失败" when the share does not go out', async () => {
+    const { app, platform } = setup();
+    await app.open<Mall>('/pages/online');
+    platform.wechat.share = async () => {
+      throw new Error('no app');
+    };
+    await app.runtime.sharePage(app.top!);
+    expect(platform.toasts.map((t) => t.title)).toEqual(['分享失败']);
+  });
+
+  it('a page without a share entry shares nothing', async () => {
+    const { app, platform } = setup();
+    await app.open<Mall>('/pages/cart');
+    await app.runtime.sharePage(app.top!);
+    expect(platform.shares).toEqual([]);
+    expect(platform.toasts).toEqual([]);
+  });
+});

@@ -11,6 +11,7 @@ import {
 } from '@/app/cities/currentCity';
 import type { CityChoice, CurrentCity } from '@/app/cities/types';
 import { followableLink } from '@/app/helpers/links';
+import type { PageShare } from '@/app/pageShare';
 
 export interface MallBanner {
   img_url: string;
@@ -34,6 +35,8 @@ function readContent(data: unknown): MallContent {
     : [];
   return { slide, customData: Array.isArray(d.customData) ? d.customData : [] };
 }
+
+const MALL_SHARE: PageShare = { title: 'Velmora商城', path: '/pages/online' };
 
 export default definePage((ctx) => {
   const storage = ctx.platform.storage;
@@ -113,5 +116,6 @@ export default definePage((ctx) => {
       if (link) ctx.nav.jumpCustomUrl(link);
     },
     openCart: () => ctx.nav.push('/pages/cart'),
+    onShare: () => MALL_SHARE,
   };
 });
