@@ -56,7 +56,7 @@ describe('online mall city', () => {
   ])('stored %j shows and requests %s', async (storedCity, name, code) => {
     const { app, adcodes } = setup({ storedCity });
     const page = await app.open<Mall>('/pages/online');
-    expect(page.state.city).toBe(name);
+    expect(page.city.name).toBe(name);
     expect(adcodes()).toEqual([code]);
     expect(page.state.pageContent.customData).toEqual([{ type: 4, content: code }]);
     expect(page.state.loading).toBe(false);
@@ -66,8 +66,8 @@ describe('online mall city', () => {
     const { app, platform } = setup({ recent: FIVE });
     const page = await app.open<Mall>('/pages/online');
     page.toShowCity();
-    expect(page.state.showCity).toBe(true);
-    expect(page.state.recent.map((c) => c.item.name)).toEqual(['B市', 'C市', 'D市', 'E市']);
+    expect(page.city.choosing).toBe(true);
+    expect(page.city.recent.map((c) => c.item.name)).toEqual(['B市', 'C市', 'D市', 'E市']);
     expect(platform.storage.get<CityChoice[]>(STORAGE_KEYS.recentCities)?.map((c) => c.item.name)).toEqual([
       'B市',
       'C市',
@@ -82,8 +82,8 @@ describe('online mall city', () => {
     page.toShowCity();
     page.citySelected(choice('北京市', '110000'));
     await app.flush();
-    expect(page.state.showCity).toBe(false);
-    expect(page.state.city).toBe('北京市');
+    expect(page.city.choosing).toBe(false);
+    expect(page.city.name).toBe('北京市');
     expect(platform.storage.get(STORAGE_KEYS.city)).toEqual({ name: '北京市', code: '110000' });
     page.citySelected(choice('厦门市', '350200'));
     await app.flush();
@@ -120,7 +120,7 @@ describe('online mall city', () => {
     app.runtime.navigator.back();
     await app.flush();
     const page = app.model<Mall>();
-    expect(page.state.city).toBe('厦门市');
+    expect(page.city.name).toBe('厦门市');
     expect(adcodes()).toEqual(['350500', '350200']);
   });
 
