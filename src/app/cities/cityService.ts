@@ -7,7 +7,6 @@ import {
   citySelected,
   readCurrentCity,
   readRecentCities,
-  storeCurrentCity,
   toShowCity,
   type CityPageOptions,
 } from './currentCity';

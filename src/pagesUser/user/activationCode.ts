@@ -125,7 +125,7 @@ export default definePage((ctx) => {
       state.showUser = false;
     },
     buy: () => ctx.nav.push('/pagesUser/user/buyActivationCode'),
-    remarks: () => ctx.nav.push('/pages/article/detail?id=113'),
+    remarks: () => ctx.nav.push('/pages/article/detail', { id: 113 }),
     transfers: () => ctx.nav.push('/pagesUser/user/transferHistory'),
     image: (name: string) => `${ctx.global.API_BASE}/mobile/images/${name}`,
   };

@@ -49,7 +49,7 @@ export default definePage((ctx) => {
       return d.list?.data ?? [];
     },
   });
-  const open = (url: string) => ctx.nav.push(url);
+
   return {
     state,
     list: list.state,
@@ -65,8 +65,8 @@ export default definePage((ctx) => {
     closeBase() {
       state.showBase = false;
     },
-    members: () => open('/pagesUser/user/operation-user'),
-    withdraw: () => open(`/pagesUser/user/operation-embody?total=${encodeURIComponent(state.total_money)}`),
-    history: () => open('/pagesUser/user/operation-embodyHistory'),
+    members: () => ctx.nav.push('/pagesUser/user/operation-user'),
+    withdraw: () => ctx.nav.push('/pagesUser/user/operation-embody', { total: state.total_money }),
+    history: () => ctx.nav.push('/pagesUser/user/operation-embodyHistory'),
   };
 });

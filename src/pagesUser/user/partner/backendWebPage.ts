@@ -2,8 +2,7 @@
 // token, e.g. the operation centre's member list.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { STORAGE_KEYS } from '@/app/storageKeys';
-import { webviewAddress } from '@/pages/webview/webvide';
+import { withParam } from '@/app/session';
 
 export function backendWebPage(path: string) {
   return definePage((ctx) => {
@@ -11,8 +10,7 @@ export function backendWebPage(path: string) {
     return {
       state,
       onLoad() {
-        const token = ctx.platform.storage.get<string>(STORAGE_KEYS.token) ?? '';
-        state.src = webviewAddress(`${ctx.global.API_BASE}${path}`, ctx.global.API_BASE, token);
+        state.src = withParam(ctx.session.pageUrl(`${ctx.global.API_BASE}${path}`), 'open', 'app');
       },
     };
   });
