@@ -127,6 +127,6 @@ export default definePage((ctx) => {
     buy: () => ctx.nav.push('/pagesUser/user/buyActivationCode'),
     remarks: () => ctx.nav.push('/pages/article/detail', { id: 113 }),
     transfers: () => ctx.nav.push('/pagesUser/user/transferHistory'),
-    image: (name: string) => `${ctx.global.API_BASE}/mobile/images/${name}`,
+    image: (name: string) => ctx.media(`/mobile/images/${name}`),
   };
 });

@@ -49,11 +49,10 @@ export default definePage((ctx) => {
       return d.list?.data ?? [];
     },
   });
-
   return {
     state,
     list: list.state,
-    image: (name: string) => `${ctx.global.API_BASE}${IMAGES}${name}`,
+    image: (name: string) => ctx.media(`${IMAGES}${name}`),
     isIncome: (r: IncomeRecord) => Number(r.money_type) === 1,
     onLoad() {
       void list.reload();

@@ -10,7 +10,8 @@ export function backendWebPage(path: string) {
     return {
       state,
       onLoad() {
-        state.src = withParam(ctx.session.pageUrl(`${ctx.global.API_BASE}${path}`), 'open', 'app');
+        // The session adds the token ("" when nobody is signed in) to the backend's own page.
+        state.src = withParam(ctx.session.pageUrl(path), 'open', 'app');
       },
     };
   });
