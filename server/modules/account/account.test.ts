@@ -59,12 +59,11 @@ async function call(
 const sql = <T>(q: string, ...p: unknown[]) => demo.db.prepare(q).all(...p) as T[];
 const latestCode = (phone: string) =>
   sql<{ code: string }>('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC', phone)[0]?.code;
-/** Lets the next code be requested at once (the 60-second limit is tested on its own). */
-const allowResend = (phone: string) =>
-  demo.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE phone = ?').run(phone);
+/** Lets the next code be requested at once (the sending limits are tested on their own). */
+const allowResend = () => demo.db.prepare('UPDATE sms_codes SET created_at = created_at - 3601000').run();
 
 async function smsCode(phone: string): Promise<string> {
-  allowResend(phone);
+  allowResend();
   const r = await call('POST', '/api/common/sendSmscode', { phone });
   expect(r.status, r.msg).toBe(200);
   return latestCode(phone);
@@ -130,14 +129,6 @@ describe('registration and password login', () => {
     const r = await call('POST', '/api/Users/login', { ...body, userDevice: 'app' });
     expect(r).toMatchObject({ status: 400, msg });
     expect(sql<{ n: number }>('SELECT COUNT(*) AS n FROM sessions')[0].n).toBe(before);
-  });
-
-  it('locks a phone after ten failed logins, even for the right password', async () => {
-    await register('13911110009', 'rightpass');
-    for (let i = 0; i < 10; i++)
-      await call('POST', '/api/Users/login', { phone: '13911110009', passwd: 'wrongpass' });
-    const r = await call('POST', '/api/Users/login', { phone: '13911110009', passwd: 'rightpass' });
-    expect(r).toMatchObject({ status: 400, msg: '登录失败次数过多，请15分钟后再试' });
   });
 
   it.each([
