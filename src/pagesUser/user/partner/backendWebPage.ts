@@ -1,0 +1,18 @@
+// A page that only shows one of the backend's own web pages in the web view, with the session
+// token, e.g. the operation centre's member list.
+import { reactive } from 'vue';
+import { definePage } from '@/app/pageContext';
+import { withParam } from '@/app/session';
+
+export function backendWebPage(path: string) {
+  return definePage((ctx) => {
+    const state = reactive({ src: '', refused: false });
+    return {
+      state,
+      onLoad() {
+        // The session adds the token ("" when nobody is signed in) to the backend's own page.
+        state.src = withParam(ctx.session.pageUrl(path), 'open', 'app');
+      },
+    };
+  });
+}
