@@ -2,6 +2,7 @@
 import type { ServerModule } from '../core/module';
 import { AUTH_SCHEMA, hashPasswordSync } from '../core/auth';
 import { THROTTLE_SCHEMA } from '../core/throttle';
+import { SECRETS_SCHEMA } from '../core/secrets';
 import { Fail, ok } from '../core/envelope';
 import { int, str, page, pageOf } from '../core/fields';
 import { ARTICLES } from '../seed/articles';
@@ -61,6 +62,7 @@ export const baseModule: ServerModule = {
     { name: 'base-1-users', sql: USERS_SCHEMA + AUTH_SCHEMA },
     { name: 'base-1-articles', sql: ARTICLES_SCHEMA },
     { name: 'base-2-auth-failures', sql: THROTTLE_SCHEMA },
+    { name: 'base-3-demo-secrets', sql: SECRETS_SCHEMA },
   ],
   seed(db, config) {
     const now = Date.now();

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type DemoServer } from '../../app';
+import { startTestBackend } from '../../testing';
 import { loadConfig, type ServerConfig } from '../../config';
 import { accountModule } from './index';
 import { maskIdNumber, validIdNumber } from './users';
@@ -557,12 +558,37 @@ describe('new-user red envelope', () => {
 
 describe('WeChat sign-in through the sandbox', () => {
   async function sandboxLogin(body: Record<string, unknown>): Promise<{ code: string; ticket: string }> {
-    const r = await call('POST', '/demo/wechat/login', body);
+    const r = await call('POST', '/demo/wechat/login', { key: demo.settings.wechatKey, ...body });
     expect(r.status, r.msg).toBe(200);
     return r.data as { code: string; ticket: string };
   }
   const grant = async (ticket: string, kind: string) =>
     (await call('POST', '/demo/wechat/grant', { ticket, kind })).data;
+
+  it('signs in as an identity with an account only with the sandbox key', async () => {
+    for (const key of [undefined, '', 'guess']) {
+      const r = await call(
+        'POST',
+        '/demo/wechat/login',
+        key === undefined ? { identity_id: 1 } : { identity_id: 1, key },
+      );
+      expect(r).toMatchObject({ status: 400, msg: '请输入正确的演示密钥' });
+    }
+    expect(demo.settings.wechatKey.length).toBeGreaterThanOrEqual(16);
+  });
+
+  it('is not served when switched off', async () => {
+    const off = await startTestBackend({ wechatSandbox: false });
+    for (const [method, url] of [
+      ['GET', '/demo/wechat/authorize'],
+      ['POST', '/demo/wechat/login'],
+    ] as const)
+      expect(
+        (await off.app.inject({ method, url, payload: method === 'POST' ? { identity_id: 1 } : undefined }))
+          .statusCode,
+      ).toBe(404);
+    await off.close();
+  });
 
   it('signs a bound identity straight in', async () => {
     const { code } = await sandboxLogin({ identity_id: 1 });

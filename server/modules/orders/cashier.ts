@@ -1,8 +1,7 @@
 // The cashier: the ways a payment can be paid, paying with the fund password or starting an
 // outside payment, free orders, and a payment number for one order of a several-shop payment.
 import { randomBytes } from 'node:crypto';
-import { verifyPassword } from '../../core/auth';
-import { throttledCheck, type ThrottleRule } from '../../core/throttle';
+import { checkFundPassword } from '../../core/fundPassword';
 import { tx } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
 import { int, str } from '../../core/fields';
@@ -18,15 +17,7 @@ import {
   waysFor,
 } from './payments';
 import type { OrderRow } from './rows';
-import { FRIEND_PAY, PASSWORD_LOCK_MS, PASSWORD_TRIES, PAY, type PayWay, WAY_BY_TYPE } from './rules';
-
-/** Wrong fund passwords of a user: five, then ten minutes locked (kept in the database). */
-const FUND_RULE: ThrottleRule = {
-  windowMs: PASSWORD_LOCK_MS,
-  free: PASSWORD_TRIES,
-  max: PASSWORD_TRIES,
-  maxDelayMs: 0,
-};
+import { FRIEND_PAY, PAY, type PayWay, WAY_BY_TYPE } from './rules';
 
 export function registerCashier(r: Registry): void {
   r.op('freePay', (c) => {
@@ -121,22 +112,7 @@ export function registerCashier(r: Registry): void {
       throw new Fail('订单金额已变化，请返回重新进入收银台');
 
     if (way === 'balance' || way === 'vouchers') {
-      const u = c.db.prepare('SELECT pay_password_hash FROM users WHERE user_id = ?').get(userId) as {
-        pay_password_hash: string | null;
-      };
-      const stored = u.pay_password_hash;
-      if (!stored) throw new Fail('请先设置资金密码');
-      const pwd = str(c.fields, 'paywd', { max: 32 });
-      const right = await throttledCheck(
-        c.db,
-        [{ scope: 'fund', key: String(userId), rule: FUND_RULE, clearOnPass: true }],
-        r.clock.now(),
-        async () => !!pwd && (await verifyPassword(pwd, stored)),
-        () => {
-          throw new Fail('支付密码错误次数过多，请10分钟后再试');
-        },
-      );
-      if (!right) throw new Fail('支付密码错误');
+      await checkFundPassword(c.db, userId, str(c.fields, 'paywd', { max: 32 }), r.clock.now());
       settlePayment(c.db, p.payment_sn, way, r.clock.now());
       return ok({ type: 'jumpToOrder', data: '' }, '支付成功');
     }

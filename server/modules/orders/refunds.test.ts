@@ -59,7 +59,7 @@ const purse = (user = 1) =>
 const stock = (spec: number) =>
   one<{ store_count: number }>('SELECT store_count FROM goods_prices WHERE id = ?', spec).store_count;
 const operate = (url: string, payload: Record<string, unknown>) =>
-  demo.app.inject({ method: 'POST', url, payload });
+  demo.app.inject({ method: 'POST', url, payload, headers: { 'x-operator-key': demo.settings.operatorKey } });
 
 async function call(url: string, fields: Record<string, unknown>, user = 1) {
   const r = await demo.call('POST', url, fields, tokens[user]);
