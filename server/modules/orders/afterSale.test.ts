@@ -436,8 +436,9 @@ describe('write-off', () => {
 
   it.each([
     ['the buyer, who is no clerk', 1, 'real', '不是店铺核销员'],
-    ['the clerk of another shop', 4, 'real', '不属于您的店铺'],
-    ['an unknown code', 3, '000000000000', '核销码无效'],
+    // Another shop's real code and a made-up one get the same answer.
+    ['the clerk of another shop', 4, 'real', '核销码无效，请核对后重试'],
+    ['an unknown code', 3, '000000000000', '核销码无效，请核对后重试'],
     ['an empty code', 3, '', '请输入核销码'],
   ])('%s is refused', async (_n, user, which, msg) => {
     const { orderId } = await buy(41, { pickup: true });
@@ -449,6 +450,7 @@ describe('write-off', () => {
       const r = await call(method, url, { write_off_code: value }, user);
       expect(r.status).toBe(400);
       expect(r.body.msg).toContain(msg);
+      if (msg.startsWith('核销码无效')) expect(r.body.msg).toBe(msg);
     }
     expect(
       one<{ order_status: number }>('SELECT order_status FROM orders WHERE order_id = ?', orderId)
