@@ -40,7 +40,7 @@ test.describe('wallet', () => {
 
     await form.getByRole('button', { name: '确认提现' }).click();
     await typePassword(page, '000000');
-    await expect(page.getByText('资金密码错误，还可尝试4次')).toBeVisible();
+    await expect(page.getByText('资金密码错误', { exact: true })).toBeVisible();
     expect(money(server)).toBe(before);
 
     await form.getByRole('button', { name: '确认提现' }).click();

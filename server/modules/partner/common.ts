@@ -3,16 +3,21 @@
 import type { DB } from '../../core/db';
 import { Fail } from '../../core/envelope';
 import { fenOfYuanText } from '../../core/money';
-import { checkFundPassword as checkWalletFundPassword } from '../wallet/fundPassword';
+import { checkFundPassword as checkStoredFundPassword } from '../../core/fundPassword';
 import { dateTimeText } from '../orders/rules';
 
 export const dateText = (ms: number): string => dateTimeText(ms);
 
 export { openPayment } from '../orders/payments';
 
-/** Refuses a missing or wrong fund password with the caller's message; wrong tries count towards the lock. */
-export function checkFundPassword(db: DB, userId: number, pwd: string, wrongMsg = '支付密码错误'): void {
-  checkWalletFundPassword(db, userId, pwd, wrongMsg);
+/** Refuses a missing, wrong or locked fund password with the caller's message. */
+export function checkFundPassword(
+  db: DB,
+  userId: number,
+  pwd: string,
+  wrongMsg = '支付密码错误',
+): Promise<void> {
+  return checkStoredFundPassword(db, userId, pwd, Date.now(), wrongMsg);
 }
 
 /**

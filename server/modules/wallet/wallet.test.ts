@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing';
 import { validCardNumber } from '../../../src/app/wallet/cardNumber';
-import { FUND_PWD_MAX_FAILURES } from './fundPassword';
+import { FUND_RULE } from '../../core/fundPassword';
 import { DEMO_CARD_NUMBER } from './seed';
 
 let b: TestBackend;
@@ -47,6 +47,7 @@ describe('withdrawals', () => {
 
     const refuse = () =>
       b.app.inject({
+        headers: { 'x-operator-key': b.settings.operatorKey },
         method: 'POST',
         url: '/demo/operator/withdraw-decision',
         payload: { id: w.id, accept: false, reason: '卡号有误' },
@@ -94,8 +95,8 @@ describe('withdrawals', () => {
       withdraw_price: '1',
       pwd: '000000',
     });
-    expect(wrong.body.msg).toBe(`资金密码错误，还可尝试${FUND_PWD_MAX_FAILURES - 1}次`);
-    for (let i = 1; i < FUND_PWD_MAX_FAILURES; i++)
+    expect(wrong.body.msg).toBe('资金密码错误');
+    for (let i = 1; i < FUND_RULE.max; i++)
       await call('POST', '/api/User/applyWithdraw', {
         card_id: cardId(),
         withdraw_price: '1',
@@ -106,9 +107,9 @@ describe('withdrawals', () => {
       withdraw_price: '1',
       pwd: b.config.demoPayPassword,
     });
-    expect(locked.body.msg).toBe('资金密码错误次数过多，请1小时后再试');
+    expect(locked.body.msg).toBe('支付密码错误次数过多，请10分钟后再试');
     expect(money()).toBe(before);
-    b.db.prepare('DELETE FROM fund_password_failures').run();
+    b.db.prepare("DELETE FROM auth_failures WHERE scope = 'fund'").run();
   });
 });
 
