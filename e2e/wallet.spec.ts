@@ -176,7 +176,9 @@ test.describe('customer service', () => {
     await expect(chat.getByRole('alert')).toHaveText('消息不能超过500字');
 
     const staff = await (await browser.newContext()).newPage();
-    await staff.goto(`${server.baseURL}/demo/service/staff`);
+    await staff.goto(
+      `${server.baseURL}/demo/operator/service?key=${encodeURIComponent(server.demo.settings.operatorKey)}`,
+    );
     await staff.getByRole('link', { name: /订单什么时候发货/ }).click();
     await expect(staff.locator('.line').first()).toHaveText('<b>你好</b>，订单什么时候发货？');
     await staff.getByLabel('消息内容').fill('您好，今天下午发货');
