@@ -14,9 +14,11 @@ import PlaceholderPage from './app/shell/PlaceholderPage.vue';
 
 const platform = createWebPlatform(window, {
   geocoderUrl: () => global.GEOCODER_URL,
-  scan: createWebScan(window),
+  // The scanner layer closes with the back key and when its page is left.
+  scan: createWebScan(window, { onOpen: (cancel) => runtime.overlays.open(cancel, { detached: true }) }),
   wechatSandboxUrl: () => `${global.API_BASE}/demo/wechat/authorize`,
   payment: createWebPayment(window, () => global.API_BASE),
+  onOverlay: (close) => runtime.overlays.open(close),
 });
 const global = createGlobal(
   import.meta.env as Record<string, string | undefined>,
@@ -34,7 +36,13 @@ const runtime = createRuntime<Component>({
 });
 
 const app = createApp(App, { runtime });
-app.provide(APP_SERVICES, { platform, global, api: runtime.api, nav: runtime.nav });
+app.provide(APP_SERVICES, {
+  platform,
+  global,
+  api: runtime.api,
+  nav: runtime.nav,
+  overlays: runtime.overlays,
+});
 app.mount('#app');
 
 runtime.navigator.launch(history.initialUrl() || `/${ENTRY_PAGE}`);

@@ -11,6 +11,7 @@ import type { NavService, PageContext, PageFactory, PageFrame } from './pageCont
 import { createPageSockets, createPageTimers } from './pageScope';
 import { createShowToast, TOAST_MS } from './helpers/showToast';
 import { resolveCustomUrl } from './helpers/jumpCustomUrl';
+import type { OverlayService } from './appServices';
 
 export interface PageModule<V> {
   factory?: PageFactory;
@@ -39,6 +40,7 @@ export interface AppRuntime<V> {
   api: Api;
   login: LoginReturnStore;
   nav: NavService;
+  overlays: OverlayService;
   platform: Platform;
   global: Readonly<GlobalConfig>;
   frameOf(inst: PageInstance<V>): FrameState;
@@ -155,5 +157,7 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
     logger: platform.logger,
   });
 
-  return { navigator, api, login, nav, platform, global, frameOf };
+  const overlays: OverlayService = { open: (close, o) => navigator.openOverlay(close, o) };
+
+  return { navigator, api, login, nav, overlays, platform, global, frameOf };
 }
