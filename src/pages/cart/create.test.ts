@@ -200,6 +200,8 @@ describe('order confirmation: submitting', () => {
     expect(app.platform.requests.filter((r) => r.path === '/api/Pay/freePay')).toHaveLength(freePays);
     expect(app.topPath).toBe(path);
     expect(app.top?.query).toEqual(query);
+    // The submitted confirmation is gone: back from what follows cannot submit it again.
+    expect(app.runtime.navigator.pages.map((p) => p.path)).not.toContain('pages/cart/create');
   });
 
   it('waits for a computation still running before submitting', async () => {

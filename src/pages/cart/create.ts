@@ -219,11 +219,13 @@ export default definePage((ctx) => {
             ...state.message,
           });
           const { freeType, paymentCode } = res.data;
+          // The submitted confirmation gives its place to what follows, so back never returns to
+          // it to make the same order twice.
           if (Number(freeType) === 0) {
             await ctx.api.order.freePay(paymentCode);
-            ctx.nav.push('/pagesOrder/order/list');
+            ctx.nav.replace('/pagesOrder/order/list');
           } else {
-            ctx.nav.push(`/pages/cashier/pay?sn=${encodeURIComponent(paymentCode)}`);
+            ctx.nav.replace(`/pages/cashier/pay?sn=${encodeURIComponent(paymentCode)}`);
           }
         } finally {
           state.loading = false;
