@@ -172,9 +172,16 @@ export class Navigator<V = unknown> {
     void this.start(inst);
   }
 
-  /** Closes `delta` pages (the in-app back link). Past the first page it shows the home tab. */
+  /**
+   * Closes `delta` pages (the in-app back link). Past the first page it shows the home tab; on
+   * another tab page the back link leads to the home tab as well.
+   */
   back(delta = 1, fromBrowser = false): void {
-    if (!this.stack.length) return;
+    if (!this.stack.length) {
+      if (!fromBrowser && this.currentTab && this.currentTab.path !== ENTRY_PAGE)
+        this.switchTab(`/${ENTRY_PAGE}`);
+      return;
+    }
     const steps = this.settleOverlays();
     let n = Math.max(1, delta);
     let closed = 0;

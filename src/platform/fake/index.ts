@@ -10,6 +10,7 @@ import type {
   SocketHandlers,
   ToastOptions,
   WechatShare,
+  ShareOutcome,
   GeocodedCity,
   ActionSheetOptions,
   PaymentProvider,
@@ -42,6 +43,8 @@ export interface FakePlatform extends Platform {
   sheets: ActionSheetOptions[];
   sockets: FakeSocket[];
   shares: WechatShare[];
+  /** How the next shares end (default "shared"). */
+  shareOutcomes: ShareOutcome[];
   opened: string[];
   clipboardText: string[];
   quitCount: number;
@@ -75,6 +78,7 @@ export function createFakePlatform(): FakePlatform {
     sheets: [],
     sockets: [],
     shares: [],
+    shareOutcomes: [],
     opened: [],
     clipboardText: [],
     quitCount: 0,
@@ -224,6 +228,7 @@ export function createFakePlatform(): FakePlatform {
       authorizeProfile: async () => ({ nickName: 'x' }),
       share: async (o) => {
         p.shares.push(o);
+        return p.shareOutcomes.shift() ?? 'shared';
       },
     },
     payment: {
