@@ -111,8 +111,8 @@ export function pageTitle(page: PageEntry): string {
 export const ENTRY_PAGE = 'pages/index';
 
 export const TAB_BAR = {
-  color: '#7d7e80',
-  selectedColor: '#f3002a',
+  color: '#6b6c6e',
+  selectedColor: '#e0002a',
   backgroundColor: '#ffffff',
   borderStyle: 'white',
   height: 50,
