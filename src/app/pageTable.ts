@@ -110,6 +110,8 @@ export function pageTitle(page: PageEntry): string {
 
 export const ENTRY_PAGE = 'pages/index';
 
+// The selected label is the brand red's text tone: small red text in the brand red itself falls
+// short of AA contrast.
 export const TAB_BAR = {
   color: '#6b6c6e',
   selectedColor: '#e0002a',
