@@ -4,7 +4,8 @@ import { inject, type InjectionKey } from 'vue';
 import type { Platform } from '@/platform/types';
 import type { GlobalConfig } from './config';
 import type { Api } from '@/api';
-import type { NavService } from './pageContext';
+import type { NavService, ShowToast } from './pageContext';
+import type { ServerClock } from './serverClock';
 import type { OverlayOptions } from './navigator';
 
 /** Open sheets and layers, closed by the back key before it leaves the page (see useBackClose). */
@@ -19,6 +20,16 @@ export interface AppServices {
   api: Api;
   nav: NavService;
   overlays: OverlayService;
+  /** The address of a backend picture or video (see ctx.media). */
+  media: (url: unknown) => string;
+  showToast: ShowToast;
+  serverClock: ServerClock;
+}
+
+/** The services of a running app (its runtime), as the shell provides them to views and components. */
+export function appServicesOf(rt: AppServices): AppServices {
+  const { platform, global, api, nav, overlays, media, showToast, serverClock } = rt;
+  return { platform, global, api, nav, overlays, media, showToast, serverClock };
 }
 
 export const APP_SERVICES: InjectionKey<AppServices> = Symbol('app-services');

@@ -1,7 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { createTestApp } from '@/app/testing/harness';
 import { definePage } from '@/app/pageContext';
-import { STORAGE_KEYS } from '@/app/storageKeys';
 import CartPage, { type CartEntry } from './cart';
 
 type Cart = ReturnType<typeof CartPage>;
@@ -158,7 +157,7 @@ describe('cart of a guest', () => {
     await app.flush();
     expect(app.topPath).toBe('pages/reg/login');
     expect(app.runtime.login.loginUrl).toEqual({ url: 'pages/cart', query: {} });
-    app.platform.storage.set(STORAGE_KEYS.token, 'T1');
+    app.runtime.session.signIn('T1');
     app.runtime.navigator.back();
     await app.flush();
     expect(page.state.guest).toBe(false);

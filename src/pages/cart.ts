@@ -2,7 +2,6 @@
 // and checking out the selection to the order confirmation.
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { STORAGE_KEYS } from '@/app/storageKeys';
 
 type NumLike = number | string;
 
@@ -48,7 +47,7 @@ export default definePage((ctx) => {
     /** Not signed in: the cart says why it is empty and offers the login. */
     guest: false,
   });
-  const signedIn = () => !!ctx.platform.storage.get<string>(STORAGE_KEYS.token);
+  const signedIn = () => ctx.session.signedIn();
 
   const selected = computed(() => state.list.flat().filter((e) => e.sel));
   const selectionKey = computed(() => selected.value.map((e) => e.spec_id).join(','));
@@ -152,7 +151,7 @@ export default definePage((ctx) => {
     },
     checkout() {
       if (!selectionKey.value) return;
-      ctx.nav.push(`/pages/cart/create?cid=${selectionKey.value}`);
+      ctx.nav.push('/pages/cart/create', { cid: selectionKey.value });
     },
   };
 });

@@ -224,7 +224,7 @@ export default definePage((ctx) => {
             await ctx.api.order.freePay(paymentCode);
             ctx.nav.replace('/pagesOrder/order/list');
           } else {
-            ctx.nav.replace(`/pages/cashier/pay?sn=${encodeURIComponent(paymentCode)}`);
+            ctx.nav.replace('/pages/cashier/pay', { sn: paymentCode });
           }
         } finally {
           state.loading = false;
