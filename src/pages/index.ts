@@ -16,6 +16,7 @@ import {
 import type { CityChoice } from '@/app/cities/types';
 import { followableLink } from '@/app/helpers/links';
 import { scannedLink } from '@/app/helpers/scannedLink';
+import { list } from '@/app/helpers/values';
 
 export interface HomeSlide {
   img_url: string;
@@ -72,8 +73,6 @@ export const QUICK_LINKS = [
 ] as const;
 
 export { scannedLink };
-
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 function contentOf(data: unknown): HomeContent {
   const d = (data && typeof data === 'object' ? data : {}) as Partial<Record<keyof HomeContent, unknown>>;

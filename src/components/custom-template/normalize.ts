@@ -1,18 +1,13 @@
 // Turns the module list as the backend sends it into typed modules. Entries that are not
 // records, modules of unknown types and modules with nothing to show are dropped, so one bad
 // module never breaks the rest of the page.
+import { num, text } from '@/app/helpers/values';
 import type { GoodsEntry } from '@/components/goods-list';
 import type { LinkedImage, ModuleHeader, TemplateModule, TemplateTab } from './types';
 
 type Raw = Record<string, unknown>;
 
 const isRecord = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-const num = (v: unknown, fallback = 0): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-};
 
 function images(v: unknown): LinkedImage[] {
   const list = Array.isArray(v) ? v : isRecord(v) && Array.isArray(v.list) ? v.list : [];
