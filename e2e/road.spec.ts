@@ -39,14 +39,15 @@ test.describe('the shopping road', () => {
     await login(page);
     await openGoods(page, server);
     await buyNow(page);
+    const before = orderCount(server);
     await at(page, 'pages/cart/create').getByRole('button', { name: '提交订单' }).click();
     await expect(at(page, 'pages/cashier/pay').locator('.cashier__way').first()).toBeVisible();
-    expect(orderCount(server)).toBe(1);
+    expect(orderCount(server)).toBe(before + 1);
     await page.goBack();
     // The submitted confirmation is gone: back leads to the goods.
     await expect(page).toHaveURL(/#\/pagesGoods\/goods\/detail\?id=\d+$/);
     await expect(at(page, 'pages/cart/create')).toHaveCount(0);
-    expect(orderCount(server)).toBe(1);
+    expect(orderCount(server)).toBe(before + 1);
   });
 
   test('a paid order does not offer 立即支付 when the list is shown again', async ({
@@ -81,7 +82,7 @@ test.describe('the shopping road', () => {
     await typePassword(page, server.config.demoPayPassword);
     await page.locator('.popup', { hasText: '支付成功' }).getByRole('button', { name: '完成' }).click();
     await expect(at(page, 'pagesOrder/order/detail')).toBeVisible();
-    await page.goBack();
+    // The paid cashier gave its place to the order: back leads to the list.
     await page.goBack();
     await expect(page).toHaveURL(/#\/pagesOrder\/order\/list\?active=1$/);
     await expect(cardOf).toContainText('待发货');

@@ -165,5 +165,6 @@ describe('cashier', () => {
     await app.flush();
     expect(app.topPath).toBe(path);
     expect(app.top?.query).toEqual(query);
+    expect(app.runtime.navigator.pages.map((p) => p.path)).not.toContain('pages/cashier/pay');
   });
 });

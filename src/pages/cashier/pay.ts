@@ -182,7 +182,8 @@ export default definePage((ctx) => {
         path: '/pagesOrder/order/detail',
         query: { payment_sn: sn },
       };
-      ctx.nav.push(to.path, to.query);
+      // The paid cashier gives its place to what follows: back never returns to a spent payment.
+      ctx.nav.replace(to.path, to.query);
     },
     home: () => ctx.nav.switchTab('/pages/index'),
   };
