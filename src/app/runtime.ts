@@ -12,6 +12,7 @@ import { createPageSockets, createPageTimers } from './pageScope';
 import { createShowToast } from './helpers/showToast';
 import { resolveCustomUrl } from './helpers/jumpCustomUrl';
 import type { OverlayService } from './appServices';
+import { pageShareCard } from './pageShare';
 import { mediaUrl } from './helpers/media';
 import { createSession, type SessionService } from './session';
 import { createServerClock, type ServerClock } from './serverClock';
@@ -29,6 +30,8 @@ export interface RuntimeOptions<V> {
   /** The view shown for a page that has none yet. */
   placeholderView: V;
   history?: HistoryAdapter;
+  /** The web address that opens an app path (share cards' fallback); under API_BASE by default. */
+  webLink?: (path: string) => string;
 }
 
 /** What the shell shows of a page beside its view: title, refresh state, scroll requests. */
@@ -52,6 +55,8 @@ export interface AppRuntime<V> {
   /** The app-wide toast (shared components); pages use their own page-scoped one. */
   showToast: ShowToast;
   frameOf(inst: PageInstance<V>): FrameState;
+  /** Sends what the page's share entry declares; a failure is told with a toast. */
+  sharePage(inst: PageInstance<V>): Promise<void>;
 }
 
 /** The services a page may use, read through to the platform (a test may swap one in later). */
@@ -201,6 +206,16 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
   });
 
   const overlays: OverlayService = { open: (close, o) => navigator.openOverlay(close, o) };
+  const webLink = opts.webLink ?? ((path: string) => `${global.API_BASE}/#${path}`);
+  async function sharePage(inst: PageInstance<V>): Promise<void> {
+    const share = inst.model?.onShare?.();
+    if (!share) return;
+    try {
+      await platform.wechat.share(pageShareCard(share, global.LIVE_MINI_PROGRAM_ID, webLink));
+    } catch {
+      showToast({ msg: '分享失败' });
+    }
+  }
 
   return {
     navigator,
@@ -215,5 +230,6 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
     media,
     showToast,
     frameOf,
+    sharePage,
   };
 }
