@@ -33,6 +33,12 @@ function header(m: Raw): ModuleHeader {
   };
 }
 
+/** Whether a header draws anything: a title picture, or a text row (title, countdown or link). */
+function showsHeader(h: ModuleHeader): boolean {
+  if (h.hasImage === 1) return h.image !== '';
+  return h.hasImage === 2 && (h.title !== '' || h.hasCountdown === 1 || h.url !== '');
+}
+
 function goods(v: unknown): GoodsEntry[] {
   if (!Array.isArray(v)) return [];
   const out: GoodsEntry[] = [];
@@ -87,11 +93,13 @@ function module(m: Raw, nested: boolean): TemplateModule | undefined {
       return content.trim() ? { type: 4, content } : undefined;
     }
     case 5: {
+      // An empty group keeps its header; without one there is nothing to draw.
       const listFormat = images(m.listFormat);
-      if (!listFormat.length) return undefined;
+      const head = header(m);
+      if (!listFormat.length && !showsHeader(head)) return undefined;
       return {
         type: 5,
-        ...header(m),
+        ...head,
         border: num(m.border),
         bgType: num(m.bgType),
         bgColor: text(m.bgColor),
@@ -102,10 +110,11 @@ function module(m: Raw, nested: boolean): TemplateModule | undefined {
     }
     case 6: {
       const goodsContent = goods(m.goodsContent);
-      if (!goodsContent.length) return undefined;
+      const head = header(m);
+      if (!goodsContent.length && !showsHeader(head)) return undefined;
       return {
         type: 6,
-        ...header(m),
+        ...head,
         goodsContent,
         goodsType: num(m.goodsType, 1),
         scroll: num(m.scroll),
