@@ -5,56 +5,9 @@ import { definePage } from '@/app/pageContext';
 import DetailPage from './detail';
 import { detailView } from './detail/detailRules';
 import type { OrderDetailRecord } from './list/types';
+import { orderDetailRecord as record } from '@/app/testing/orderFixtures';
 
 type Detail = ReturnType<typeof DetailPage>;
-
-const record = (o: Partial<OrderDetailRecord> = {}): OrderDetailRecord => ({
-  order_id: 1,
-  order_sn: 'SN1',
-  seller_id: 5,
-  seller_name: '泉州茶馆',
-  seller_type: 1,
-  order_status: 1,
-  order_status_zh: '待发货',
-  seft_lifting: 0,
-  in_receive: 0,
-  get_seller_info: { issuing_coupons: 0 },
-  order_amount: '68',
-  integral: '0.00',
-  get_detail: [
-    {
-      goods_id: 9,
-      order_id: 1,
-      goods_name: '茶',
-      goods_num: 1,
-      goods_price: '68.00',
-      spec_key_name: '',
-      original_img: '',
-      is_comment: 0,
-    },
-  ],
-  qrcode: '',
-  qrcodeNum: -1,
-  shipping_price: '0.00',
-  get_order_discounts: [],
-  user_note: '',
-  consignee: '林小鹿',
-  mobile: '138',
-  address_zh: '泉州',
-  shipping_code: 0,
-  invoice_no: '',
-  shipping_name: '',
-  get_seller: { map_address: '118.6,24.9', phone: '0595-1' },
-  seller_address: '西街88号',
-  order_type: 0,
-  groupInfo: null,
-  refund_status: 0,
-  get_refund: null,
-  pay_name: '余额支付',
-  created_at: '2025-01-01 10:00:00',
-  JuHeOrderSn: '',
-  ...o,
-});
 
 describe('order detail rows', () => {
   const rows = (list: Array<{ title: string; value: string }> | null) =>
