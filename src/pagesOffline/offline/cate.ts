@@ -33,6 +33,7 @@ export default definePage((ctx) => {
       discount: '',
       sortName: '',
       sortOrder: '',
+      searchinfo: '',
       page: 1,
     } as CateQuery,
     slide: [] as Banner[],

@@ -59,6 +59,7 @@ export type CateQuery = {
   discount: string;
   sortName: string;
   sortOrder: string;
+  searchinfo: string;
   page: number;
 };
 
@@ -66,7 +67,6 @@ export type CateQuery = {
 export type ListQuery = Omit<CateQuery, 'category_id'> & {
   category_id: number | '';
   secondCate: number | '';
-  searchinfo: string;
 };
 
 /** Where the shop list searches when neither a city nor a position is known: 泉州. */
