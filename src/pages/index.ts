@@ -16,6 +16,7 @@ import {
 import type { CityChoice } from '@/app/cities/types';
 import { followableLink } from '@/components/custom-template/links';
 import { scannedLink } from '@/app/helpers/scannedLink';
+import { shopPage, type LocalShopSummary } from '@/pagesOffline/offline/localShops';
 
 export interface HomeSlide {
   img_url: string;
@@ -40,17 +41,7 @@ export interface ShopCategory {
   category_id: number | string;
   category_name: string;
 }
-export interface NearbyShop {
-  seller_id: number | string;
-  logo: string;
-  shop_name: string;
-  descriptive: number | string;
-  comment_count: number | string;
-  district: string;
-  street: string;
-  distance: string;
-  tag_arr: string[];
-}
+export type NearbyShop = LocalShopSummary;
 interface ArticleRecord {
   title?: string;
   content?: string;
@@ -310,7 +301,7 @@ export default definePage((ctx) => {
     },
     openNotice: (n: HomeNotice) => ctx.nav.push(`/pages/article/detail?id=${n.article_id}`),
     openNotices: () => ctx.nav.push(`/pages/article/list?cate=${encodeURIComponent('公告')}`),
-    openShop: (s: NearbyShop) => ctx.nav.push(`/pagesOffline/offline/shop?id=${s.seller_id}`),
+    openShop: (s: NearbyShop) => ctx.nav.push(shopPage(s.seller_id)),
     openCategories: () => ctx.nav.push('/pagesOffline/offline/cate'),
     openCart: () => ctx.nav.push('/pages/cart'),
   };

@@ -132,8 +132,8 @@ export default definePage((ctx) => {
       ctx.nav.push(`/pagesOffline/offline/list?keyword=${encodeURIComponent(word)}`);
     },
     back: () => ctx.nav.switchTab('/pages/offline'),
-    openBanner(b: Banner) {
-      const target = followableLink(b.link_url);
+    openLink(url: unknown) {
+      const target = followableLink(url);
       if (target) ctx.nav.jumpCustomUrl(target);
     },
     openShop: (s: LocalShopSummary) => ctx.nav.push(shopPage(s.seller_id)),

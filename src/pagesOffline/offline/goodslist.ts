@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
-import { localPriceLine, type LocalGoods } from './localShops';
+import type { LocalGoods } from './localShops';
 
 interface ShopGoodsAnswer {
   seller_info?: { shop_name?: string } | null;
@@ -23,7 +23,6 @@ export default definePage((ctx) => {
   return {
     state,
     goods: goods.state,
-    priceLine: localPriceLine,
     onLoad(query) {
       state.id = query.id ?? '';
       if (!state.id) {

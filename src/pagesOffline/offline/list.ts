@@ -11,7 +11,6 @@ import {
   filterLabel,
   filterPrice,
   filterSort,
-  localPriceLine,
   shopPage,
   type ListQuery,
   type LocalGoods,
@@ -122,7 +121,6 @@ export default definePage((ctx) => {
     get priceLabel() {
       return filterLabel(filterPrice, state.query.price);
     },
-    priceLine: localPriceLine,
 
     onLoad(query) {
       state.query.category_id = categoryId(query.id);

@@ -1,20 +1,10 @@
-// What the local-shop pages share: the shop row's record, the sort and price tables of the filter
-// bars, the shop query records and the local goods price line.
+// What the local-shop pages share: the sort and price tables of the filter bars and the shop
+// query records.
+import type { LocalShopSummary } from '@/components/local-shop-row/types';
+import type { LocalGoods } from '@/components/local-goods-grid/priceLine';
 
-/** One shop of a local-shop list. */
-export interface LocalShopSummary {
-  seller_id: number | string;
-  logo: string;
-  shop_name: string;
-  /** Rating from 0 to 5, halves allowed. */
-  descriptive: number | string;
-  comment_count: number | string;
-  district: string;
-  street: string;
-  /** Distance to the user as the backend words it. */
-  distance: string;
-  tag_arr: string[];
-}
+export type { LocalShopSummary, LocalGoods };
+export { localPriceLine } from '@/components/local-goods-grid/priceLine';
 
 /** A top local-shop category with its second level. */
 export interface ShopCategory {
@@ -77,26 +67,6 @@ export const DEFAULT_LNGANDLAT = '118.59003312425055,24.897884643204044';
 export function categoryId(v: string | undefined): number | '' {
   const n = Number(v);
   return v && Number.isInteger(n) && n > 0 ? n : '';
-}
-
-/** A local goods item of the goods tab and the shop's goods page. */
-export interface LocalGoods {
-  goods_id: number | string;
-  original_img: string;
-  goods_name: string;
-  goods_type?: number | string;
-  shop_price?: number | string;
-  integral?: number | string;
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** Money plus vouchers, vouchers only, or money only. */
-export function localPriceLine(g: LocalGoods): string {
-  const type = text(g.goods_type) === '' ? NaN : Number(g.goods_type);
-  if (type === 0) return `￥${text(g.shop_price)} + ${text(g.integral)} 消费劵`;
-  if (type === 1 || Number(g.integral) > 0) return `${text(g.integral)} 消费劵`;
-  return `￥ ${text(g.shop_price)}`;
 }
 
 /** The shop page of a local shop. */

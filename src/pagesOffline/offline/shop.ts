@@ -232,5 +232,10 @@ export default definePage((ctx) => {
       state.amount = v;
     },
     pay,
+    /** The pay form's button, with the amount as typed. */
+    submitAmount(v: string) {
+      state.amount = v;
+      return pay();
+    },
   };
 });

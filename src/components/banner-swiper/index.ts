@@ -1,0 +1,2 @@
+export { default } from './BannerSwiper.vue';
+export type { Banner } from './types';

@@ -1,0 +1,2 @@
+export { default } from './CommentRow.vue';
+export type { CommentEntry } from './types';

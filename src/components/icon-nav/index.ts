@@ -1,0 +1,2 @@
+export { default } from './IconNav.vue';
+export type { NavIcon } from './IconNav.vue';

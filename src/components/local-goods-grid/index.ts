@@ -1,0 +1,2 @@
+export { default } from './LocalGoodsGrid.vue';
+export { localPriceLine, type LocalGoods } from './priceLine';

@@ -1,0 +1,2 @@
+export { default } from './LocalShopRow.vue';
+export type { LocalShopSummary } from './types';
