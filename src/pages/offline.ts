@@ -12,8 +12,8 @@ import {
   toShowCity,
 } from '@/app/cities/currentCity';
 import type { CityChoice } from '@/app/cities/types';
-import { followableLink } from '@/components/custom-template/links';
-import type { GoodsEntry } from '@/components/goods-list/types';
+import { followableLink } from '@/app/helpers/links';
+import type { GoodsEntry } from '@/components/goods-list';
 
 export interface OfflineBanner {
   img_url: string;

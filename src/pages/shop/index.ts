@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { submitOnce } from '@/app/submitOnce';
-import type { GoodsEntry } from '@/components/goods-list/types';
+import type { GoodsEntry } from '@/components/goods-list';
 
 export interface SellerRecord {
   seller_id: number | string;

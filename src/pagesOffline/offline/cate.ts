@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { formatPosition, readCurrentCity } from '@/app/cities/currentCity';
-import { followableLink } from '@/components/custom-template/links';
+import { followableLink } from '@/app/helpers/links';
 import {
   filterLabel,
   filterPrice,

@@ -1,10 +1,10 @@
 // What the local-shop pages share: the sort and price tables of the filter bars and the shop
 // query records.
-import type { LocalShopSummary } from '@/components/local-shop-row/types';
-import type { LocalGoods } from '@/components/local-goods-grid/priceLine';
+import type { LocalShopSummary } from '@/components/local-shop-row';
+import type { LocalGoods } from '@/components/local-goods-grid';
 
 export type { LocalShopSummary, LocalGoods };
-export { localPriceLine } from '@/components/local-goods-grid/priceLine';
+export { localPriceLine } from '@/components/local-goods-grid';
 
 /** A top local-shop category with its second level. */
 export interface ShopCategory {

@@ -5,8 +5,8 @@ import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { submitOnce } from '@/app/submitOnce';
 import { amountProblem } from '@/app/helpers/moneyAmount';
-import { mediaUrl } from '@/components/custom-template/links';
-import { navigationLink, parseMapAddress, type MapPosition } from '@/components/map-sheet/mapSheet';
+import { mediaUrl } from '@/app/helpers/links';
+import { navigationLink, parseMapAddress, type MapPosition } from '@/components/map-sheet';
 
 export interface ShopRecord {
   seller_id: number | string;
