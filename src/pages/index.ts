@@ -16,7 +16,7 @@ import {
 import type { CityChoice } from '@/app/cities/types';
 import { followableLink } from '@/app/helpers/links';
 import { scannedLink } from '@/app/helpers/scannedLink';
-import { shopPage, type LocalShopSummary } from '@/pagesOffline/offline/localShops';
+import type { LocalShopSummary } from '@/components/local-shop-row';
 
 export interface HomeSlide {
   img_url: string;
@@ -301,7 +301,8 @@ export default definePage((ctx) => {
     },
     openNotice: (n: HomeNotice) => ctx.nav.push(`/pages/article/detail?id=${n.article_id}`),
     openNotices: () => ctx.nav.push(`/pages/article/list?cate=${encodeURIComponent('公告')}`),
-    openShop: (s: NearbyShop) => ctx.nav.push(shopPage(s.seller_id)),
+    openShop: (s: NearbyShop) =>
+      ctx.nav.push(`/pagesOffline/offline/shop?id=${encodeURIComponent(String(s.seller_id))}`),
     openCategories: () => ctx.nav.push('/pagesOffline/offline/cate'),
     openCart: () => ctx.nav.push('/pages/cart'),
   };

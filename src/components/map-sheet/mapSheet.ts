@@ -33,8 +33,3 @@ export function positionText(p: MapPosition | null): string {
 export function navigationLink(p: MapPosition | null, name: string, id: string | number): string {
   return `/pagesOffline/offline/navigation?latlng=${encodeURIComponent(positionText(p))}&name=${encodeURIComponent(name)}&id=${encodeURIComponent(String(id))}`;
 }
-
-/** A map needs both a tile address and a position; otherwise the sheet shows the position as text. */
-export function mapMode(tileUrl: string, p: MapPosition | null): 'map' | 'card' {
-  return tileUrl && p ? 'map' : 'card';
-}
