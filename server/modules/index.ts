@@ -6,6 +6,7 @@ import { catalogModule } from './catalog';
 import { contentModule } from './content';
 import { accountModule } from './account/index';
 import { demoOrdersModule, ordersModule } from './orders/index';
+import { offlineModule } from './offline/index';
 
 export const MODULES: ServerModule[] = [
   baseModule,
@@ -13,6 +14,7 @@ export const MODULES: ServerModule[] = [
   catalogModule,
   accountModule,
   ordersModule,
+  offlineModule,
   demoOrdersModule,
   contentModule,
 ];

@@ -23,8 +23,8 @@ export interface PaymentRow {
   paid_at: number | null;
 }
 export interface PaymentKind {
-  /** Ways offered for this kind; default: every way. */
-  ways?: PayWay[];
+  /** Ways offered for this kind, or for one payment of it; default: every way. */
+  ways?: PayWay[] | ((db: DB, payment: PaymentRow) => PayWay[]);
   /** Runs inside the paying transaction; throw Fail to refuse the payment. */
   onPaid?(db: DB, payment: PaymentRow, way: PayWay): void;
   /** Text shown on the payment sandbox page. */
@@ -76,8 +76,10 @@ export function ownPayment(db: DB, userId: number, sn: string): PaymentRow {
   return p;
 }
 
-export function waysFor(p: PaymentRow): PayWay[] {
-  return PAYMENT_KINDS.get(p.kind)?.ways ?? ['balance', 'vouchers', 'alipay', 'wxpay'];
+export function waysFor(db: DB, p: PaymentRow): PayWay[] {
+  const ways = PAYMENT_KINDS.get(p.kind)?.ways;
+  if (typeof ways === 'function') return ways(db, p);
+  return ways ?? ['balance', 'vouchers', 'alipay', 'wxpay'];
 }
 
 /**

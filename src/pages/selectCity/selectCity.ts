@@ -20,6 +20,5 @@ export default definePage((ctx) => {
       state.recent = citySelected(storage, state.recent, choice).recent;
       ctx.nav.back();
     },
-    back: () => ctx.nav.back(),
   };
 });

@@ -33,7 +33,6 @@ export default definePage((ctx) => {
     },
     onReachBottom: () => goods.loadMore(),
     loadMore: () => goods.loadMore(),
-    back: () => ctx.nav.back(),
     openGoods: (g: LocalGoods) =>
       ctx.nav.push(`/pagesGoods/goods/detail?id=${encodeURIComponent(String(g.goods_id))}`),
   };

@@ -177,7 +177,6 @@ export default definePage((ctx) => {
       reload();
     },
 
-    back: () => ctx.nav.back(),
     openGoods: (g: LocalGoods) =>
       ctx.nav.push(`/pagesGoods/goods/detail?id=${encodeURIComponent(String(g.goods_id))}`),
     openShop: (s: LocalShopSummary) => ctx.nav.push(shopPage(s.seller_id)),
