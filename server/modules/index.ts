@@ -7,6 +7,11 @@ import { contentModule } from './content';
 import { accountModule } from './account/index';
 import { demoOrdersModule, ordersModule } from './orders/index';
 import { offlineModule } from './offline/index';
+import { walletModule } from './wallet';
+import { recordsModule } from './records';
+import { posterModule } from './poster';
+import { serviceModule } from './service';
+import { liveModule } from './live/index';
 
 export const MODULES: ServerModule[] = [
   baseModule,
@@ -16,5 +21,10 @@ export const MODULES: ServerModule[] = [
   ordersModule,
   offlineModule,
   demoOrdersModule,
+  walletModule,
+  recordsModule,
+  posterModule,
+  serviceModule,
   contentModule,
+  liveModule,
 ];
