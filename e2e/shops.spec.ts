@@ -113,7 +113,7 @@ test.describe('local shops: paying a shop', () => {
     });
     for (const [amount, msg] of [
       ['0', '金额必须大于0'],
-      ['1.234', '金额最多两位小数'],
+      ['1.234', '金额最多保留两位小数'],
     ]) {
       await sheet.getByPlaceholder('请输入金额').fill(amount);
       await sheet.getByRole('button', { name: '确认付款' }).click();

@@ -102,13 +102,13 @@ describe('bad payments to a shop', () => {
   it.each([
     [{ seller_id: SHOP, money: '0' }, '金额必须大于0'],
     [{ seller_id: SHOP, money: '0.00' }, '金额必须大于0'],
-    [{ seller_id: SHOP, money: '-3' }, '请输入正确的金额，最多两位小数'],
-    [{ seller_id: SHOP, money: '1.234' }, '请输入正确的金额，最多两位小数'],
-    [{ seller_id: SHOP, money: 'abc' }, '请输入正确的金额，最多两位小数'],
-    [{ seller_id: SHOP, money: 1e21 }, '请输入正确的金额，最多两位小数'],
+    [{ seller_id: SHOP, money: '-3' }, '金额必须大于0'],
+    [{ seller_id: SHOP, money: '1.234' }, '金额最多保留两位小数'],
+    [{ seller_id: SHOP, money: 'abc' }, '金额最多保留两位小数'],
+    [{ seller_id: SHOP, money: 1e21 }, '金额最多保留两位小数'],
     [{ seller_id: SHOP, money: '50000.01' }, '单笔金额不能超过50000.00元'],
     [{ seller_id: SHOP, money: '' }, '请输入金额'],
-    [{ seller_id: SHOP, money: { a: 1 } }, '参数money格式错误'],
+    [{ seller_id: SHOP, money: { a: 1 } }, '金额格式错误'],
     [{ seller_id: 99999, money: '10' }, '店铺不存在'],
     // An online seller is no local shop.
     [{ seller_id: 1, money: '10' }, '店铺不存在'],

@@ -2,10 +2,11 @@
 // the cashier like any other; the shop's clerks see what was paid to their shop.
 import { type DB, tx } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
-import { int, page, pageOf, str } from '../../core/fields';
-import { fen, yuan } from '../../core/money';
+import { int, page, pageOf } from '../../core/fields';
+import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
 import { sellerById } from '../catalog';
+import { amountFen } from '../wallet/amount';
 import { newPaymentSn, registerPaymentKind, type PaymentRow } from '../orders/payments';
 import { WAY_NAMES, dateTimeText, type PayWay } from '../orders/rules';
 
@@ -25,15 +26,6 @@ CREATE TABLE shop_payments (                     -- one "买单" at a local shop
 );
 CREATE INDEX shop_payments_seller ON shop_payments (seller_id, paid_at);
 `;
-
-/** Yuan as typed: digits with at most two decimals, above 0 and within the limit. */
-export function amountFen(text: string): number {
-  if (!/^\d+(\.\d{1,2})?$/.test(text)) throw new Fail('请输入正确的金额，最多两位小数');
-  const amount = fen(text);
-  if (amount <= 0) throw new Fail('金额必须大于0');
-  if (amount > MAX_SHOP_PAYMENT_FEN) throw new Fail(`单笔金额不能超过${yuan(MAX_SHOP_PAYMENT_FEN)}元`);
-  return amount;
-}
 
 interface ShopPaymentRow {
   payment_sn: string;
@@ -84,7 +76,8 @@ export function registerShopPayments(r: Registry): void {
     const sellerId = int(c.fields, 'seller_id', { required: '缺少店铺编号', min: 1 });
     const shop = sellerById(c.db, sellerId);
     if (!shop || shop.seller_type !== 1) throw new Fail('店铺不存在');
-    const amount = amountFen(str(c.fields, 'money', { required: '请输入金额', max: 20 }));
+    const amount = amountFen(c.fields, 'money');
+    if (amount > MAX_SHOP_PAYMENT_FEN) throw new Fail(`单笔金额不能超过${yuan(MAX_SHOP_PAYMENT_FEN)}元`);
     const now = Date.now();
     const sn = newPaymentSn(c.db, now);
     tx(c.db, () => {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { submitOnce } from '@/app/submitOnce';
-import { amountProblem } from '@/app/helpers/moneyAmount';
+import { amountProblem } from '@/app/wallet/amount';
 import { mediaUrl } from '@/app/helpers/links';
 import { navigationLink, parseMapAddress, type MapPosition } from '@/components/map-sheet';
 
@@ -45,6 +45,8 @@ interface ShopInfoAnswer {
 /** The map marker's picture and size. */
 export const MAP_MARKER = { iconPath: '/static/map-marker.png', width: 70, height: 96 } as const;
 export const PREVIEW_COMMENTS = 3;
+/** The largest amount one payment at a shop may carry (the backend's limit), in fen. */
+export const MAX_PAY_FEN = 50000_00;
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -109,7 +111,11 @@ export default definePage((ctx) => {
 
   const pay = submitOnce(ctx, state, {
     busy: 'paying',
-    check: () => (state.info ? amountProblem(state.amount) : ''),
+    // An empty box does nothing; anything else typed is checked before it is sent.
+    check: () =>
+      state.info && state.amount.trim()
+        ? amountProblem(state.amount, { what: '金额', maxFen: MAX_PAY_FEN })
+        : '',
     async send() {
       state.loading = true;
       let code: string;
