@@ -1,0 +1,2 @@
+export { default } from './PagedFooter.vue';
+export type { PagedFooterProps } from './PagedFooter.vue';
