@@ -129,7 +129,7 @@ export default definePage((ctx) => {
       loadContent();
     },
     search(word: string) {
-      ctx.nav.push(`/pagesOffline/offline/list?keyword=${encodeURIComponent(word)}`);
+      ctx.nav.push('/pagesOffline/offline/list', { keyword: word });
     },
     /** Opens a banner or icon link; links that are neither a page nor a web address are refused. */
     openLink(url: unknown) {

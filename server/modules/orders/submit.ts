@@ -68,6 +68,16 @@ export function submitDraft(
       'UPDATE user_coupons SET status = 1, order_id = ? WHERE id = ? AND user_id = ? AND status = 0',
     );
     const delCart = db.prepare('DELETE FROM cart WHERE id = ? AND user_id = ?');
+    const cartAnchor = db.prepare('SELECT anchor_id FROM cart WHERE id = ? AND user_id = ?');
+    // Goods put in the cart from a live room still credit that room when bought from the cart.
+    const anchorOf = (lines: Array<{ cart_id: number | null }>): number | null => {
+      for (const l of lines) {
+        if (l.cart_id === null) continue;
+        const row = cartAnchor.get(l.cart_id, userId) as { anchor_id: number | null } | undefined;
+        if (row?.anchor_id) return row.anchor_id;
+      }
+      return null;
+    };
     const orderIds: number[] = [];
     for (const shop of fresh.shops) {
       const note = String(notes[String(shop.seller_id)] ?? '')
@@ -93,7 +103,7 @@ export function submitDraft(
         a ? fullAddress(a) : '',
         a?.address_id ?? null,
         note,
-        fresh.input.anchorId,
+        fresh.input.anchorId ?? anchorOf(shop.lines),
         fresh.group?.join_id ?? null,
         shop.pickup ? newWriteOffCode(db) : null,
         fresh.order_need_real_name ? user.true_name : '',

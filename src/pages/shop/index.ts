@@ -135,7 +135,7 @@ export default definePage((ctx) => {
       const info = state.info;
       if (!info) return;
       if (Number(info.has_service) === 0) ctx.showToast({ msg: '该店铺暂未开通客服' });
-      else ctx.nav.push(`/pages/service/index?id=${encodeURIComponent(String(info.seller_id))}`);
+      else ctx.nav.push('/pages/service/index', { id: info.seller_id });
     },
     /** Searches the shop's own goods under "全部商品"; an empty word lists them all again. */
     search(word: string) {

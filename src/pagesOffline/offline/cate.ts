@@ -9,7 +9,6 @@ import {
   filterLabel,
   filterPrice,
   filterSort,
-  shopPage,
   type CateQuery,
   type LocalShopSummary,
   type ShopCategory,
@@ -115,9 +114,7 @@ export default definePage((ctx) => {
     },
     chooseCategory(c: SubCategory) {
       state.showCategories = false;
-      ctx.nav.push(
-        `/pagesOffline/offline/list?sid=${encodeURIComponent(String(c.category_id))}&id=${encodeURIComponent(state.query.category_id)}`,
-      );
+      ctx.nav.push('/pagesOffline/offline/list', { sid: c.category_id, id: state.query.category_id });
     },
     chooseSort(value: string) {
       state.query.sortName = value;
@@ -129,13 +126,13 @@ export default definePage((ctx) => {
     },
 
     search(word: string) {
-      ctx.nav.push(`/pagesOffline/offline/list?keyword=${encodeURIComponent(word)}`);
+      ctx.nav.push('/pagesOffline/offline/list', { keyword: word });
     },
     back: () => ctx.nav.switchTab('/pages/offline'),
     openLink(url: unknown) {
       const target = followableLink(url);
       if (target) ctx.nav.jumpCustomUrl(target);
     },
-    openShop: (s: LocalShopSummary) => ctx.nav.push(shopPage(s.seller_id)),
+    openShop: (s: LocalShopSummary) => ctx.nav.push('/pagesOffline/offline/shop', { id: s.seller_id }),
   };
 });

@@ -33,7 +33,6 @@ export default definePage((ctx) => {
     },
     onReachBottom: () => goods.loadMore(),
     loadMore: () => goods.loadMore(),
-    openGoods: (g: LocalGoods) =>
-      ctx.nav.push(`/pagesGoods/goods/detail?id=${encodeURIComponent(String(g.goods_id))}`),
+    openGoods: (g: LocalGoods) => ctx.nav.push('/pagesGoods/goods/detail', { id: g.goods_id }),
   };
 });

@@ -11,7 +11,6 @@ import {
   filterLabel,
   filterPrice,
   filterSort,
-  shopPage,
   type ListQuery,
   type LocalGoods,
   type LocalShopSummary,
@@ -177,8 +176,7 @@ export default definePage((ctx) => {
       reload();
     },
 
-    openGoods: (g: LocalGoods) =>
-      ctx.nav.push(`/pagesGoods/goods/detail?id=${encodeURIComponent(String(g.goods_id))}`),
-    openShop: (s: LocalShopSummary) => ctx.nav.push(shopPage(s.seller_id)),
+    openGoods: (g: LocalGoods) => ctx.nav.push('/pagesGoods/goods/detail', { id: g.goods_id }),
+    openShop: (s: LocalShopSummary) => ctx.nav.push('/pagesOffline/offline/shop', { id: s.seller_id }),
   };
 });

@@ -68,7 +68,3 @@ export function categoryId(v: string | undefined): number | '' {
   const n = Number(v);
   return v && Number.isInteger(n) && n > 0 ? n : '';
 }
-
-/** The shop page of a local shop. */
-export const shopPage = (id: number | string): string =>
-  `/pagesOffline/offline/shop?id=${encodeURIComponent(String(id))}`;

@@ -5,7 +5,6 @@ import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { submitOnce } from '@/app/submitOnce';
 import { amountProblem } from '@/app/wallet/amount';
-import { mediaUrl } from '@/app/helpers/links';
 import { navigationLink, parseMapAddress, type MapPosition } from '@/components/map-sheet';
 
 export interface ShopRecord {
@@ -126,13 +125,11 @@ export default definePage((ctx) => {
         state.loading = false;
       }
       if (!code) return;
-      ctx.nav.push(
-        `/pages/cashier/pay?sn=${encodeURIComponent(code)}&type=offlineBuy&sid=${encodeURIComponent(state.id)}`,
-      );
+      ctx.nav.push('/pages/cashier/pay', { sn: code, type: 'offlineBuy', sid: state.id });
     },
   });
 
-  const media = (url: string | undefined): string => mediaUrl(ctx.global.API_BASE, url);
+  const media = ctx.media;
   const pictures = (): string[] =>
     Array.isArray(state.info?.shop_img) ? state.info.shop_img.filter(Boolean) : [];
 
@@ -213,12 +210,12 @@ export default definePage((ctx) => {
       const info = state.info;
       if (!info) return;
       state.showMap = false;
-      ctx.nav.push(navigationLink(state.position, info.address, info.seller_id));
+      const to = navigationLink(state.position, info.address, info.seller_id);
+      ctx.nav.push(to.path, to.query);
     },
 
-    openGoods: (g: ShopGoods) =>
-      ctx.nav.push(`/pagesGoods/goods/detail?id=${encodeURIComponent(String(g.goods_id))}`),
-    openAllGoods: () => ctx.nav.push(`/pagesOffline/offline/goodslist?id=${encodeURIComponent(state.id)}`),
+    openGoods: (g: ShopGoods) => ctx.nav.push('/pagesGoods/goods/detail', { id: g.goods_id }),
+    openAllGoods: () => ctx.nav.push('/pagesOffline/offline/goodslist', { id: state.id }),
 
     openComments() {
       state.showComments = true;
