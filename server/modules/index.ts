@@ -12,6 +12,7 @@ import { recordsModule } from './records';
 import { posterModule } from './poster';
 import { serviceModule } from './service';
 import { liveModule } from './live/index';
+import { partnerModule } from './partner';
 
 export const MODULES: ServerModule[] = [
   baseModule,
@@ -27,4 +28,5 @@ export const MODULES: ServerModule[] = [
   serviceModule,
   contentModule,
   liveModule,
+  partnerModule,
 ];

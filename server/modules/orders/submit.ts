@@ -146,7 +146,7 @@ export function submitDraft(
 export function registerSubmit(r: Registry): void {
   r.op('waitCreatedOrder', (c) => {
     const userId = c.user();
-    const draft = computeOrder(c.db, userId, parseComputeInput(c.fields));
+    const draft = computeOrder(c.db, userId, parseComputeInput(c.fields), r.clock.now());
     c.db
       .prepare(
         'INSERT INTO order_drafts (user_id, draft, created_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET draft = excluded.draft, created_at = excluded.created_at',
@@ -157,7 +157,7 @@ export function registerSubmit(r: Registry): void {
 
   r.op('submitOrder', (c) => {
     const userId = c.user();
-    const s = submitDraft(c.db, userId, map(c.fields, 'user_note'));
+    const s = submitDraft(c.db, userId, map(c.fields, 'user_note'), r.clock.now());
     return ok(
       {
         freeType: s.amount_fen === 0 && s.integral_fen === 0 ? 0 : 1,
