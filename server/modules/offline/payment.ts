@@ -58,14 +58,14 @@ export function registerShopPayments(r: Registry): void {
         ? ['balance', 'vouchers', 'alipay', 'wxpay']
         : ['balance', 'alipay', 'wxpay'],
     title: (db, p) => `到店买单-${shopOf(db, p)?.shop_name ?? ''}`,
-    onPaid(db, p, way: PayWay) {
+    onPaid(db, p, way: PayWay, now) {
       const shop = shopOf(db, p);
       if (!shop) throw new Fail('支付单不存在');
       if (way === 'vouchers' && !shop.is_exchange) throw new Fail('该店铺不支持消费券支付');
       if (way === 'free') throw new Fail('该订单需要支付');
       const done = db
         .prepare('UPDATE shop_payments SET paid_at = ?, pay_way = ? WHERE payment_sn = ? AND paid_at IS NULL')
-        .run(Date.now(), way, p.payment_sn);
+        .run(now, way, p.payment_sn);
       if (done.changes !== 1) throw new Fail('该订单已支付');
       db.prepare('UPDATE sellers SET sales_num = sales_num + 1 WHERE seller_id = ?').run(shop.seller_id);
     },
