@@ -1,6 +1,6 @@
 import { createApp, type Component } from 'vue';
 import App from './App.vue';
-import { createGlobal } from './app/config';
+import { APP_VERSION, NETWORK_TIMEOUT, createGlobal } from './app/config';
 import { createRuntime } from './app/runtime';
 import { loadPageModule } from './app/pageModules';
 import { createWebPlatform } from './platform/web';
@@ -13,6 +13,8 @@ import { ENTRY_PAGE } from './app/pageTable';
 import PlaceholderPage from './app/shell/PlaceholderPage.vue';
 
 const platform = createWebPlatform(window, {
+  version: APP_VERSION,
+  networkTimeoutMs: NETWORK_TIMEOUT,
   geocoderUrl: () => global.GEOCODER_URL,
   scan: createWebScan(window),
   wechatSandboxUrl: () => `${global.API_BASE}/demo/wechat/authorize`,
@@ -31,6 +33,7 @@ const runtime = createRuntime<Component>({
   loadModule: loadPageModule,
   placeholderView: PlaceholderPage,
   history,
+  webLink: (path) => history.link(path),
 });
 
 const app = createApp(App, { runtime });

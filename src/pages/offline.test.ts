@@ -43,7 +43,8 @@ describe('好店 tab', () => {
   it('loads the stored city on every show, with the position once it is known', async () => {
     const { app, contentCalls } = setup({ city: { name: '泉州市', code: '350500' } });
     const page = await app.open<Tab>('/pages/offline', 'switchTab');
-    expect(page.state).toMatchObject({ city: '泉州市', noShops: false, loading: false });
+    expect(page.city.name).toBe('泉州市');
+    expect(page.state).toMatchObject({ noShops: false, loading: false });
     expect(page.state.pageContent.goodsList[0].goods_name).toBe('350500的菜');
     await app.open('/pages/index', 'switchTab');
     await app.open('/pages/offline', 'switchTab');
@@ -54,10 +55,11 @@ describe('好店 tab', () => {
     const { app, contentCalls } = setup();
     const page = await app.open<Tab>('/pages/offline', 'switchTab');
     expect(contentCalls()[0].adcode).toBe('');
-    expect(page.state.city).toBe('');
+    expect(page.city.name).toBe('');
     page.citySelected({ item: { name: '广州市', code: '440100', key: 'G' } });
     await app.flush();
-    expect(page.state).toMatchObject({ city: '广州市', noShops: true });
+    expect(page.city.name).toBe('广州市');
+    expect(page.state.noShops).toBe(true);
     expect(contentCalls().at(-1)?.adcode).toBe('440100');
   });
 

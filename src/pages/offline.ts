@@ -3,14 +3,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { entriesOf } from '@/app/pagedList';
-import {
-  CITY_PAGE_OPTIONS,
-  citySelected,
-  formatPosition,
-  readCurrentCity,
-  readRecentCities,
-  toShowCity,
-} from '@/app/cities/currentCity';
+import { CITY_PAGE_OPTIONS, formatPosition } from '@/app/cities/currentCity';
+import { createCityService } from '@/app/cities/cityService';
 import type { CityChoice } from '@/app/cities/types';
 import { followableLink } from '@/app/helpers/links';
 import type { GoodsEntry } from '@/components/goods-list';
@@ -42,13 +36,9 @@ function contentOf(data: unknown): OfflineContent {
 }
 
 export default definePage((ctx) => {
-  const storage = ctx.platform.storage;
+  const city = createCityService(ctx.platform.storage, CITY_PAGE_OPTIONS.offline);
   const state = reactive({
-    city: '',
-    cityCode: '',
     lngandlat: '',
-    recent: [] as CityChoice[],
-    showCity: false,
     loading: false,
     pageContent: contentOf(undefined),
     /** Whether the latest shop answer for the city held no shop. */
@@ -56,27 +46,26 @@ export default definePage((ctx) => {
   });
 
   // Only the latest load's answers are kept: a city chosen meanwhile wins over an older answer.
-  let seq = 0;
   function loadContent(): void {
-    const mine = ++seq;
-    const code = state.cityCode;
+    const isLatest = city.latest();
+    const code = city.state.code;
     const pos = state.lngandlat;
     state.loading = true;
     ctx.api.home
       .getOfflineInfo<unknown>(code, pos, '')
       .then((r) => {
-        if (mine === seq) state.pageContent = contentOf(r.data);
+        if (isLatest()) state.pageContent = contentOf(r.data);
       })
       .catch(() => {
         // the request function has shown the message; the earlier content stays
       })
       .finally(() => {
-        if (mine === seq) state.loading = false;
+        if (isLatest()) state.loading = false;
       });
     ctx.api.home
       .getOfflinelistByCity<unknown>(code, pos)
       .then((r) => {
-        if (mine === seq) state.noShops = entriesOf(r.data).length === 0;
+        if (isLatest()) state.noShops = entriesOf(r.data).length === 0;
       })
       .catch(() => {
         // keep the earlier verdict
@@ -84,15 +73,9 @@ export default definePage((ctx) => {
     ctx.frame.stopPullDownRefresh();
   }
 
-  function readCity(): void {
-    const city = readCurrentCity(storage);
-    state.city = city?.name ?? '';
-    state.cityCode = city?.code ?? '';
-    state.recent = readRecentCities(storage);
-  }
-
   return {
     state,
+    city: city.state,
     onLoad() {
       // The position only goes into the requests; it never changes the city here.
       ctx.platform.location
@@ -105,27 +88,18 @@ export default definePage((ctx) => {
         });
     },
     onShow() {
-      readCity();
+      city.read();
       loadContent();
     },
     onPullDownRefresh() {
       loadContent();
     },
 
-    toShowCity() {
-      // Shortened in memory only; the next choice stores it.
-      state.recent = toShowCity(storage, state.recent, CITY_PAGE_OPTIONS.offline);
-      state.showCity = true;
-    },
-    closeCity() {
-      state.showCity = false;
-    },
+    // The recent list shortened on opening stays in memory; the next choice stores it.
+    toShowCity: () => city.openChooser(),
+    closeCity: () => city.closeChooser(),
     citySelected(choice: CityChoice) {
-      const { recent, city } = citySelected(storage, state.recent, choice);
-      state.recent = recent;
-      state.showCity = false;
-      state.city = city.name;
-      state.cityCode = city.code;
+      city.choose(choice);
       loadContent();
     },
     search(word: string) {

@@ -179,6 +179,23 @@ export interface Logger {
 }
 
 /** The whole platform handed to the app. */
+/** An action sheet waiting for a choice, for the shell to draw where the platform has none. */
+export interface SheetRequest {
+  items: string[];
+  title?: string;
+  resolve(index: number): void;
+}
+
+/**
+ * What the app shell draws on the platform's behalf, as reactive state: the closed screen once
+ * the app has quit where it cannot close itself, and the action sheet of a platform without a
+ * native one. A native platform leaves both unset.
+ */
+export interface ShellHost {
+  readonly quit: boolean;
+  sheet: SheetRequest | null;
+}
+
 export interface Platform {
   storage: StorageService;
   http: HttpService;
@@ -197,6 +214,7 @@ export interface Platform {
   payment: PaymentService;
   clock: Clock;
   logger: Logger;
+  shell: ShellHost;
 }
 
 // Live media: the push view, the play view and the push module. The rooms drive them through

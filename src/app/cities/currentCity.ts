@@ -1,6 +1,5 @@
-// The current city, the recent-city list and the privacy consent, as plain functions over
-// the device store. The home, mall and local-shop pages each keep their own copy of the
-// city and the recent list; these functions read and write what ties the pages together.
+// The current city and the recent-city list as plain functions over the device store; the city
+// service (cityService.ts) builds each city page's reactive city on them.
 import type { Position, StorageService } from '@/platform/types';
 import { STORAGE_KEYS } from '@/app/storageKeys';
 import type { CityChoice, CityEntry, CurrentCity } from './types';
@@ -108,14 +107,4 @@ export function citySelected(
 /** Position text sent with requests: longitude, comma, latitude. */
 export function formatPosition(pos: Position): string {
   return `${pos.longitude},${pos.latitude}`;
-}
-
-/** Any present, non-empty consent marker counts as consent. */
-export function hasConsent(storage: StorageService): boolean {
-  const v = storage.get<unknown>(STORAGE_KEYS.privacy);
-  return v !== undefined && v !== null && v !== '';
-}
-
-export function storeConsent(storage: StorageService): void {
-  storage.set(STORAGE_KEYS.privacy, 1);
 }

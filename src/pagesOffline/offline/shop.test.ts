@@ -131,10 +131,10 @@ describe('shop page', () => {
     ]);
   });
 
-  it('shares a mini-program card of the shop with its web page as fallback', async () => {
+  it('shares a mini-program card of the shop with its web page as fallback, once the shop is known', async () => {
     const { app, platform } = setup();
     const page = await app.open<Shop>('/pagesOffline/offline/shop?id=101');
-    await page.share();
+    await app.runtime.sharePage(app.top!);
     expect(platform.shares[0]).toMatchObject({
       scene: 'WXSceneSession',
       type: 'miniProgram',
@@ -145,6 +145,7 @@ describe('shop page', () => {
         webUrl: 'https://api.test/mobile/offline/shop?id=101',
       },
     });
+    expect(page.onShare()).toBeDefined();
   });
 
   it('navigates to the shop from the map sheet with its position, address and id', async () => {

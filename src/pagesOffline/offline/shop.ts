@@ -2,6 +2,7 @@
 // goods, comments, favourite and share, and "买单", paying a typed amount at the cashier.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import type { PageShare } from '@/app/pageShare';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { submitOnce } from '@/app/submitOnce';
 import { amountProblem } from '@/app/wallet/amount';
@@ -179,25 +180,16 @@ export default definePage((ctx) => {
       if (state.info?.phone) ctx.platform.phone.call(state.info.phone);
     },
     collect,
-    async share() {
+    /** The shop as a card to a WeChat chat, with the backend's web copy of the shop as fallback. */
+    onShare(): PageShare | undefined {
       const info = state.info;
-      if (!info) return;
-      try {
-        await ctx.platform.wechat.share({
-          scene: 'WXSceneSession',
-          type: 'miniProgram',
-          title: `【精选店铺】${info.shop_name}`,
-          imageUrl: media(pictures()[0] ?? ''),
-          miniProgram: {
-            id: ctx.global.LIVE_MINI_PROGRAM_ID,
-            path: `/pagesOffline/offline/shop?id=${info.seller_id}`,
-            type: 0,
-            webUrl: `${ctx.global.API_BASE}/mobile/offline/shop?id=${info.seller_id}`,
-          },
-        });
-      } catch {
-        ctx.showToast({ msg: '分享失败' });
-      }
+      if (!info) return undefined;
+      return {
+        title: `【精选店铺】${info.shop_name}`,
+        path: `/pagesOffline/offline/shop?id=${info.seller_id}`,
+        imageUrl: media(pictures()[0] ?? ''),
+        webUrl: `${ctx.global.API_BASE}/mobile/offline/shop?id=${info.seller_id}`,
+      };
     },
 
     openMap() {

@@ -71,7 +71,7 @@ export default definePage((ctx) => {
       const answer = await ctx.platform.ui.modal({ title: '提示', content: '确认挂售？' });
       if (!answer.confirm) return;
       await ctx.api.user.onSale(state.saleId);
-      ctx.platform.ui.toast({ title: '已挂售', icon: 'success' });
+      ctx.showToast({ msg: '已挂售', icon: 'success' });
       state.showSale = false;
       void list.reload();
     },
@@ -125,8 +125,8 @@ export default definePage((ctx) => {
       state.showUser = false;
     },
     buy: () => ctx.nav.push('/pagesUser/user/buyActivationCode'),
-    remarks: () => ctx.nav.push('/pages/article/detail?id=113'),
+    remarks: () => ctx.nav.push('/pages/article/detail', { id: 113 }),
     transfers: () => ctx.nav.push('/pagesUser/user/transferHistory'),
-    image: (name: string) => `${ctx.global.API_BASE}/mobile/images/${name}`,
+    image: (name: string) => ctx.media(`/mobile/images/${name}`),
   };
 });

@@ -262,6 +262,7 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     logger: { log: () => {}, warn: () => {} },
+    shell: { quit: false, sheet: null },
   };
   return p;
 }

@@ -10,8 +10,13 @@ import { createWebAlbum, createWebPicture } from './picture';
 import { createWebLocation } from './location';
 import { createConsoleLogger, createWebClock, createWebPhone, createWebSpeech } from './misc';
 import { createWebWechat } from './wechat';
+import { createWebShellHost } from './shellHost';
 
 export interface WebPlatformOptions {
+  /** The app's version, as the runtime reports it. */
+  version: string;
+  /** Time a socket may take to open. */
+  networkTimeoutMs: number;
   geocoderUrl: () => string;
   /** The backend's WeChat authorisation sandbox page; defaults to the one on this origin. */
   wechatSandboxUrl?: () => string;
@@ -20,7 +25,8 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platform {
-  const ui = createWebUi();
+  const shell = createWebShellHost();
+  const ui = createWebUi(shell);
   const clipboard = createWebClipboard(win.document, win.navigator);
   return {
     storage: createWebStorage(win.localStorage),
@@ -29,7 +35,7 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
       () => (win as Window & { __vmPrefetch?: Record<string, Promise<HttpResponse>> }).__vmPrefetch,
     ),
     upload: createWebUpload(win.fetch.bind(win)),
-    socket: createWebSocketService(),
+    socket: createWebSocketService(opts.networkTimeoutMs),
     ui,
     clipboard,
     picture: createWebPicture(win.document),
@@ -38,7 +44,7 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     scan: opts.scan ?? { scan: () => Promise.reject(new Error('scanning is not available')) },
     phone: createWebPhone(win),
     speech: createWebSpeech(win),
-    runtime: createWebRuntime(win),
+    runtime: createWebRuntime(win, opts.version, shell),
     wechat: createWebWechat(clipboard, ui, {
       win,
       url: opts.wechatSandboxUrl ?? (() => `${win.location.origin}/demo/wechat/authorize`),
@@ -46,5 +52,6 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     payment: opts.payment ?? { pay: () => Promise.reject(new Error('payment is not available')) },
     clock: createWebClock(win),
     logger: createConsoleLogger(console),
+    shell,
   };
 }

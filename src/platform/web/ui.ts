@@ -1,7 +1,7 @@
 import { showToast, closeToast, showLoadingToast } from 'vant';
 import 'vant/es/toast/style';
 import type { UiService } from '../types';
-import { uiHostState } from './uiHostStore';
+import type { WebShellHost } from './shellHost';
 
 // Dialogs and the image preview load on first use, so the first screen carries only the toast.
 const dialog = () =>
@@ -14,7 +14,7 @@ const preview = () =>
     import('vant/es/image-preview/style/index'),
   ]).then(([m]) => m);
 
-export function createWebUi(): UiService {
+export function createWebUi(host: WebShellHost): UiService {
   return {
     toast({ title, icon = 'none', duration = 2000, position = 'bottom' }) {
       if (!title && icon === 'none') return;
@@ -51,8 +51,8 @@ export function createWebUi(): UiService {
     },
     actionSheet({ itemList, title }) {
       return new Promise<number>((resolve) => {
-        uiHostState.sheet?.resolve(-1);
-        uiHostState.sheet = { items: itemList, title, resolve };
+        host.sheet?.resolve(-1);
+        host.sheet = { items: itemList, title, resolve };
       });
     },
     previewImage(urls, current = 0) {

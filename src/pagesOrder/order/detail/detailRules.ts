@@ -1,4 +1,5 @@
 // What the order detail shows, row by row, decided from the record alone.
+import { num } from '@/app/helpers/values';
 import { canRefund, statusText, type OrderButton } from '../list/orderRules';
 import type { OrderDetailRecord } from '../list/types';
 
@@ -7,10 +8,6 @@ export interface Row {
   value: string;
 }
 
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 /** The detail page's buttons: a card's, with parcel tracking instead of the way to the detail. */
