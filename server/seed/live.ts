@@ -5,7 +5,7 @@
 // that is not live, so the broadcasting room can be tried with a demo account.
 import type { DB } from '../core/db';
 import type { ServerConfig } from '../config';
-import { hashPassword } from '../core/auth';
+import { hashPasswordSync } from '../core/auth';
 
 const pic = (folder: string, name: string, label: string) =>
   `/mobile/images/${folder}/${name}.svg?t=${encodeURIComponent(label)}`;
@@ -148,7 +148,7 @@ export function seedLive(db: DB, config: ServerConfig, now = Date.now()): void {
   const userOf = (phone: string) =>
     (db.prepare('SELECT user_id FROM users WHERE phone = ?').get(phone) as { user_id: number } | undefined)
       ?.user_id;
-  const pwd = hashPassword(config.demoPassword);
+  const pwd = hashPasswordSync(config.demoPassword);
   const insUser = db.prepare(
     'INSERT INTO users (phone, name, password_hash, logo_path, created_at) VALUES (?, ?, ?, ?, ?)',
   );

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing';
-import { createSession, hashPassword } from '../../core/auth';
+import { createSession, hashPasswordSync } from '../../core/auth';
 import type { ServerModule } from '../../core/module';
 import { baseModule } from '../base';
 import { CATALOG_SCHEMA } from '../catalogSchema';
@@ -44,7 +44,7 @@ const catalogFixture: ServerModule = {
     `);
     db.prepare(
       `INSERT INTO users (user_id, phone, name, pay_password_hash, money_fen, integral_fen, created_at) VALUES (2, '13800000002', '阿明', ?, 100000, 0, 0)`,
-    ).run(hashPassword('654321'));
+    ).run(hashPasswordSync('654321'));
   },
   register() {},
 };
