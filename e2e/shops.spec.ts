@@ -127,10 +127,14 @@ test.describe('local shops: the shop page', () => {
   test('a shop rated 3.5 shows three and a half stars', async ({ page }) => {
     await inQuanzhou(page);
     await page.goto('/#/pagesOffline/offline/shop?id=103');
-    const rate = shopPage(page).locator('.shop__rating .van-rate');
     await expect(shopPage(page).locator('.shop__score')).toContainText('3.5分');
-    await expect(rate.locator('.van-rate__icon--full:not(.van-rate__icon--half)')).toHaveCount(3);
-    await expect(rate.locator('.van-rate__icon--half')).toHaveCount(1);
+    const stars = shopPage(page).locator('.shop__rating').getByRole('img', { name: '3.5分' });
+    // Filled to seven tenths of the five stars: three whole stars and a half.
+    const share = await stars.evaluate((el) => {
+      const fill = el.querySelector('.star-rating__fill') as HTMLElement;
+      return fill.getBoundingClientRect().width / el.getBoundingClientRect().width;
+    });
+    expect(share).toBeCloseTo(0.7, 2);
   });
 
   test('favouriting twice returns to the first state', async ({ page, server, login }) => {

@@ -13,6 +13,7 @@ import { posterModule } from './poster';
 import { serviceModule } from './service';
 import { liveModule } from './live/index';
 import { partnerModule } from './partner';
+import { userPagesModule } from './userPages';
 
 export const MODULES: ServerModule[] = [
   baseModule,
@@ -29,4 +30,5 @@ export const MODULES: ServerModule[] = [
   contentModule,
   liveModule,
   partnerModule,
+  userPagesModule,
 ];

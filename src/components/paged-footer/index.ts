@@ -1,2 +1,0 @@
-export { default } from './PagedFooter.vue';
-export type { PagedFooterProps } from './PagedFooter.vue';
