@@ -11,7 +11,7 @@ import { demoRoute } from '../orders/operator';
 import { dateTimeText } from '../catalog/common';
 import { amountFen } from './amount';
 import { deleteCard, listCards, saveCard } from './bankCards';
-import { clubCardLog, clubCardPage } from './clubCards';
+import { clubCardLog, clubCardPage, clubTopUpTitle, creditClubTopUp, orderClubTopUp } from './clubCards';
 import { checkFundPassword } from '../../core/fundPassword';
 import { creditLiveCards, liveCardInfo, liveCardTitle, orderLiveCards, sendLiveCards } from './liveCards';
 import { moneyRecords } from './moneyLog';
@@ -61,6 +61,11 @@ export const walletModule: ServerModule = {
       ways: ['alipay', 'wxpay'],
       title: () => '余额充值',
       onPaid: (db, p, way) => creditRecharge(db, p.payment_sn, way),
+    });
+    registerPaymentKind('club', {
+      ways: ['balance', 'alipay', 'wxpay'],
+      title: (db, p) => clubTopUpTitle(db, p.meta),
+      onPaid: (db, p) => creditClubTopUp(db, p.user_id, p.amount_fen, p.meta),
     });
     registerPaymentKind('liveCardVoucher', {
       ways: ['balance', 'alipay', 'wxpay'],
@@ -152,6 +157,12 @@ export const walletModule: ServerModule = {
     );
 
     r.op('getClubcardList', (c) => clubCardPage(c.db, c.user(), page(c.fields)));
+    r.op('rechargeClubcard', (c) => {
+      const uid = c.user();
+      const sellerId = int(c.fields, 'seller_id', { required: '缺少店铺编号', min: 1 });
+      const code = orderClubTopUp(c.db, uid, sellerId, amountFen(c.fields, 'money', '充值金额'));
+      return ok({ code }, '充值订单已创建');
+    });
     r.op('getClubcardLog', (c) =>
       clubCardLog(
         c.db,

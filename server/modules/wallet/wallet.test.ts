@@ -279,3 +279,43 @@ describe('live cards', () => {
     );
   });
 });
+
+describe('club cards', () => {
+  it('a top-up paid by balance raises the card once and shows in its records; a bad amount is refused', async () => {
+    const [shop] = b.db
+      .prepare('SELECT seller_id FROM sellers WHERE seller_type = 1 ORDER BY seller_id LIMIT 1')
+      .all() as Array<{
+      seller_id: number;
+    }>;
+    const card = async () =>
+      (await call('GET', '/api/User/getviprechargeLog', { seller_id: shop.seller_id, page: 1 })).body
+        .data as {
+        money: string;
+        data: Array<{ zh_notes: string; money: string; type: number }>;
+      };
+    const before = await card();
+    const bad = await call('POST', '/api/shopRecharge/submitBalanceOrder', {
+      seller_id: shop.seller_id,
+      money: '0.001',
+    });
+    expect(bad.body.msg).toBe('充值金额最多保留两位小数');
+    const sub = await call('POST', '/api/shopRecharge/submitBalanceOrder', {
+      seller_id: shop.seller_id,
+      money: '50',
+    });
+    const sn = (sub.body.data as { code: string }).code;
+    const pay = () =>
+      call('POST', '/api/Pay/createdPay', {
+        payType: 3,
+        payment_sn: sn,
+        paywd: b.config.demoPayPassword,
+        paymony: '',
+        method: 'app',
+      });
+    expect((await pay()).status).toBe(200);
+    expect((await pay()).body.msg).toBe('该订单已支付');
+    const after = await card();
+    expect(Math.round(Number(after.money) * 100) - Math.round(Number(before.money) * 100)).toBe(5000);
+    expect(after.data[0]).toMatchObject({ zh_notes: '会员卡充值', money: '50.00', type: 1 });
+  });
+});
