@@ -8,7 +8,7 @@
 // prices, stock and coupons) into orders and one payment number. Paying moves money, vouchers and
 // stock in one transaction and only once per payment number.
 import type { ServerModule } from '../../core/module';
-import { ORDER_SCHEMA, REFUND_SCHEMA } from '../orderSchema';
+import { FRIEND_TRADE_SCHEMA, ORDER_SCHEMA, REFUND_SCHEMA } from '../orderSchema';
 import { seedOrders } from '../../seed/orders';
 import { seedDemoOrders } from '../../seed/demoOrders';
 import { registerCart } from './cart';
@@ -38,6 +38,7 @@ export const ordersModule: ServerModule = {
       sql: 'ALTER TABLE orders ADD COLUMN order_type INTEGER NOT NULL DEFAULT 0;',
     },
     { name: 'orders-3-refunds', sql: REFUND_SCHEMA },
+    { name: 'orders-4-friend-trades', sql: FRIEND_TRADE_SCHEMA },
   ],
   seed: seedOrders,
   register(r) {
