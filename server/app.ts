@@ -13,6 +13,7 @@ import { Registry } from './core/registry';
 import { MODULES } from './modules';
 import { CHAT_FRAME_MAX_BYTES } from './modules/live/chatRoom';
 import type { ServerModule } from './core/module';
+import { newNonce, notFoundPage, sendHtml } from './core/html';
 import { demoSecret } from './core/secrets';
 import { guardOperatorRoutes } from './core/operatorGuard';
 import { randomBytes } from 'node:crypto';
@@ -114,7 +115,11 @@ export async function buildServer(
   app.setNotFoundHandler((req, reply) => {
     if (/^\/(api|api\.live|diy|Chat)\//.test(req.url))
       return reply.code(404).send({ data: null, msg: '接口不存在' });
-    return reply.code(404).type('text/plain').send('Not found');
+    // A page (not a file the page asks for) gets the app's Chinese error page.
+    const wantsPage = req.method === 'GET' && /text\/html/.test(String(req.headers.accept ?? ''));
+    if (!wantsPage) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+    const nonce = newNonce();
+    return sendHtml(reply, notFoundPage(nonce), nonce, 404);
   });
   app.addHook('onClose', async () => {
     db.close();

@@ -16,9 +16,11 @@ const platform = createWebPlatform(window, {
   version: APP_VERSION,
   networkTimeoutMs: NETWORK_TIMEOUT,
   geocoderUrl: () => global.GEOCODER_URL,
-  scan: createWebScan(window),
+  // The scanner layer closes with the back key and when its page is left.
+  scan: createWebScan(window, { onOpen: (cancel) => runtime.overlays.open(cancel, { detached: true }) }),
   wechatSandboxUrl: () => `${global.API_BASE}/demo/wechat/authorize`,
   payment: createWebPayment(window, () => global.API_BASE),
+  onOverlay: (close) => runtime.overlays.open(close),
 });
 const global = createGlobal(
   import.meta.env as Record<string, string | undefined>,

@@ -11,6 +11,7 @@ import type { NavService, PageContext, PageFactory, PageFrame, PagePlatform, Sho
 import { createPageSockets, createPageTimers } from './pageScope';
 import { createShowToast } from './helpers/showToast';
 import { resolveCustomUrl } from './helpers/jumpCustomUrl';
+import type { OverlayService } from './appServices';
 import { pageShareCard } from './pageShare';
 import { mediaUrl } from './helpers/media';
 import { createSession, type SessionService } from './session';
@@ -45,6 +46,7 @@ export interface AppRuntime<V> {
   api: Api;
   login: LoginReturnStore;
   nav: NavService;
+  overlays: OverlayService;
   platform: Platform;
   global: Readonly<GlobalConfig>;
   session: SessionService;
@@ -203,6 +205,7 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
     logger: platform.logger,
   });
 
+  const overlays: OverlayService = { open: (close, o) => navigator.openOverlay(close, o) };
   const webLink = opts.webLink ?? ((path: string) => `${global.API_BASE}/#${path}`);
   async function sharePage(inst: PageInstance<V>): Promise<void> {
     const share = inst.model?.onShare?.();
@@ -219,6 +222,7 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
     api,
     login,
     nav,
+    overlays,
     platform,
     global,
     session,

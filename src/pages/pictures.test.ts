@@ -6,6 +6,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { APP_SERVICES } from '@/app/appServices';
 import { createTestApp, testServices } from '@/app/testing/harness';
+import { orderDetailRecord } from '@/app/testing/orderFixtures';
 import type { PageFactory, PageModel } from '@/app/pageContext';
 import type { FakeAnswer } from '@/platform/fake';
 import CartPage from './cart';
@@ -109,46 +110,19 @@ describe('backend pictures with another API_BASE', () => {
   });
 
   it('order detail: its lines, pickup code and group members', async () => {
-    const order = {
-      order_id: 1,
-      order_sn: 'SN1',
-      seller_id: 5,
-      seller_name: '泉州茶馆',
-      seller_type: 1,
-      order_status: 1,
-      order_status_zh: '待发货',
+    const order = orderDetailRecord({
       seft_lifting: 1,
-      in_receive: 0,
-      get_seller_info: { issuing_coupons: 0 },
-      order_amount: '68',
-      integral: '0.00',
       get_detail: [
         { ...goods, order_id: 1, goods_num: 1, goods_price: '68.00', spec_key_name: '', is_comment: 0 },
       ],
       qrcode: '/demo/qr?text=123456',
       qrcodeNum: 123456,
-      shipping_price: '0.00',
-      get_order_discounts: [],
-      user_note: '',
-      consignee: '林小鹿',
-      mobile: '138',
-      address_zh: '泉州',
-      shipping_code: 0,
-      invoice_no: '',
-      shipping_name: '',
-      get_seller: { map_address: '118.6,24.9', phone: '0595-1' },
-      seller_address: '西街88号',
       order_type: 1,
       groupInfo: {
         numList: { now: 1, totalNum: 2, id: 3 },
         userList: [{ logo_path: '/mobile/images/avatar/1.png' }],
       },
-      refund_status: 0,
-      get_refund: null,
-      pay_name: '余额支付',
-      created_at: '2025-01-01 10:00:00',
-      JuHeOrderSn: '',
-    };
+    });
     const srcs = await pictures(
       'pagesOrder/order/detail',
       '/pagesOrder/order/detail?id=1',

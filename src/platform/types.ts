@@ -150,13 +150,15 @@ export interface WechatShare {
 export interface WechatLoginResult {
   code: string;
 }
+export type ShareOutcome = 'shared' | 'copied';
 export interface WechatService {
   login(): Promise<WechatLoginResult>;
   /** Asks for the phone number; rejects when refused. */
   authorizePhone(): Promise<Record<string, string>>;
   /** Asks for the profile; rejects when refused. */
   authorizeProfile(): Promise<Record<string, string>>;
-  share(opts: WechatShare): Promise<void>;
+  /** What happened: shared through the app, or (where no app can share) the link copied and said so. */
+  share(opts: WechatShare): Promise<ShareOutcome>;
 }
 
 export type PaymentProvider = 'alipay' | 'wxpay';

@@ -10,6 +10,7 @@ import type {
   SocketHandlers,
   ToastOptions,
   WechatShare,
+  ShareOutcome,
   GeocodedCity,
   ActionSheetOptions,
   PaymentProvider,
@@ -47,6 +48,8 @@ export interface FakePlatform extends Platform {
   sheets: ActionSheetOptions[];
   sockets: FakeSocket[];
   shares: WechatShare[];
+  /** How the next shares end (default "shared"). */
+  shareOutcomes: ShareOutcome[];
   opened: string[];
   clipboardText: string[];
   quitCount: number;
@@ -102,6 +105,7 @@ export function createFakePlatform(): FakePlatform {
     sheets: [],
     sockets: [],
     shares: [],
+    shareOutcomes: [],
     opened: [],
     clipboardText: [],
     quitCount: 0,
@@ -253,6 +257,7 @@ export function createFakePlatform(): FakePlatform {
       authorizeProfile: async () => ({ nickName: 'x' }),
       share: async (o) => {
         p.shares.push(o);
+        return p.shareOutcomes.shift() ?? 'shared';
       },
     },
     payment: {

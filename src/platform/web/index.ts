@@ -22,11 +22,13 @@ export interface WebPlatformOptions {
   wechatSandboxUrl?: () => string;
   scan?: ScanService;
   payment?: PaymentService;
+  /** Told when a dialog opens (the back key closes it first); gives what to call once it is gone. */
+  onOverlay?(close: () => void): () => void;
 }
 
 export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platform {
   const shell = createWebShellHost();
-  const ui = createWebUi(shell);
+  const ui = createWebUi(shell, { onOverlay: opts.onOverlay });
   const clipboard = createWebClipboard(win.document, win.navigator);
   return {
     storage: createWebStorage(win.localStorage),

@@ -14,7 +14,12 @@ const preview = () =>
     import('vant/es/image-preview/style/index'),
   ]).then(([m]) => m);
 
-export function createWebUi(host: WebShellHost): UiService {
+export interface WebUiOptions {
+  /** Told when a dialog opens, with the way to dismiss it; gives what to call once it is gone. */
+  onOverlay?(close: () => void): () => void;
+}
+
+export function createWebUi(host: WebShellHost, opts: WebUiOptions = {}): UiService {
   return {
     toast({ title, icon = 'none', duration = 2000, position = 'bottom' }) {
       if (!title && icon === 'none') return;
@@ -34,20 +39,34 @@ export function createWebUi(host: WebShellHost): UiService {
       confirmText = '确定',
       cancelText = '取消',
     }) {
-      const { showDialog } = await dialog();
-      try {
-        await showDialog({
+      const { showDialog, closeDialog } = await dialog();
+      return new Promise((resolve) => {
+        let settled = false;
+        const done = (confirm: boolean) => {
+          if (settled) return;
+          settled = true;
+          release();
+          resolve({ confirm, cancel: !confirm });
+        };
+        // The back key dismisses the dialog as a cancel (the app's back rule, not the popup's own).
+        const release =
+          opts.onOverlay?.(() => {
+            closeDialog();
+            done(false);
+          }) ?? (() => {});
+        showDialog({
           title,
           message: content,
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           confirmButtonColor: '#f3002a',
-        });
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+          closeOnPopstate: false,
+        }).then(
+          () => done(true),
+          () => done(false),
+        );
+      });
     },
     actionSheet({ itemList, title }) {
       return new Promise<number>((resolve) => {
