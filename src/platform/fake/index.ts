@@ -15,8 +15,10 @@ import type {
   PaymentProvider,
 } from '../types';
 import { FakeClock } from './clock';
+import { createFakeLiveMedia, type FakeLiveMedia } from './live';
 
 export { FakeClock };
+export type { FakeLiveMedia, FakeLivePlayer, FakeLivePusher } from './live';
 
 export type FakeAnswer = HttpResponse | { status?: number; data?: unknown; msg?: string; ret?: number };
 export type HttpHandler = (
@@ -36,6 +38,9 @@ export interface FakeSocket {
 
 export interface FakePlatform extends Platform {
   clock: FakeClock;
+  live: FakeLiveMedia;
+  /** Wake lock requests in order. */
+  wakeLocks: boolean[];
   requests: Array<HttpRequest & { path: string; query: URLSearchParams; json: unknown }>;
   toasts: ToastOptions[];
   modals: ModalOptions[];
@@ -69,6 +74,8 @@ export function createFakePlatform(): FakePlatform {
   const clock = new FakeClock();
   const p: FakePlatform = {
     clock,
+    live: createFakeLiveMedia(),
+    wakeLocks: [],
     requests: [],
     toasts: [],
     modals: [],
@@ -215,7 +222,9 @@ export function createFakePlatform(): FakePlatform {
         p.opened.push(u);
       },
       lockPortrait: () => {},
-      setWakeLock: () => {},
+      setWakeLock: (on) => {
+        p.wakeLocks.push(on);
+      },
       setSwipeBack: () => {},
     },
     wechat: {

@@ -10,6 +10,7 @@ import { createWebAlbum, createWebPicture } from './picture';
 import { createWebLocation } from './location';
 import { createConsoleLogger, createWebClock, createWebPhone, createWebSpeech } from './misc';
 import { createWebWechat } from './wechat';
+import { createWebLiveMedia } from './live';
 
 export interface WebPlatformOptions {
   geocoderUrl: () => string;
@@ -46,5 +47,6 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     payment: opts.payment ?? { pay: () => Promise.reject(new Error('payment is not available')) },
     clock: createWebClock(win),
     logger: createConsoleLogger(console),
+    live: createWebLiveMedia(win),
   };
 }
