@@ -1,0 +1,8 @@
+export { default as LiveMedia } from './LiveMedia.vue';
+export { default as GiftBanners } from './GiftBanners.vue';
+export { default as GiftEffect } from './GiftEffect.vue';
+export { default as ChatList } from './ChatList.vue';
+export { default as RankPanel } from './RankPanel.vue';
+export { default as GiftPanel } from './GiftPanel.vue';
+export { default as GoodsPanel } from './GoodsPanel.vue';
+export { default as CouponPanel } from './CouponPanel.vue';
