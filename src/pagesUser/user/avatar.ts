@@ -2,29 +2,13 @@
 // the uploaded address as the avatar.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { joinUrl } from '@/api/request';
-import { NETWORK_TIMEOUT } from '@/app/config';
-import { STORAGE_KEYS } from '@/app/storageKeys';
+import { uploadAnswer, uploadPicture } from '@/app/uploadPicture';
 
-export const UPLOAD_PATH = '/api/file/upload';
 interface Info {
   user?: { logo_path?: string };
 }
 
-/** The address an upload answer gives, or the message to show. */
-export function uploadAnswer(status: number, body: string): { url: string } | { msg: string } {
-  let parsed: { data?: { url?: unknown }; msg?: unknown } | undefined;
-  try {
-    parsed = JSON.parse(body) as typeof parsed;
-  } catch {
-    parsed = undefined;
-  }
-  const url = parsed?.data?.url;
-  if (status >= 200 && status < 300 && typeof url === 'string' && url) return { url };
-  if (status === 401) return { msg: '登录已失效，请重新登录' };
-  const msg = typeof parsed?.msg === 'string' ? parsed.msg : '';
-  return { msg: status >= 400 && msg ? msg : '上传失败，请重试' };
-}
+export { uploadAnswer };
 
 export default definePage((ctx) => {
   const fallback = `${ctx.global.API_BASE}/mobile/images/logo-avatar.png`;
@@ -43,15 +27,7 @@ export default definePage((ctx) => {
     state.preview = picked.previewUrl;
     try {
       const file = await ctx.platform.picture.compress(picked, 0.8);
-      const token = ctx.platform.storage.get<string>(STORAGE_KEYS.token);
-      const res = await ctx.platform.upload.upload({
-        url: joinUrl(ctx.global.API_BASE, UPLOAD_PATH),
-        file,
-        fieldName: 'uploadFile',
-        headers: token ? { Authorization: `Bearer ${token}` } : {},
-        timeoutMs: NETWORK_TIMEOUT,
-      });
-      const answer = uploadAnswer(res.status, res.body);
+      const answer = await uploadPicture(ctx.platform, ctx.global.API_BASE, file);
       if ('msg' in answer) {
         ctx.showToast({ msg: answer.msg });
         return;
