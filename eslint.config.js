@@ -32,6 +32,12 @@ const BROWSER_ONLY = [
   'caches',
 ];
 
+// A component folder is used through its index.ts, never through a file inside it.
+const COMPONENT_INDEX = {
+  group: ['@/components/*/*'],
+  message: "Import the component folder's index: '@/components/<folder>'.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -65,6 +71,7 @@ export default tseslint.config(
       'vue/prop-name-casing': 'off',
       // Stripping control characters from outside text needs them in the pattern.
       'no-control-regex': 'off',
+      'no-restricted-imports': ['error', { patterns: [COMPONENT_INDEX] }],
     },
   },
   {
@@ -89,6 +96,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            COMPONENT_INDEX,
             {
               group: ['@/platform/web', '@/platform/web/*', '**/platform/web/*'],
               message: 'Page models use the platform through the page context.',

@@ -14,7 +14,7 @@ import {
   toShowCity,
 } from '@/app/cities/currentCity';
 import type { CityChoice } from '@/app/cities/types';
-import { followableLink } from '@/components/custom-template/links';
+import { followableLink } from '@/app/helpers/links';
 import { scannedLink } from '@/app/helpers/scannedLink';
 
 export interface HomeSlide {

@@ -10,7 +10,7 @@ import {
   toShowCity,
 } from '@/app/cities/currentCity';
 import type { CityChoice, CurrentCity } from '@/app/cities/types';
-import { followableLink } from '@/components/custom-template/links';
+import { followableLink } from '@/app/helpers/links';
 
 export interface MallBanner {
   img_url: string;

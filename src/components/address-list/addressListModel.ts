@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { Api, BackendResult } from '@/api';
 import { createPagedList, entriesOf, type PagedListState } from '@/app/pagedList';
-import { emptyAddress, type AddressForm, type AddressPlace } from '@/components/addressEdit/types';
+import { emptyAddress, type AddressForm, type AddressPlace } from '@/components/address-edit';
 
 /** An address as the list answer gives it. */
 export interface AddressItem extends AddressPlace {

@@ -1,3 +1,4 @@
-export { default } from './addressList.vue';
+export { default } from './AddressList.vue';
+export type { AddressListProps } from './AddressList.vue';
 export { createAddressList, toForm } from './addressListModel';
 export type { AddressItem, AddressListModel } from './addressListModel';

@@ -1,1 +1,2 @@
-export { default } from './amountEntry.vue';
+export { default } from './AmountEntry.vue';
+export type { AmountEntryProps } from './AmountEntry.vue';

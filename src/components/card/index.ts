@@ -1,1 +1,2 @@
-export { default } from './card.vue';
+export { default } from './Card.vue';
+export type { CardProps } from './Card.vue';

@@ -1,1 +1,2 @@
-export { default } from './cell.vue';
+export { default } from './Cell.vue';
+export type { CellProps } from './Cell.vue';

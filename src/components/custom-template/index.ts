@@ -1,3 +1,5 @@
-export { default } from './customTemplate.vue';
+export { default } from './CustomTemplate.vue';
+export type { CustomTemplateProps } from './CustomTemplate.vue';
 export * from './types';
 export { normalizeModules } from './normalize';
+export { cssColor, cssImage, cssLength } from './css';

@@ -1,7 +1,7 @@
 // Turns the module list as the backend sends it into typed modules. Entries that are not
 // records, modules of unknown types and modules with nothing to show are dropped, so one bad
 // module never breaks the rest of the page.
-import type { GoodsEntry } from '@/components/goods-list/types';
+import type { GoodsEntry } from '@/components/goods-list';
 import type { LinkedImage, ModuleHeader, TemplateModule, TemplateTab } from './types';
 
 type Raw = Record<string, unknown>;

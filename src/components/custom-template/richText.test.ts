@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import '@/app/helpers/formatRichText'; // the module loads the sanitiser on demand; loaded here so a flush is enough
 import { APP_SERVICES, type AppServices } from '@/app/appServices';
-import CustomTemplate from './customTemplate.vue';
+import CustomTemplate from './CustomTemplate.vue';
 
 async function renderRich(content: string) {
   const services = {

@@ -1,7 +1,7 @@
 // Backend-defined page modules. The backend sends loosely typed JSON (numbers may come as text,
 // fields may be missing); `normalizeModules` turns it into these records and drops what it
 // cannot draw.
-import type { GoodsEntry } from '@/components/goods-list/types';
+import type { GoodsEntry } from '@/components/goods-list';
 
 export type { GoodsEntry };
 

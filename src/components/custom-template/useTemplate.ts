@@ -1,6 +1,6 @@
 // What the module views share: following a module link and reading backend picture addresses.
 import { useAppServices } from '@/app/appServices';
-import { followableLink, mediaUrl } from './links';
+import { followableLink, mediaUrl } from '@/app/helpers/links';
 
 export function useTemplate() {
   const { nav, global, platform } = useAppServices();

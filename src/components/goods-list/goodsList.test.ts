@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { APP_SERVICES, type AppServices } from '@/app/appServices';
-import GoodsList from './goodsList.vue';
+import GoodsList from './GoodsList.vue';
 import { priceLine, soldShare } from './goodsList';
 import type { GoodsEntry } from './types';
 

@@ -1,2 +1,3 @@
 export { default } from './MapSheet.vue';
+export type { MapSheetProps } from './MapSheet.vue';
 export * from './mapSheet';

@@ -1,1 +1,2 @@
-export { default } from './panel.vue';
+export { default } from './Panel.vue';
+export type { PanelProps } from './Panel.vue';

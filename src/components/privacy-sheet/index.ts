@@ -1,1 +1,2 @@
-export { default } from './privacySheet.vue';
+export { default } from './PrivacySheet.vue';
+export type { PrivacySheetProps } from './PrivacySheet.vue';

@@ -2,3 +2,4 @@
 // brings the title, the reasons and the texts.
 export { default as CancelReasonSheet, default as RefundReasonSheet } from './ReasonSheet.vue';
 export * from './reasonSheet';
+export type { ReasonSheetProps } from './ReasonSheet.vue';

@@ -1,2 +1,3 @@
-export { default } from './shopList.vue';
+export { default } from './ShopList.vue';
+export type { ShopListProps } from './ShopList.vue';
 export type { ShopEntry } from './types';

@@ -1,3 +1,4 @@
-export { default } from './skuPanel.vue';
-export type { SkuPanelGoods } from './skuPanel.vue';
+export { default } from './SkuPanel.vue';
+export type { SkuPanelProps } from './SkuPanel.vue';
+export type { SkuPanelGoods } from './SkuPanel.vue';
 export * from './skuModel';

@@ -1,1 +1,2 @@
-export { default } from './tag.vue';
+export { default } from './Tag.vue';
+export type { TagProps } from './Tag.vue';

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
-import { createAddressList, type AddressItem } from '@/components/address-list/addressListModel';
+import { createAddressList, type AddressItem } from '@/components/address-list';
 import type { Computation, OrderAddress, OrderCoupon, OrderTotals, ShopEntry } from './create/types';
 
 const QUERY_KEYS = ['sid', 'num', 'style', 'cid', 'assembleStatus', 'assembleJoinId', 'anchor_id'] as const;

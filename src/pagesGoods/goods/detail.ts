@@ -5,7 +5,7 @@ import { definePage } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { formatRichText } from '@/app/helpers/formatRichText';
-import { mediaUrl } from '@/components/custom-template/links';
+import { mediaUrl } from '@/app/helpers/links';
 import {
   buildSkuModel,
   specGroupsOf,
@@ -13,7 +13,7 @@ import {
   type PriceMode,
   type SkuModel,
   type SkuPanelAction,
-} from '@/components/sku-panel/skuModel';
+} from '@/components/sku-panel';
 import type {
   DiscountRule,
   GoodsComment,

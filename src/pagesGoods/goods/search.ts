@@ -5,7 +5,7 @@ import { createPagedList, entriesOf } from '@/app/pagedList';
 import { STORAGE_KEYS } from '@/app/storageKeys';
 import type { StorageService } from '@/platform/types';
 import type { GoodsEntry } from '@/components/goods-list';
-import type { ShopEntry } from '@/components/shop-list/types';
+import type { ShopEntry } from '@/components/shop-list';
 
 export const SEARCH_TABS = [
   { value: 0, name: '商品' },

@@ -2,7 +2,7 @@
 // parcel tracking, the shop on a map, and the check of an outside payment that may be pending.
 import { computed, reactive } from 'vue';
 import { definePage, type Query } from '@/app/pageContext';
-import { navigationLink, parseMapAddress, type MapPosition } from '@/components/map-sheet/mapSheet';
+import { navigationLink, parseMapAddress, type MapPosition } from '@/components/map-sheet';
 import { createOrderActions } from './list/orderActions';
 import { commentPath } from './list/orderRules';
 import type { OrderDetailRecord, OrderLine } from './list/types';

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { createTestApp } from '@/app/testing/harness';
-import { emptyAddress } from '@/components/addressEdit/types';
+import { emptyAddress } from '@/components/address-edit';
 import AddressPage from './address';
 
 type Address = ReturnType<typeof AddressPage>;

@@ -1,7 +1,7 @@
 // The user's delivery addresses: list, add, edit, delete (the address-list component does the
 // work; this page holds it, refreshes it and offers "添加地址").
 import { definePage } from '@/app/pageContext';
-import { createAddressList } from '@/components/address-list/addressListModel';
+import { createAddressList } from '@/components/address-list';
 
 export default definePage((ctx) => {
   const addresses = createAddressList({ api: ctx.api, toast: (msg) => ctx.showToast({ msg }) });

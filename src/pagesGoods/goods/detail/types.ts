@@ -1,5 +1,5 @@
 // The records the goods page reads from the backend.
-import type { NumLike, PriceCombination, SpecGroup } from '@/components/sku-panel/skuModel';
+import type { NumLike, PriceCombination, SpecGroup } from '@/components/sku-panel';
 
 export interface GoodsImage {
   img_id: number | string;

@@ -3,12 +3,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
-import {
-  CANCEL_SHEET,
-  REFUND_SHEET,
-  createReasonSheet,
-  type ReasonSheet,
-} from '@/components/reason-sheets/reasonSheet';
+import { CANCEL_SHEET, REFUND_SHEET, createReasonSheet, type ReasonSheet } from '@/components/reason-sheets';
 import { CONFIRM_RECEIPT_TEXT, commentPath, detailPath, shopPath } from './orderRules';
 import type { OrderLine, OrderRecord } from './types';
 

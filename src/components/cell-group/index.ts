@@ -1,0 +1,2 @@
+export { default } from './CellGroup.vue';
+export type { CellGroupProps } from './CellGroup.vue';

@@ -1,0 +1,2 @@
+export { default } from './CityPicker.vue';
+export type { CityPickerProps } from './CityPicker.vue';

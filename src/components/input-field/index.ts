@@ -1,0 +1,2 @@
+export { default } from './InputField.vue';
+export type { InputFieldProps } from './InputField.vue';

@@ -1,0 +1,2 @@
+export { default } from './KeyBoard.vue';
+export type { KeyBoardProps } from './KeyBoard.vue';

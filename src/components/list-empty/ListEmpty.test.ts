@@ -1,0 +1,21 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { APP_SERVICES, type AppServices } from '@/app/appServices';
+import ListEmpty from './ListEmpty.vue';
+
+const services = { global: { API_BASE: 'https://shop.example' } } as unknown as AppServices;
+
+describe('listEmpty', () => {
+  it.each([
+    { index: undefined, picture: '/mobile/images/empty.png' },
+    { index: 1, picture: '/mobile/images/empty-shop.png' },
+    { index: 2, picture: '/mobile/images/empty-cart.png' },
+  ])('index $index shows $picture from the backend', ({ index, picture }) => {
+    const wrapper = mount(ListEmpty, {
+      props: index === undefined ? {} : { index },
+      global: { provide: { [APP_SERVICES as symbol]: services } },
+    });
+    expect(wrapper.find('img').attributes('src')).toBe(`https://shop.example${picture}`);
+  });
+});

@@ -1,0 +1,2 @@
+export { default } from './ListEmpty.vue';
+export type { ListEmptyProps } from './ListEmpty.vue';

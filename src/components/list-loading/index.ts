@@ -1,0 +1,2 @@
+export { default } from './ListLoading.vue';
+export type { ListLoadingProps } from './ListLoading.vue';

@@ -1,0 +1,2 @@
+export { default } from './LoadingMask.vue';
+export type { LoadingMaskProps } from './LoadingMask.vue';

@@ -1,0 +1,2 @@
+export { default } from './NavBar.vue';
+export type { NavBarProps } from './NavBar.vue';

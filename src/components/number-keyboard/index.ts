@@ -1,0 +1,2 @@
+export { default } from './NumberKeyboard.vue';
+export type { NumberKeyboardProps } from './NumberKeyboard.vue';

@@ -1,0 +1,2 @@
+export { default } from './Popup.vue';
+export type { PopupProps } from './Popup.vue';

@@ -1,0 +1,2 @@
+export { default } from './ScrollList.vue';
+export type { ScrollListProps } from './ScrollList.vue';

@@ -1,0 +1,2 @@
+export { default } from './ScrollTop.vue';
+export type { ScrollTopProps } from './ScrollTop.vue';

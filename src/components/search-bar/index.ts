@@ -1,0 +1,2 @@
+export { default } from './SearchBar.vue';
+export type { SearchBarProps } from './SearchBar.vue';

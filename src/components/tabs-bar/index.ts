@@ -1,0 +1,3 @@
+export { default } from './TabsBar.vue';
+export type { TabsBarProps } from './TabsBar.vue';
+export type { TabsBarItem } from './types';

@@ -1,2 +1,0 @@
-export { default } from './tabsBar.vue';
-export type { TabsBarItem } from './types';
