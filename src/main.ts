@@ -6,6 +6,7 @@ import { loadPageModule } from './app/pageModules';
 import { createWebPlatform } from './platform/web';
 import { createWebScan } from './platform/web/scan';
 import { createWebPayment } from './platform/web/payment';
+import { countAlive } from './platform/web/diagnostics';
 import { createHashHistory } from './app/shell/hashHistory';
 import { APP_SERVICES } from './app/appServices';
 import { launch } from './app/launch';
@@ -18,6 +19,7 @@ const platform = createWebPlatform(window, {
   wechatSandboxUrl: () => `${global.API_BASE}/demo/wechat/authorize`,
   payment: createWebPayment(window, () => global.API_BASE),
 });
+(window as Window & { __velmoraAlive?: unknown }).__velmoraAlive = countAlive(platform);
 const global = createGlobal(
   import.meta.env as Record<string, string | undefined>,
   window.location.origin,

@@ -297,10 +297,10 @@ describe('sending', () => {
     const t = setup('viewer');
     t.room.open({ roomId: 7 });
     t.socket().open();
-    expect(t.room.confirmMsg('字'.repeat(201), ctx)).toBe(false);
-    expect(t.toasts).toEqual(['消息不能超过200个字']);
+    expect(t.room.confirmMsg('字'.repeat(101), ctx)).toBe(false);
+    expect(t.toasts).toEqual(['消息不能超过100个字']);
     expect(t.room.state.sendLocked).toBe(false);
-    expect(t.room.confirmMsg('字'.repeat(200), ctx)).toBe(true);
+    expect(t.room.confirmMsg('字'.repeat(100), ctx)).toBe(true);
   });
 });
 

@@ -85,4 +85,4 @@ export const FILTER_NAME_LIST: readonly Readonly<FilterName>[] = Object.freeze(
 
 export const HEARTBEAT_MS = 30000;
 /** Longest chat line the rooms send; the chat-room server refuses longer ones too. */
-export const CHAT_MESSAGE_MAX = 200;
+export const CHAT_MESSAGE_MAX = 100;

@@ -1,3 +1,6 @@
+// The pieces the three live rooms share, and the rooms' common overlay styles.
+import './room.css';
+
 export { default as LiveMedia } from './LiveMedia.vue';
 export { default as GiftBanners } from './GiftBanners.vue';
 export { default as GiftEffect } from './GiftEffect.vue';

@@ -1,7 +1,7 @@
 // The push view in the browser: the camera preview (getUserMedia) with camera switch, snapshot and
-// torch where the device has one. The web build sends no stream: a push to an http(s) address
-// tells the demo backend that the broadcast starts or stops (POST {"state":"start"|"stop"}), and
-// the backend marks the room live. Beauty settings are shown as a light CSS filter on the preview.
+// torch where the device has one. The web build sends no stream: with an http(s) push address it
+// tells the demo backend that the broadcast starts or stops (POST <address>/start, <address>/stop),
+// and the backend marks the room live. Beauty settings are shown as a light CSS filter on the preview.
 import type { LivePusher, LivePusherEvent, LivePusherProps, PickedFile } from '../../types';
 
 type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
@@ -91,10 +91,8 @@ export function createWebPusher(
   const report = async (state: 'start' | 'stop'): Promise<boolean> => {
     if (!/^https?:\/\//i.test(props.url)) return false;
     try {
-      const res = await fetchFn(props.url, {
+      const res = await fetchFn(`${props.url.replace(/\/+$/, '')}/${state}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ state }),
         keepalive: state === 'stop',
       });
       return res.ok;
