@@ -160,8 +160,10 @@ test.describe('live rooms', () => {
 
     // Back in the room: the chat starts again with the two tips.
     await v.goBack();
-    await expect(currentCell(v).locator('.chat-list__line')).toHaveCount(2, { timeout: 5000 });
-    await expect(currentCell(v).locator('.chat-list')).toContainText('主播直播中');
+    const chat = currentCell(v).locator('.chat-list');
+    await expect(chat.locator('.chat-list__line--system', { hasText: '主播直播中' })).toHaveCount(1);
+    await expect(chat.locator('.chat-list__line--system').first()).toContainText('欢迎');
+    await expect(chat).not.toContainText('老板好');
     await expectPlaying(v, '.live-room__cell[aria-current="true"]');
 
     // The anchor stops: the viewer's room stops being live for newcomers.

@@ -161,10 +161,13 @@ export default definePage((ctx) => {
     else if (room.record === 1) recording.stopPlay();
   }
 
-  function changeLiveRoom() {
+  /** Opens the current room's connection; with `play` also starts its player 1 s later. */
+  function changeLiveRoom(play = true) {
     const room = current();
     if (!room) return;
-    if (isLive(room))
+    if (!play) {
+      // the details load that follows starts the picture
+    } else if (isLive(room))
       timers.setTimeout(() => {
         if (current() === room && room.state === 1 && isLive(room)) startPlayer(room);
       }, PLAYER_DELAY_MS);
@@ -351,7 +354,10 @@ export default definePage((ctx) => {
         room.state = 1;
         if (!state.openSocket) {
           state.openSocket = true;
-          changeLiveRoom();
+          // Back from a goods page or the recharge: the room's record may have changed meanwhile
+          // (the anchor may have stopped), so it loads again, which also starts chat with its tips.
+          changeLiveRoom(!loadedOnce);
+          if (loadedOnce) void loadDetails(state.k);
         } else startRecording(room);
       }
       void api.live
