@@ -67,7 +67,7 @@ async function expectPlaying(page: Page, scope = 'body') {
 }
 
 test.describe('live rooms', () => {
-  test('an anchor goes live; a viewer in the swipe room watches, chats, sends gifts, sees recommended goods and buys', async ({
+  test('an anchor goes live; a viewer in the swipe room watches, chats, sends gifts, sees recommended goods and opens them', async ({
     browser,
     server,
   }) => {
@@ -162,7 +162,7 @@ test.describe('live rooms', () => {
     await v.goBack();
     const chat = currentCell(v).locator('.chat-list');
     await expect(chat.locator('.chat-list__line--system', { hasText: '主播直播中' })).toHaveCount(1);
-    await expect(chat.locator('.chat-list__line--system').first()).toContainText('欢迎');
+    await expect(chat).toContainText('欢迎来到');
     await expect(chat).not.toContainText('老板好');
     await expectPlaying(v, '.live-room__cell[aria-current="true"]');
 
