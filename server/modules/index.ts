@@ -4,9 +4,8 @@ import { baseModule } from './base';
 import { mediaModule } from './media';
 import { catalogModule } from './catalog';
 import { contentModule } from './content';
-import { accountModule } from './account';
-import { ordersModule } from './orders';
-import { orderFlowModule } from './orderFlow';
+import { accountModule } from './account/index';
+import { demoOrdersModule, ordersModule } from './orders/index';
 
 export const MODULES: ServerModule[] = [
   baseModule,
@@ -14,6 +13,6 @@ export const MODULES: ServerModule[] = [
   catalogModule,
   accountModule,
   ordersModule,
-  orderFlowModule,
+  demoOrdersModule,
   contentModule,
 ];

@@ -113,6 +113,5 @@ export default definePage((ctx) => {
       if (link) ctx.nav.jumpCustomUrl(link);
     },
     openCart: () => ctx.nav.push('/pages/cart'),
-    back: () => ctx.nav.back(),
   };
 });

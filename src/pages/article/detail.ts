@@ -25,6 +25,5 @@ export default definePage((ctx) => {
         state.loading = false;
       }
     },
-    back: () => ctx.nav.back(),
   };
 });

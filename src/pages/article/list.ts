@@ -26,6 +26,5 @@ export default definePage((ctx) => {
     onReachBottom: () => list.loadMore(),
     retry: () => list.loadMore(),
     open: (row: ArticleRow) => ctx.nav.push(`/pages/article/detail?id=${row.article_id}`),
-    back: () => ctx.nav.back(),
   };
 });

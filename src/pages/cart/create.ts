@@ -127,7 +127,6 @@ export default definePage((ctx) => {
       await loadUser();
       await getOrder();
     },
-    back: () => ctx.nav.back(),
     getOrder,
 
     setDelivery(selflifting: boolean) {

@@ -148,7 +148,6 @@ export default definePage((ctx) => {
       }
       state.loading = false;
     },
-    back: () => ctx.nav.back(),
     isChosen: (w: PayWay) => state.form.payType === w.pay_type,
     choose(w: PayWay) {
       if (!state.paying) state.form.payType = w.pay_type;

@@ -51,7 +51,6 @@ export default definePage((ctx) => {
       void load();
     },
     retry: () => load(),
-    back: () => ctx.nav.back(),
     search(word: string) {
       if (!word.trim()) {
         ctx.showToast({ msg: '请输入搜索关键词' });

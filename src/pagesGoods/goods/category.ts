@@ -50,7 +50,6 @@ export default definePage((ctx) => {
       void load();
     },
     retry: () => load(),
-    back: () => ctx.nav.back(),
     choose(index: number) {
       state.active = index;
     },

@@ -26,7 +26,6 @@ export default definePage((ctx) => {
     },
     onReachBottom: () => list.loadMore(),
     retry: () => list.loadMore(),
-    back: () => ctx.nav.back(),
     search(word: string) {
       ctx.nav.push(`/pagesGoods/goods/search?keyword=${encodeURIComponent(word)}`);
     },

@@ -99,7 +99,6 @@ export default definePage((ctx) => {
       if (!state.search_empty) void current().loadMore();
     },
 
-    back: () => ctx.nav.back(),
     search,
     clear() {
       state.keyword = '';

@@ -122,6 +122,5 @@ export default definePage((ctx) => {
       state.showMap = false;
       ctx.nav.push(navigationLink(state.position, o.seller_address ?? '', o.seller_id));
     },
-    back: () => ctx.nav.back(),
   };
 });

@@ -22,6 +22,5 @@ export default definePage((ctx) => {
         return true;
       },
     }),
-    back: () => ctx.nav.back(),
   };
 });

@@ -24,6 +24,5 @@ export default definePage((ctx) => {
       },
     }),
     forget: () => ctx.nav.push('/pages/reg/forget'),
-    back: () => ctx.nav.back(),
   };
 });

@@ -36,7 +36,6 @@ export default definePage((ctx) => {
       // The confirmation page checks the scanned code when it loads.
       ctx.nav.push(confirmPagePath(code));
     },
-    back: () => ctx.nav.back(),
   };
   // The page needs no lifecycle hook of its own.
   return model as typeof model & PageModel;

@@ -43,6 +43,5 @@ export default definePage((ctx) => {
     openShop() {
       if (state.order) ctx.nav.push(shopPath(state.order));
     },
-    back: () => ctx.nav.back(),
   };
 });

@@ -97,6 +97,5 @@ export default definePage((ctx) => {
       },
     }),
     openArticle: (id: number) => ctx.nav.push(`/pages/article/detail?id=${id}`),
-    back: () => ctx.nav.back(),
   };
 });

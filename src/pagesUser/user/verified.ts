@@ -34,6 +34,5 @@ export default definePage((ctx) => {
         return true;
       },
     }),
-    back: () => ctx.nav.back(),
   };
 });

@@ -51,6 +51,5 @@ export default definePage((ctx) => {
         return true;
       },
     }),
-    back: () => ctx.nav.back(),
   };
 });

@@ -1,12 +1,12 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import type { ServerConfig } from '../config';
-import { startTestBackend, type TestBackend } from '../testing';
-import { createSession } from '../core/auth';
-import type { ServerModule } from '../core/module';
-import { baseModule } from './base';
-import { CATALOG_SCHEMA } from './catalogSchema';
-import { ordersModule } from './orders';
-import { orderFlowModule, pickupParts } from './orderFlow';
+import type { ServerConfig } from '../../config';
+import { startTestBackend, type TestBackend } from '../../testing';
+import { createSession } from '../../core/auth';
+import type { ServerModule } from '../../core/module';
+import { baseModule } from '../base';
+import { CATALOG_SCHEMA } from '../catalogSchema';
+import { demoOrdersModule, ordersModule } from './index';
+import { pickupParts } from './addresses';
 
 // Two shops: an online tea shop (does not issue vouchers) and a local tea house whose clerk is
 // user 3; user 4 is the clerk of another local shop. Goods 9 has a name that must be escaped.
@@ -131,7 +131,7 @@ function order(o: {
 }
 
 async function start(config: Partial<ServerConfig> = {}) {
-  demo = await startTestBackend(config, { modules: [baseModule, fixture, ordersModule, orderFlowModule] });
+  demo = await startTestBackend(config, { modules: [baseModule, fixture, ordersModule, demoOrdersModule] });
   for (const u of [1, 2, 3, 4]) tokens[u] = createSession(demo.db, u, 1);
 }
 beforeEach(() => start());

@@ -2,12 +2,13 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, type DemoServer } from '../app';
-import { loadConfig, type ServerConfig } from '../config';
-import { validIdNumber, maskIdNumber, accountModule } from './account';
-import { baseModule } from './base';
-import type { ServerModule } from '../core/module';
-import { mediaModule } from './media';
+import { buildServer, type DemoServer } from '../../app';
+import { loadConfig, type ServerConfig } from '../../config';
+import { accountModule } from './index';
+import { maskIdNumber, validIdNumber } from './users';
+import { baseModule } from '../base';
+import type { ServerModule } from '../../core/module';
+import { mediaModule } from '../media';
 
 interface Answer {
   status: number;

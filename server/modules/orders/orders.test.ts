@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing';
-import { createSession, hashPassword } from '../core/auth';
-import type { ServerModule } from '../core/module';
-import { baseModule } from './base';
-import { CATALOG_SCHEMA } from './catalogSchema';
-import { ordersModule } from './orders';
+import { startTestBackend, type TestBackend } from '../../testing';
+import { createSession, hashPassword } from '../../core/auth';
+import type { ServerModule } from '../../core/module';
+import { baseModule } from '../base';
+import { CATALOG_SCHEMA } from '../catalogSchema';
+import { ordersModule } from './index';
 
 // A small catalogue: two online shops (one with a full-reduction and a free-shipping rule and two
 // coupons held by the buyer), one local shop, and goods for every pricing case.

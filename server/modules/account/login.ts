@@ -1,0 +1,137 @@
+// Password sign-in, registration (also binding a WeChat identity to a phone), sign-out and the
+// login and fund passwords.
+import { createSession, endSession, hashPassword, verifyPassword } from '../../core/auth';
+import { Fail, ok } from '../../core/envelope';
+import { str } from '../../core/fields';
+import type { Registry } from '../../core/registry';
+import { useSmsCode } from './sms';
+import {
+  DUMMY_HASH,
+  LOGIN_LOCK_MS,
+  LOGIN_MAX_FAILURES,
+  checkNewPassword,
+  createUser,
+  rawText,
+  readPhone,
+  userById,
+  userByPhone,
+} from './users';
+import { identityBy } from './wechat';
+
+export function registerLogin(r: Registry): void {
+  const { config } = r;
+  r.op('login', (c) => {
+    const phone = str(c.fields, 'phone', { max: 20 });
+    const passwd = rawText(c.fields, 'passwd');
+    if (!phone || !passwd) throw new Fail('请输入手机号和密码');
+    const now = Date.now();
+    const failures = (
+      c.db
+        .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?')
+        .get(phone, now - LOGIN_LOCK_MS) as { n: number }
+    ).n;
+    if (failures >= LOGIN_MAX_FAILURES) throw new Fail('登录失败次数过多，请15分钟后再试');
+    const user = userByPhone(c.db, phone);
+    const good = verifyPassword(passwd, user?.password_hash ?? DUMMY_HASH) && !!user?.password_hash;
+    if (!user || !good) {
+      c.db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now);
+      throw new Fail('手机号或密码错误');
+    }
+    c.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
+    return ok(
+      { token: createSession(c.db, user.user_id, config.sessionDays), user_id: user.user_id },
+      '登录成功',
+    );
+  });
+
+  r.op('register', (c) => {
+    const phone = readPhone(c.fields);
+    const code = str(c.fields, 'code', { required: '请输入验证码', max: 10 });
+    const unionId = str(c.fields, 'unionId', { max: 64 });
+    const existing = userByPhone(c.db, phone);
+    if (unionId) {
+      const id = identityBy(c.db, 'unionid', unionId);
+      if (!id) throw new Fail('微信身份无效，请重新登录');
+      const owner = c.db.prepare('SELECT user_id FROM users WHERE unionid = ?').get(unionId);
+      if (owner) throw new Fail('该微信已绑定其他账号');
+      if (existing?.unionid) throw new Fail('该手机号已绑定其他微信');
+      useSmsCode(c.db, phone, code);
+      c.db.transaction(() => {
+        if (existing)
+          c.db
+            .prepare('UPDATE users SET unionid = ?, openid = ? WHERE user_id = ?')
+            .run(id.unionid, id.openid, existing.user_id);
+        else
+          createUser(c.db, {
+            phone,
+            name: id.nickname,
+            logo: id.avatar,
+            unionid: id.unionid,
+            openid: id.openid,
+          });
+      })();
+      return ok(null, '绑定成功');
+    }
+    if (existing) throw new Fail('该手机号已注册，请直接登录');
+    const passwd = rawText(c.fields, 'passwd');
+    checkNewPassword(passwd, rawText(c.fields, 'passwd_confirmation'));
+    useSmsCode(c.db, phone, code);
+    createUser(c.db, { phone, passwordHash: hashPassword(passwd) });
+    return ok(null, '注册成功');
+  });
+
+  r.op('logout', (c) => {
+    if (c.token) endSession(c.db, c.token);
+    return ok(null, '退出成功');
+  });
+
+  r.op('forgetPassword', (c) => {
+    const phone = readPhone(c.fields);
+    const code = str(c.fields, 'code', { required: '请输入验证码', max: 10 });
+    const user = userByPhone(c.db, phone);
+    if (!user) throw new Fail('该手机号未注册');
+    const passwd = rawText(c.fields, 'passwd');
+    checkNewPassword(passwd, rawText(c.fields, 'passwd_confirmation'));
+    useSmsCode(c.db, phone, code);
+    c.db.transaction(() => {
+      c.db
+        .prepare('UPDATE users SET password_hash = ? WHERE user_id = ?')
+        .run(hashPassword(passwd), user.user_id);
+      // Whoever knew the old password is signed out everywhere.
+      c.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.user_id);
+      c.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
+    })();
+    return ok(null, '密码重置成功，请使用新密码登录');
+  });
+
+  r.op('changePassword', (c) => {
+    const user = userById(c.db, c.user());
+    const pwd = rawText(c.fields, 'pwd');
+    const next = rawText(c.fields, 'new_pwd');
+    if (!pwd) throw new Fail('请输入原密码');
+    checkNewPassword(next, rawText(c.fields, 'new_pwd_confirmation'));
+    if (!user.password_hash) throw new Fail('您还未设置登录密码，请通过“忘记密码”设置');
+    if (!verifyPassword(pwd, user.password_hash)) throw new Fail('原密码错误');
+    if (pwd === next) throw new Fail('新密码不能与原密码相同');
+    c.db.transaction(() => {
+      c.db
+        .prepare('UPDATE users SET password_hash = ? WHERE user_id = ?')
+        .run(hashPassword(next), user.user_id);
+      c.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token <> ?').run(user.user_id, c.token);
+    })();
+    return ok(null, '密码修改成功');
+  });
+
+  r.op('changeWithdrawPassword', (c) => {
+    const user = userById(c.db, c.user());
+    const code = str(c.fields, 'code', { required: '请输入验证码', max: 10 });
+    const pwd = rawText(c.fields, 'withdrawpwd');
+    if (!/^\d{6}$/.test(pwd)) throw new Fail('资金密码须为6位数字');
+    if (pwd !== rawText(c.fields, 'password_confirmation')) throw new Fail('两次输入的资金密码不相同');
+    useSmsCode(c.db, user.phone, code);
+    c.db
+      .prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = ?')
+      .run(hashPassword(pwd), user.user_id);
+    return ok(null, '资金密码设置成功');
+  });
+}

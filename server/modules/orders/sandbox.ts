@@ -1,0 +1,157 @@
+// The payment sandbox page: stands in for the outside providers in the web build.
+import { Fail } from '../../core/envelope';
+import { escapeHtml, scriptJson, newNonce, sendHtml } from '../../core/html';
+import { yuan } from '../../core/money';
+import type { Registry } from '../../core/registry';
+import { PAYMENT_KINDS, amountDue, paymentOf, settlePayment } from './payments';
+function sandboxPage(opts: {
+  ok: boolean;
+  message?: string;
+  provider: string;
+  sn: string;
+  trade: string;
+  amount?: string;
+  title?: string;
+  lines?: string[];
+  origin: string;
+  nonce: string;
+}): string {
+  const providerName = opts.provider === 'alipay' ? '支付宝' : '微信支付';
+  const colour = opts.provider === 'alipay' ? '#1677ff' : '#07c160';
+  const body = opts.ok
+    ? `<div class="amount">￥${escapeHtml(opts.amount)}</div>
+      <div class="row"><span>订单</span><span>${escapeHtml(opts.title)}</span></div>
+      ${(opts.lines ?? []).map((l) => `<div class="row small"><span></span><span>${escapeHtml(l)}</span></div>`).join('')}
+      <div class="row"><span>支付单号</span><span>${escapeHtml(opts.sn)}</span></div>
+      <p id="msg" class="msg"></p>
+      <button id="pay" class="pay">支付</button>
+      <button id="cancel" class="cancel">取消</button>`
+    : `<p class="msg">${escapeHtml(opts.message)}</p><button id="cancel" class="cancel">返回</button>`;
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(providerName)} · 支付沙箱</title>
+<style>
+body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f5f5;color:#333}
+header{background:${colour};color:#fff;padding:14px 16px;font-size:17px}
+header small{display:block;opacity:.8;font-size:12px}
+main{padding:16px}
+.amount{font-size:34px;font-weight:600;text-align:center;margin:18px 0}
+.row{display:flex;justify-content:space-between;gap:12px;padding:8px 0;border-bottom:1px solid #eee;word-break:break-all}
+.row span:first-child{color:#999;flex:none}
+.small{font-size:13px;color:#666}
+.msg{color:#e23;text-align:center;min-height:1.5em}
+button{display:block;width:100%;height:46px;border:0;border-radius:23px;font-size:16px;margin-top:12px}
+.pay{background:${colour};color:#fff}.pay[disabled]{opacity:.6}
+.cancel{background:#fff;color:#666;border:1px solid #ddd}
+</style></head>
+<body><header>${escapeHtml(providerName)}<small>Velmora 演示支付沙箱，不会产生真实扣款</small></header>
+<main>${body}</main>
+<script nonce="${escapeHtml(opts.nonce)}">
+(function(){
+  var sn=${scriptJson(opts.sn)}, trade=${scriptJson(opts.trade)}, target=${scriptJson(opts.origin)};
+  var embedded = window.parent && window.parent !== window;
+  function report(status, msg){
+    if (embedded) window.parent.postMessage({ type: 'velmora-pay', sn: sn, status: status, msg: msg || '' }, target);
+  }
+  var m = document.getElementById('msg');
+  var pay = document.getElementById('pay');
+  var cancel = document.getElementById('cancel');
+  if (cancel) cancel.onclick = function(){ report('cancelled'); if (!embedded) history.back(); };
+  if (pay) pay.onclick = function(){
+    pay.disabled = true; m.textContent = '';
+    fetch('/demo/pay/confirm', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ sn: sn, trade: trade }) })
+      .then(function(r){ return r.json(); })
+      .then(function(r){
+        if (r && r.data && r.data.paid) { m.style.color = '#07c160'; m.textContent = '支付成功'; report('paid'); }
+        else { pay.disabled = false; m.textContent = (r && r.msg) || '支付失败'; }
+      })
+      .catch(function(){ pay.disabled = false; m.textContent = '网络错误，请重试'; });
+  };
+})();
+</script></body></html>`;
+}
+
+/** The app's origin as the payment page may post to it; anything else gets no message. */
+function safeOrigin(v: unknown): string {
+  if (typeof v !== 'string') return 'null';
+  try {
+    const u = new URL(v);
+    return /^https?:$/.test(u.protocol) ? u.origin : 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export function registerSandbox(r: Registry): void {
+  const { app, db } = r;
+  app.get('/demo/pay', (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const sn = typeof q.sn === 'string' ? q.sn.slice(0, 40) : '';
+    const trade = typeof q.trade === 'string' ? q.trade.slice(0, 64) : '';
+    const provider = q.provider === 'alipay' ? 'alipay' : 'wxpay';
+    const nonce = newNonce();
+    const origin = safeOrigin(q.origin);
+    const p = sn ? paymentOf(db, sn) : undefined;
+    let page: string;
+    if (!p || !trade || p.outside_sn !== trade)
+      page = sandboxPage({
+        ok: false,
+        message: '支付单不存在或已失效',
+        provider,
+        sn,
+        trade,
+        origin,
+        nonce,
+      });
+    else if (p.status === 1)
+      page = sandboxPage({ ok: false, message: '该订单已支付', provider, sn, trade, origin, nonce });
+    else if (p.status !== 0)
+      page = sandboxPage({ ok: false, message: '该订单已关闭', provider, sn, trade, origin, nonce });
+    else {
+      const due = amountDue(db, p);
+      let title = PAYMENT_KINDS.get(p.kind)?.title?.(db, p) ?? 'Velmora订单';
+      let lines: string[] = [];
+      if (p.kind === 'goods') {
+        const rows = db
+          .prepare(
+            `SELECT s.shop_name, og.goods_name, og.goods_num FROM orders o JOIN sellers s ON s.seller_id = o.seller_id
+            JOIN order_goods og ON og.order_id = o.order_id WHERE o.payment_sn = ? AND o.order_status = 0 ORDER BY o.order_id, og.id`,
+          )
+          .all(sn) as Array<{ shop_name: string; goods_name: string; goods_num: number }>;
+        title = [...new Set(rows.map((x) => x.shop_name))].join('、') || title;
+        lines = rows.map((x) => `${x.goods_name} ×${x.goods_num}`);
+      }
+      page = sandboxPage({
+        ok: true,
+        provider,
+        sn,
+        trade,
+        amount: yuan(due.amount_fen),
+        title,
+        lines,
+        origin,
+        nonce,
+      });
+    }
+    return sendHtml(reply, page, nonce);
+  });
+
+  app.post('/demo/pay/confirm', (req, reply) => {
+    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    const sn = typeof b.sn === 'string' ? b.sn : '';
+    const trade = typeof b.trade === 'string' ? b.trade : '';
+    const p = sn ? paymentOf(db, sn) : undefined;
+    if (!p || !trade || p.outside_sn !== trade)
+      return reply.code(400).send({ data: null, msg: '支付单不存在或已失效' });
+    const way = p.pay_type === 'alipay' ? 'alipay' : 'wxpay';
+    try {
+      settlePayment(db, sn, way);
+    } catch (err) {
+      if (err instanceof Fail) return reply.code(400).send({ data: null, msg: err.message });
+      throw err;
+    }
+    return reply.send({ data: { paid: true }, msg: '支付成功' });
+  });
+}

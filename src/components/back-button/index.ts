@@ -1,0 +1,2 @@
+export { default } from './BackButton.vue';
+export type { BackButtonProps } from './BackButton.vue';
