@@ -16,10 +16,14 @@ export function countAlive(platform: Platform): () => AliveCounts {
   const clock = platform.clock;
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = clock;
   clock.setTimeout = (fn, ms) => {
-    const id = st.call(clock, () => {
-      timeouts.delete(id);
-      fn();
-    }, ms);
+    const id = st.call(
+      clock,
+      () => {
+        timeouts.delete(id);
+        fn();
+      },
+      ms,
+    );
     timeouts.add(id);
     return id;
   };
@@ -59,5 +63,10 @@ export function countAlive(platform: Platform): () => AliveCounts {
       },
     };
   };
-  return () => ({ timeouts: timeouts.size, intervals: intervals.size, sockets, media: platform.live.alive() });
+  return () => ({
+    timeouts: timeouts.size,
+    intervals: intervals.size,
+    sockets,
+    media: platform.live.alive(),
+  });
 }
