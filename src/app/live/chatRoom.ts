@@ -3,7 +3,8 @@
 // count, the status log, the gift banners, the special effect and the recommended-goods card.
 // Everything runs on the page's own timers and socket, so leaving the page stops all of it.
 import { reactive } from 'vue';
-import type { PageSockets, PageTimers } from '../pageContext';
+import type { PageContext, PageSockets, PageTimers } from '../pageContext';
+import { STORAGE_KEYS } from '../storageKeys';
 import type { Logger, SocketConnection } from '@/platform/types';
 import { CHAT_MESSAGE_MAX, HEARTBEAT_MS } from './liveConfig';
 
@@ -433,3 +434,21 @@ export function createChatRoom(opts: ChatRoomOptions) {
 }
 
 export type ChatRoom = ReturnType<typeof createChatRoom>;
+
+/** A room's chat on the page's own socket and timers, joining with the stored session token. */
+export function createPageChatRoom(
+  ctx: Pick<PageContext, 'global' | 'sockets' | 'timers' | 'platform' | 'showToast'>,
+  kind: RoomKind,
+  hooks: Pick<ChatRoomOptions, 'list' | 'onOnline' | 'onLive' | 'onRedEnvelopes'> = {},
+): ChatRoom {
+  return createChatRoom({
+    kind,
+    url: ctx.global.CHAT_ROOM_SOCKET,
+    sockets: ctx.sockets,
+    timers: ctx.timers,
+    logger: ctx.platform.logger,
+    toast: (msg) => ctx.showToast({ msg }),
+    token: () => ctx.platform.storage.get<string>(STORAGE_KEYS.token) || undefined,
+    ...hooks,
+  });
+}

@@ -65,3 +65,44 @@ export async function shareRoom(deps: ShareDeps, share: RoomShare): Promise<void
     deps.toast('分享失败');
   }
 }
+
+export interface SharedRoom {
+  id: number | string;
+  title?: string;
+  poster?: string;
+  logo_path?: string;
+  anchor_name?: string;
+}
+
+/** A viewer's share of the room being watched ("我正在看：…"), to a friend or to the moments. */
+export function watchingShare(
+  global: Readonly<GlobalConfig>,
+  room: SharedRoom,
+  uid: unknown,
+): Pick<RoomShare, 'friend' | 'moments' | 'facebookUrl'> {
+  const web = liveDetailUrl(global, room.id, uid);
+  const title = `我正在看：${room.title ?? ''}`;
+  return {
+    friend: {
+      scene: 'WXSceneSession',
+      type: 'miniProgram',
+      title,
+      imageUrl: room.poster,
+      miniProgram: {
+        id: global.LIVE_MINI_PROGRAM_ID,
+        path: swipeRoomPath(global, room.id, uid),
+        type: 0,
+        webUrl: web,
+      },
+    },
+    moments: {
+      scene: 'WXSceneTimeline',
+      type: 'webpage',
+      title,
+      href: web,
+      summary: `${room.anchor_name ?? ''}正在直播`,
+      imageUrl: room.logo_path || room.poster,
+    },
+    facebookUrl: web,
+  };
+}

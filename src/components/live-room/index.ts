@@ -9,3 +9,6 @@ export { default as RankPanel } from './RankPanel.vue';
 export { default as GiftPanel } from './GiftPanel.vue';
 export { default as GoodsPanel } from './GoodsPanel.vue';
 export { default as CouponPanel } from './CouponPanel.vue';
+export { default as SideGoods } from './SideGoods.vue';
+export { default as RoomActions } from './RoomActions.vue';
+export { default as RoomBottomBar } from './RoomBottomBar.vue';

@@ -3,11 +3,10 @@
 // rankings and the share of the room.
 import { reactive, watch } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { createChatRoom } from '@/app/live/chatRoom';
+import { createPageChatRoom } from '@/app/live/chatRoom';
 import { FILTER_NAME_LIST, PUSH_EVENT } from '@/app/live/liveConfig';
 import { liveDetailUrl, shareRoom, swipeRoomPath } from '@/app/live/roomShare';
 import type { AnchorRecord, RankEntry } from '@/app/live/types';
-import { STORAGE_KEYS } from '@/app/storageKeys';
 import { uploadPicture } from '@/app/uploadPicture';
 import type { LivePusherEvent, PickedFile } from '@/platform/types';
 
@@ -18,7 +17,7 @@ export const QUALITIES = [
 ] as const;
 
 export default definePage((ctx) => {
-  const { api, platform, timers } = ctx;
+  const { api, platform } = ctx;
   const state = reactive({
     anchorInfo: null as AnchorRecord | null,
     pushUrl: '',
@@ -48,15 +47,7 @@ export default definePage((ctx) => {
   let closed = false;
 
   const pusher = platform.live.createPusher();
-  const chat = createChatRoom({
-    kind: 'anchor',
-    url: ctx.global.CHAT_ROOM_SOCKET,
-    sockets: ctx.sockets,
-    timers,
-    logger: platform.logger,
-    toast: (msg) => ctx.showToast({ msg }),
-    token: () => platform.storage.get<string>(STORAGE_KEYS.token) || undefined,
-  });
+  const chat = createPageChatRoom(ctx, 'anchor');
 
   // The pusher's properties follow the page state at all times.
   watch(

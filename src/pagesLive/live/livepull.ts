@@ -2,10 +2,9 @@
 // room's chat, gifts, rankings, goods, coupons, follow, like and share.
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { createChatRoom, tipLine } from '@/app/live/chatRoom';
+import { createPageChatRoom, tipLine } from '@/app/live/chatRoom';
 import { PUSH_EVENT } from '@/app/live/liveConfig';
-import { liveDetailUrl, shareRoom, swipeRoomPath } from '@/app/live/roomShare';
-import { STORAGE_KEYS } from '@/app/storageKeys';
+import { shareRoom, watchingShare } from '@/app/live/roomShare';
 import { submitOnce } from '@/app/submitOnce';
 import {
   canSendGift,
@@ -63,14 +62,7 @@ export default definePage((ctx) => {
   const player = platform.live.createPlayer();
   const recording = platform.live.createPlayer();
 
-  const chat = createChatRoom({
-    kind: 'viewer',
-    url: ctx.global.CHAT_ROOM_SOCKET,
-    sockets: ctx.sockets,
-    timers,
-    logger: platform.logger,
-    toast: (msg) => ctx.showToast({ msg }),
-    token: () => platform.storage.get<string>(STORAGE_KEYS.token) || undefined,
+  const chat = createPageChatRoom(ctx, 'viewer', {
     onLive() {
       startLive();
     },
@@ -300,35 +292,14 @@ export default definePage((ctx) => {
       ctx.nav.push('/pages/service/index');
     },
     share() {
-      const info = state.info;
-      const uid = info.userInfo?.info?.uid ?? '';
-      const web = liveDetailUrl(ctx.global, state.id, uid);
-      const title = `我正在看：${info.title ?? ''}`;
+      const shared = watchingShare(
+        ctx.global,
+        { ...state.info, id: state.id },
+        state.info.userInfo?.info?.uid ?? '',
+      );
       void shareRoom(
         { platform, global: ctx.global, toast: (msg) => ctx.showToast({ msg }) },
-        {
-          ways: ['friend', 'moments'],
-          friend: {
-            scene: 'WXSceneSession',
-            type: 'miniProgram',
-            title,
-            imageUrl: info.poster,
-            miniProgram: {
-              id: ctx.global.LIVE_MINI_PROGRAM_ID,
-              path: swipeRoomPath(ctx.global, state.id, uid),
-              type: 0,
-              webUrl: web,
-            },
-          },
-          moments: {
-            scene: 'WXSceneTimeline',
-            type: 'webpage',
-            title,
-            href: web,
-            summary: `${info.anchor_name ?? ''}正在直播`,
-            imageUrl: info.logo_path || info.poster,
-          },
-        },
+        { ways: ['friend', 'moments'], friend: shared.friend, moments: shared.moments },
       );
     },
   };

@@ -3,8 +3,8 @@
 // comes into view (`k_pre`), and the switch (`k`) moves the media and the connection to it.
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { createChatRoom, tipLine, type ChatLine } from '@/app/live/chatRoom';
-import { liveDetailUrl, shareRoom, swipeRoomPath } from '@/app/live/roomShare';
+import { createPageChatRoom, tipLine, type ChatLine } from '@/app/live/chatRoom';
+import { shareRoom, watchingShare } from '@/app/live/roomShare';
 import { submitOnce } from '@/app/submitOnce';
 import { STORAGE_KEYS } from '@/app/storageKeys';
 import {
@@ -99,14 +99,7 @@ export default definePage((ctx) => {
   let loadedOnce = false;
   let left = false;
 
-  const chat = createChatRoom({
-    kind: 'swipe',
-    url: ctx.global.CHAT_ROOM_SOCKET,
-    sockets: ctx.sockets,
-    timers,
-    logger: platform.logger,
-    toast: (msg) => ctx.showToast({ msg }),
-    token: () => platform.storage.get<string>(STORAGE_KEYS.token) || undefined,
+  const chat = createPageChatRoom(ctx, 'swipe', {
     list: () => current()?.messageList ?? empty.messageList,
     onOnline(n) {
       const room = current();
@@ -500,34 +493,11 @@ export default definePage((ctx) => {
     share() {
       const room = current();
       if (!room) return;
-      const rid = state.userinfo.uid ?? '';
-      const web = liveDetailUrl(ctx.global, room.id, rid);
-      const title = `我正在看：${room.title ?? ''}`;
       void shareRoom(
         { platform, global: ctx.global, toast: (msg) => ctx.showToast({ msg }) },
         {
           ways: ['friend', 'moments', 'facebook'],
-          friend: {
-            scene: 'WXSceneSession',
-            type: 'miniProgram',
-            title,
-            imageUrl: room.poster,
-            miniProgram: {
-              id: ctx.global.LIVE_MINI_PROGRAM_ID,
-              path: swipeRoomPath(ctx.global, room.id, rid),
-              type: 0,
-              webUrl: web,
-            },
-          },
-          moments: {
-            scene: 'WXSceneTimeline',
-            type: 'webpage',
-            title,
-            href: web,
-            summary: `${room.anchor_name ?? ''}正在直播`,
-            imageUrl: room.logo_path || room.poster,
-          },
-          facebookUrl: web,
+          ...watchingShare(ctx.global, room, state.userinfo.uid ?? ''),
           onShared: () => void api.live.getReturnLive(room.id).catch(() => {}),
         },
       );
