@@ -11,6 +11,7 @@ import type { ServerConfig } from './config';
 import { openDb, migrate, type DB } from './core/db';
 import { Registry } from './core/registry';
 import { MODULES } from './modules';
+import { CHAT_FRAME_MAX_BYTES } from './modules/live/chatRoom';
 import type { ServerModule } from './core/module';
 
 export interface DemoServer {
@@ -54,7 +55,8 @@ export async function buildServer(
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 6 } },
   });
   await app.register(multipart);
-  await app.register(websocket);
+  // Chat frames are short lines: a bigger frame closes its connection instead of filling memory.
+  await app.register(websocket, { options: { maxPayload: CHAT_FRAME_MAX_BYTES } });
   // Bodies that are not JSON objects are answered as a failure in the envelope, never a 500.
   app.setErrorHandler((err, _req, reply) => {
     const status = (err as { statusCode?: number }).statusCode;

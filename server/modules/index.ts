@@ -6,6 +6,11 @@ import { catalogModule } from './catalog';
 import { contentModule } from './content';
 import { accountModule } from './account/index';
 import { demoOrdersModule, ordersModule } from './orders/index';
+import { walletModule } from './wallet';
+import { recordsModule } from './records';
+import { posterModule } from './poster';
+import { serviceModule } from './service';
+import { liveModule } from './live/index';
 
 export const MODULES: ServerModule[] = [
   baseModule,
@@ -14,5 +19,10 @@ export const MODULES: ServerModule[] = [
   accountModule,
   ordersModule,
   demoOrdersModule,
+  walletModule,
+  recordsModule,
+  posterModule,
+  serviceModule,
   contentModule,
+  liveModule,
 ];

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync, createReadStream, existsSync } from 'node:fs';
 import { join, basename } from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import type { ServerModule } from '../core/module';
 import { artFor } from '../media/art';
 import { bearerToken, sessionUser } from '../core/auth';
@@ -38,6 +39,28 @@ const MIME: Record<string, string> = {
   webp: 'image/webp',
 };
 
+/** Receives one uploaded picture (field "uploadFile") and stores it; answers its path or why not. */
+export async function receivePicture(
+  req: FastifyRequest,
+  uploadDir: string,
+): Promise<{ path: string } | { error: string }> {
+  let file;
+  try {
+    file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+  } catch {
+    return { error: '上传失败，请重试' };
+  }
+  if (!file || file.fieldname !== 'uploadFile') return { error: '请选择要上传的图片' };
+  const buf = await file.toBuffer().catch(() => undefined);
+  if (!buf || file.file.truncated) return { error: '图片不能超过5MB' };
+  const kind = pictureType(buf);
+  if (!kind) return { error: '只能上传图片' };
+  mkdirSync(uploadDir, { recursive: true });
+  const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind.ext}`;
+  writeFileSync(join(uploadDir, name), buf);
+  return { path: `/uploads/${name}` };
+}
+
 export const mediaModule: ServerModule = {
   name: 'media',
   register(r) {
@@ -58,23 +81,10 @@ export const mediaModule: ServerModule = {
     app.post('/api/file/upload', async (req, reply) => {
       const userId = sessionUser(db, bearerToken(req.headers.authorization));
       if (userId === undefined) return reply.code(401).send({ data: null, msg: '请先登录' });
-      let file;
-      try {
-        file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-      } catch {
-        return reply.code(400).send({ data: null, msg: '上传失败，请重试' });
-      }
-      if (!file || file.fieldname !== 'uploadFile')
-        return reply.code(400).send({ data: null, msg: '请选择要上传的图片' });
-      const buf = await file.toBuffer().catch(() => undefined);
-      if (!buf || file.file.truncated) return reply.code(400).send({ data: null, msg: '图片不能超过5MB' });
-      const kind = pictureType(buf);
-      if (!kind) return reply.code(400).send({ data: null, msg: '只能上传图片' });
-      mkdirSync(config.uploadDir, { recursive: true });
-      const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind.ext}`;
-      writeFileSync(join(config.uploadDir, name), buf);
+      const got = await receivePicture(req, config.uploadDir);
+      if ('error' in got) return reply.code(400).send({ data: null, msg: got.error });
       return reply.send({
-        data: { url: `${req.protocol}://${req.headers.host}/uploads/${name}` },
+        data: { url: `${req.protocol}://${req.headers.host}${got.path}` },
         msg: '上传成功',
       });
     });

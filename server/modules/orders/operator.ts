@@ -70,7 +70,7 @@ if(t.dataset.refuse){var i=document.querySelector('[data-reason="'+t.dataset.ref
 }
 
 /** Plain JSON routes of the demo answer in the envelope, failures as HTTP 400. */
-function demoRoute(app: FastifyInstance, path: string, handler: (body: Fields) => unknown): void {
+export function demoRoute(app: FastifyInstance, path: string, handler: (body: Fields) => unknown): void {
   app.post(path, (req, reply) => {
     const body = (
       req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}

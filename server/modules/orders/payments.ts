@@ -36,6 +36,14 @@ export function registerPaymentKind(kind: string, handler: PaymentKind): void {
   PAYMENT_KINDS.set(kind, handler);
 }
 
+/** Told of every payment once it is paid and stored, of any kind (goods too): for notices only. */
+export type PaidListener = (db: DB, payment: PaymentRow) => void;
+const PAID_LISTENERS = new Set<PaidListener>();
+
+export function onPaymentPaid(listener: PaidListener): void {
+  PAID_LISTENERS.add(listener);
+}
+
 export function isCheckFailure(err: unknown): boolean {
   return !!err && typeof err === 'object' && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_CHECK';
 }
@@ -85,7 +93,7 @@ export function waysFor(p: PaymentRow): PayWay[] {
  * A payment that is no longer open is refused, so nothing is paid twice.
  */
 export function settlePayment(db: DB, sn: string, way: PayWay, now = Date.now()): void {
-  tx(db, () => {
+  const paid = tx(db, () => {
     const p = paymentOf(db, sn);
     if (!p) throw new Fail('支付单不存在');
     const due = amountDue(db, p);
@@ -129,7 +137,16 @@ export function settlePayment(db: DB, sn: string, way: PayWay, now = Date.now())
     }
     if (p.kind === 'goods') settleGoods(db, p, now);
     else PAYMENT_KINDS.get(p.kind)?.onPaid?.(db, p, way);
+    return paymentOf(db, sn)!;
   });
+  // The payment stands whatever a notice does.
+  for (const listener of PAID_LISTENERS) {
+    try {
+      listener(db, paid);
+    } catch (err) {
+      console.error('payment notice failed', err);
+    }
+  }
 }
 
 function settleGoods(db: DB, p: PaymentRow, now: number): void {

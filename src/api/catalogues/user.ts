@@ -148,6 +148,8 @@ export const userCatalogue = {
   operationWithdrawProportion: positional('GET', '/api/operationCenter/operationWithdrawProportion'),
   operationWithdraw: record('POST', '/api/operationCenter/operationWithdraw', 'withdraw_price<num', 'pwd'),
 
-  // Our additions: the avatar page stores an uploaded picture as the avatar.
+  // Our additions: the avatar page stores an uploaded picture as the avatar; the withdraw page
+  // reads the withdrawal limits and the balance.
   setAvatar: positional('POST', '/api/user/setAvatar', 'logo_path'),
+  getWithdrawRule: positional('GET', '/api/User/withdrawRule'),
 };

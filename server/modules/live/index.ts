@@ -1,0 +1,38 @@
+// Live commerce: rooms and their lists, gifts and rankings, the anchor's side, red envelopes,
+// the chat-room WebSocket (/chatroom) and the demo live picture.
+import type { ServerModule } from '../../core/module';
+import { LIVE_SCHEMA } from './schema';
+import { seedLive } from '../../seed/live';
+import { ChatHub, setChatHub } from './chatRoom';
+import { registerRoomRoutes } from './rooms';
+import { registerGiftRoutes } from './gifts';
+import { registerAnchorRoutes } from './anchor';
+import { registerStreamRoutes } from './stream';
+import { registerRedEnvelopeRoutes } from './redEnvelopes';
+import './orderNotice';
+
+export const CHAT_ROOM_PATH = '/chatroom';
+
+export const liveModule: ServerModule = {
+  name: 'live',
+  migrations: [{ name: 'live-1', sql: LIVE_SCHEMA }],
+  seed(db, config) {
+    seedLive(db, config);
+  },
+  register(r) {
+    const { app, db } = r;
+    const hub = new ChatHub(db, (msg) => app.log.info(msg));
+    setChatHub(db, hub);
+    app.get(CHAT_ROOM_PATH, { websocket: true }, (socket) => {
+      hub.attach(socket);
+    });
+    app.addHook('preClose', async () => {
+      hub.closeAll();
+    });
+    registerRoomRoutes(r, hub);
+    registerGiftRoutes(r, hub);
+    registerAnchorRoutes(r, hub);
+    registerRedEnvelopeRoutes(r);
+    registerStreamRoutes(app, db);
+  },
+};

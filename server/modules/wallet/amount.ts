@@ -1,0 +1,20 @@
+// Amounts in yuan as users type them: digits with at most two decimals, above zero. Read into fen
+// so no floating-point sum ever touches money.
+import { Fail } from '../../core/envelope';
+import type { Fields } from '../../core/fields';
+
+const YUAN_RE = /^\d{1,9}(\.\d{1,2})?$/;
+
+/** The amount field `name` in fen; refuses a missing, zero, negative or over-precise amount. */
+export function amountFen(f: Fields, name: string, what = '金额'): number {
+  const v = f[name];
+  if (v === undefined || v === null || v === '') throw new Fail(`请输入${what}`);
+  if (typeof v !== 'string' && typeof v !== 'number') throw new Fail(`${what}格式错误`);
+  const text = String(v).trim();
+  if (text.startsWith('-')) throw new Fail(`${what}必须大于0`);
+  if (!YUAN_RE.test(text)) throw new Fail(`${what}最多保留两位小数`);
+  const [whole, frac = ''] = text.split('.');
+  const fen = Number(whole) * 100 + Number(frac.padEnd(2, '0'));
+  if (fen <= 0) throw new Fail(`${what}必须大于0`);
+  return fen;
+}

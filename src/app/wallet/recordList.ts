@@ -1,0 +1,36 @@
+// A paged list of money records with the account figure that the first page's answer carries
+// (the balance, the vouchers, the ticket balance, a club card's balance).
+import { reactive } from 'vue';
+import type { BackendResult } from '@/api';
+import { createPagedList, entriesOf, type PagedList } from '../pagedList';
+
+export interface MoneyRecord {
+  id: number;
+  zh_notes: string;
+  money: string;
+  created_at: string;
+  /** 1: money in; anything else: money out. */
+  type: number;
+}
+
+export interface RecordList<T> {
+  readonly list: PagedList<T>;
+  /** The figure of the latest answer, "0.00" until one has come. */
+  readonly state: { figure: string };
+}
+
+export function createRecordList<T = MoneyRecord>(
+  fetch: (page: number) => Promise<BackendResult<unknown>>,
+  figureKey: string,
+): RecordList<T> {
+  const state = reactive({ figure: '0.00' });
+  const list = createPagedList<T>({
+    async fetch(page) {
+      const res = await fetch(page);
+      const figure = (res.data as Record<string, unknown> | null)?.[figureKey];
+      if (typeof figure === 'string' || typeof figure === 'number') state.figure = String(figure);
+      return entriesOf<T>(res.data);
+    },
+  });
+  return { list, state };
+}

@@ -1,0 +1,2 @@
+export { default } from './MoneyRecords.vue';
+export type { MoneyRecordsProps } from './MoneyRecords.vue';
