@@ -7,6 +7,12 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 const BROWSER_ONLY = [
+  // the global object under its other names
+  'globalThis',
+  'self',
+  'top',
+  'parent',
+  'frames',
   'window',
   'document',
   'localStorage',
@@ -17,12 +23,14 @@ const BROWSER_ONLY = [
   'fetch',
   'XMLHttpRequest',
   'WebSocket',
+  'EventSource',
   'setTimeout',
   'clearTimeout',
   'setInterval',
   'clearInterval',
   'requestAnimationFrame',
   'cancelAnimationFrame',
+  'requestIdleCallback',
   'alert',
   'confirm',
   'prompt',
@@ -92,13 +100,18 @@ export default tseslint.config(
           message: 'Page models reach the browser only through the page context.',
         })),
       ],
+      // Time comes from ctx.platform.clock.now() (or ctx.serverClock), so tests can move it.
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'Page models read the time from the page context.' },
+      ],
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             COMPONENT_INDEX,
             {
-              group: ['@/platform/web', '@/platform/web/*', '**/platform/web/*'],
+              group: ['@/platform/web', '@/platform/web/*', '**/platform/web', '**/platform/web/*'],
               message: 'Page models use the platform through the page context.',
             },
           ],

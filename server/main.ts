@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   let address = backend;
   if (dev) {
     const { createServer } = await import('vite');
-    const proxied = ['/api', '/api.live', '/diy', '/Chat', '/mobile', '/uploads', '/demo'];
+    const proxied = ['/api', '/api.live', '/diy', '/Chat', '/mobile', '/uploads', '/demo', '/live'];
     const proxy: Record<string, object> = Object.fromEntries(
       proxied.map((p) => [p, { target: backend, changeOrigin: false }]),
     );

@@ -8,7 +8,7 @@ import { createWebScan } from './platform/web/scan';
 import { createWebPayment } from './platform/web/payment';
 import { countAlive } from './platform/web/diagnostics';
 import { createHashHistory } from './app/shell/hashHistory';
-import { APP_SERVICES } from './app/appServices';
+import { APP_SERVICES, appServicesOf } from './app/appServices';
 import { launch } from './app/launch';
 import { ENTRY_PAGE } from './app/pageTable';
 import PlaceholderPage from './app/shell/PlaceholderPage.vue';
@@ -36,7 +36,7 @@ const runtime = createRuntime<Component>({
 });
 
 const app = createApp(App, { runtime });
-app.provide(APP_SERVICES, { platform, global, api: runtime.api, nav: runtime.nav });
+app.provide(APP_SERVICES, appServicesOf(runtime));
 app.mount('#app');
 
 runtime.navigator.launch(history.initialUrl() || `/${ENTRY_PAGE}`);

@@ -8,6 +8,7 @@ import type { ServerConfig } from '../config';
 import { Fail, NotLoggedIn, isEnvelope, ok } from './envelope';
 import { bearerToken, sessionUser } from './auth';
 import type { Fields } from './fields';
+import { systemClock, type Clock } from './clock';
 
 export interface OpContext {
   fields: Fields;
@@ -56,6 +57,8 @@ export class Registry {
   private served = new Set<string>();
   private byName = new Map<string, OperationInfo>();
   private routes = new Set<string>();
+  /** The backend's clock, shared by every module. */
+  readonly clock: Clock = systemClock();
 
   constructor(
     readonly app: FastifyInstance,

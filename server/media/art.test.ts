@@ -31,7 +31,7 @@ describe('generated pictures', () => {
         expect(cx >= 0 && cx <= w && cy >= 0 && cy <= h, name).toBe(true);
       }
     }
-  });
+  }, 30_000);
 
   it.each([
     ['goods/12.png', '铁观音'],

@@ -11,6 +11,7 @@ import { recordsModule } from './records';
 import { posterModule } from './poster';
 import { serviceModule } from './service';
 import { liveModule } from './live/index';
+import { partnerModule } from './partner';
 
 export const MODULES: ServerModule[] = [
   baseModule,
@@ -25,4 +26,5 @@ export const MODULES: ServerModule[] = [
   serviceModule,
   contentModule,
   liveModule,
+  partnerModule,
 ];

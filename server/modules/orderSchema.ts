@@ -105,3 +105,19 @@ CREATE TABLE money_log (                         -- every change of a user's bal
 );
 CREATE INDEX money_log_user ON money_log(user_id, account, created_at);
 `;
+
+/** What each payment gave back, and the refunds sent to outside trades. */
+export const REFUND_SCHEMA = `
+ALTER TABLE payments ADD COLUMN refunded_fen INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE payments ADD COLUMN refunded_integral_fen INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE outside_refunds (                    -- money sent back to the outside trade that paid it
+  id INTEGER PRIMARY KEY,
+  payment_sn TEXT NOT NULL REFERENCES payments(payment_sn),
+  outside_sn TEXT NOT NULL,
+  way TEXT NOT NULL,
+  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+  ref TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX outside_refunds_payment ON outside_refunds(payment_sn);
+`;

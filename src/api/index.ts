@@ -5,7 +5,7 @@ import { goodsCatalogue } from './catalogues/goods';
 import { orderCatalogue } from './catalogues/order';
 import { userCatalogue } from './catalogues/user';
 import { liveCatalogue } from './catalogues/live';
-import type { RequestFn } from './types';
+import type { RequestFn, UploadFn } from './types';
 
 export const CATALOGUES = {
   home: homeCatalogue,
@@ -22,9 +22,11 @@ export interface Api {
   user: BoundCatalogue<typeof userCatalogue>;
   live: BoundCatalogue<typeof liveCatalogue>;
   request: RequestFn;
+  /** Sends a file to a backend path with the request function's answer rules. */
+  upload: UploadFn;
 }
 
-export function createApi(request: RequestFn): Api {
+export function createApi(request: RequestFn, upload: UploadFn): Api {
   return {
     home: bindCatalogue(homeCatalogue, request),
     goods: bindCatalogue(goodsCatalogue, request),
@@ -32,7 +34,8 @@ export function createApi(request: RequestFn): Api {
     user: bindCatalogue(userCatalogue, request),
     live: bindCatalogue(liveCatalogue, request),
     request,
+    upload,
   };
 }
 
-export type { BackendResult, RequestFn, RequestOptions, FieldMap, FieldValue } from './types';
+export type { BackendResult, RequestFn, RequestOptions, FieldMap, FieldValue, UploadFn } from './types';

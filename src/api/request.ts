@@ -1,23 +1,36 @@
-// The single request function: every backend operation is one call of it.
-import type { HttpService, StorageService } from '@/platform/types';
-import type { BackendResult, FieldMap, RequestFn, RequestOptions } from './types';
-import { STORAGE_KEYS } from '@/app/storageKeys';
-import type { LoginReturn } from '@/app/loginUrl';
+// The single request function: every backend operation is one call of it. File uploads go through
+// the same answer rules (envelope, 401, failure toast, time-out) with the file as form data.
+import type { HttpResponse, HttpService, PickedFile, UploadService } from '@/platform/types';
+import type { BackendResult, FieldMap, RequestFn, RequestOptions, UploadFn } from './types';
 
 export const NETWORK_FAILURE_MSG = '网络请求失败';
 export const LOGIN_PAGE = '/pages/reg/login';
+/** The form field every backend upload reads the file from. */
+export const UPLOAD_FIELD = 'uploadFile';
+
+interface PageAddress {
+  path: string;
+  query: Record<string, string>;
+}
 
 export interface RequestDeps {
   apiBase: () => string;
   http: HttpService;
-  storage: StorageService;
+  upload: UploadService;
+  /** The session token, "" when nobody is signed in. */
+  token: () => string;
   toast: (msg: string) => void;
   /** The page the user is on, for the login-return record. */
-  currentPage: () => { path: string; query: Record<string, string> } | undefined;
-  setLoginUrl: (rec: LoginReturn) => void;
+  currentPage: () => PageAddress | undefined;
+  setLoginUrl: (rec: { url: string; query: Record<string, string> }) => void;
   openLogin: (path: string) => void;
   timeoutMs: number;
   logger?: { warn(...a: unknown[]): void };
+}
+
+export interface Transport {
+  request: RequestFn;
+  upload: UploadFn;
 }
 
 /** Joins a path to the base: a path without a leading "/" gets one. */
@@ -58,32 +71,28 @@ function parseEnvelope(body: string): BackendResult | undefined {
   return undefined;
 }
 
-export function createRequest(deps: RequestDeps): RequestFn {
-  return async function request<T>(opts: RequestOptions): Promise<BackendResult<T>> {
-    const method = (opts.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
-    let url = joinUrl(deps.apiBase(), opts.url);
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    const token = deps.storage.get<string>(STORAGE_KEYS.token);
-    if (token) headers.Authorization = `Bearer ${token}`;
-    let body: string | undefined;
-    if (method === 'GET') {
-      const qs = queryString(opts.data);
-      if (qs) url += (url.includes('?') ? '&' : '?') + qs;
-    } else {
-      headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(opts.data ?? {});
-    }
-    let res;
+export function createTransport(deps: RequestDeps): Transport {
+  const authHeaders = (): Record<string, string> => {
+    const token = deps.token();
+    return token ? { Authorization: `Bearer ${token}` } : {};
+  };
+
+  /** Waits for the answer; a transport failure or time-out is shown once and rejects. */
+  async function send(what: string, go: () => Promise<HttpResponse>): Promise<HttpResponse> {
     try {
-      res = await deps.http.send({ url, method, headers, body, timeoutMs: deps.timeoutMs });
+      return await go();
     } catch (err) {
-      deps.logger?.warn('request failed', opts.url);
+      deps.logger?.warn('request failed', what);
       deps.toast(NETWORK_FAILURE_MSG);
       throw err instanceof Error ? err : new Error('transport');
     }
+  }
+
+  /** The envelope of a success answer; anything else rejects (401 opens the login page). */
+  function settle<T>(res: HttpResponse, login: 0 | 1): BackendResult<T> {
     if (res.status === 401) {
       const envelope = parseEnvelope(res.body) ?? { data: null, msg: '请先登录' };
-      if ((opts.login ?? 0) === 0) {
+      if (login === 0) {
         const page = deps.currentPage();
         if (!page || `/${page.path}` !== LOGIN_PAGE) {
           deps.setLoginUrl({ url: page?.path ?? '', query: page?.query ?? {} });
@@ -97,5 +106,43 @@ export function createRequest(deps: RequestDeps): RequestFn {
     const failure = envelope ?? { data: null, msg: NETWORK_FAILURE_MSG };
     if (failure.msg) deps.toast(failure.msg);
     throw failure;
-  };
+  }
+
+  async function request<T>(opts: RequestOptions): Promise<BackendResult<T>> {
+    const method = (opts.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
+    let url = joinUrl(deps.apiBase(), opts.url);
+    const headers: Record<string, string> = { Accept: 'application/json', ...authHeaders() };
+    let body: string | undefined;
+    if (method === 'GET') {
+      const qs = queryString(opts.data);
+      if (qs) url += (url.includes('?') ? '&' : '?') + qs;
+    } else {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(opts.data ?? {});
+    }
+    const res = await send(opts.url, () =>
+      deps.http.send({ url, method, headers, body, timeoutMs: deps.timeoutMs }),
+    );
+    return settle<T>(res, opts.login ?? 0);
+  }
+
+  async function upload<T>(
+    path: string,
+    file: PickedFile,
+    fields?: Record<string, string>,
+  ): Promise<BackendResult<T>> {
+    const res = await send(path, () =>
+      deps.upload.upload({
+        url: joinUrl(deps.apiBase(), path),
+        file,
+        fieldName: UPLOAD_FIELD,
+        headers: { Accept: 'application/json', ...authHeaders() },
+        ...(fields ? { formData: fields } : {}),
+        timeoutMs: deps.timeoutMs,
+      }),
+    );
+    return settle<T>(res, 0);
+  }
+
+  return { request, upload };
 }

@@ -1,3 +1,5 @@
+import type { PickedFile } from '../platform/types';
+
 /** The envelope of every backend answer. */
 export interface BackendResult<T = unknown> {
   data: T;
@@ -18,3 +20,10 @@ export interface RequestOptions {
 }
 
 export type RequestFn = <T = unknown>(opts: RequestOptions) => Promise<BackendResult<T>>;
+
+/** Sends a file (form field "uploadFile") and other form fields to a backend path. */
+export type UploadFn = <T = unknown>(
+  path: string,
+  file: PickedFile,
+  fields?: Record<string, string>,
+) => Promise<BackendResult<T>>;

@@ -4,13 +4,24 @@ import { inject, type InjectionKey } from 'vue';
 import type { Platform } from '@/platform/types';
 import type { GlobalConfig } from './config';
 import type { Api } from '@/api';
-import type { NavService } from './pageContext';
+import type { NavService, ShowToast } from './pageContext';
+import type { ServerClock } from './serverClock';
 
 export interface AppServices {
   platform: Platform;
   global: Readonly<GlobalConfig>;
   api: Api;
   nav: NavService;
+  /** The address of a backend picture or video (see ctx.media). */
+  media: (url: unknown) => string;
+  showToast: ShowToast;
+  serverClock: ServerClock;
+}
+
+/** The services of a running app (its runtime), as the shell provides them to views and components. */
+export function appServicesOf(rt: AppServices): AppServices {
+  const { platform, global, api, nav, media, showToast, serverClock } = rt;
+  return { platform, global, api, nav, media, showToast, serverClock };
 }
 
 export const APP_SERVICES: InjectionKey<AppServices> = Symbol('app-services');

@@ -3,7 +3,7 @@
 // the non-tab pages. Plain TypeScript over Vue's reactivity, so it runs in Node tests.
 import { shallowReactive, markRaw } from 'vue';
 import { findPage, ENTRY_PAGE, type PageEntry } from './pageTable';
-import type { PageModel, Query } from './pageContext';
+import type { PageModel, Query, QueryInput } from './pageContext';
 
 export interface LoadedPage<V = unknown> {
   create(inst: PageInstance<V>): PageModel;
@@ -66,6 +66,13 @@ export function formatUrl(path: string, query: Query): string {
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
   return `/${path}${qs ? `?${qs}` : ''}`;
+}
+
+/** The address of a page with its query encoded ("/pages/cart/create?cid=1%2C2"). */
+export function pageAddress(path: string, query: QueryInput = {}): string {
+  const q: Query = {};
+  for (const [k, v] of Object.entries(query)) if (v !== undefined) q[k] = String(v);
+  return formatUrl(path.replace(/^\/+/, ''), q);
 }
 
 export class Navigator<V = unknown> {

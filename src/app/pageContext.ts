@@ -1,20 +1,40 @@
 // What a page model receives: everything it may touch. Models never reach browser globals;
 // timers and sockets made through the context are cleared when the page unloads.
-import type { Platform, SocketConnection, SocketHandlers } from '@/platform/types';
+import type { Clock, Platform, SocketConnection, SocketHandlers, ToastOptions } from '@/platform/types';
 import type { Api } from '@/api';
 import type { GlobalConfig } from './config';
 import type { LoginReturnStore } from './loginUrl';
+import type { PagePath, TabPath } from './pageTable';
+import type { SessionService } from './session';
+import type { ServerClock } from './serverClock';
 
 export type Query = Record<string, string>;
 
+/** Query values a page is opened with; the navigator encodes them. Undefined values are left out. */
+export type QueryInput = Record<string, string | number | boolean | undefined>;
+
+/** A page to open: its path and query, for helpers that compute where to go. */
+export interface PageLink {
+  path: PagePath;
+  query?: QueryInput;
+}
+
 export interface NavService {
-  push(url: string): void;
-  replace(url: string): void;
-  switchTab(url: string): void;
+  push(path: PagePath, query?: QueryInput): void;
+  replace(path: PagePath, query?: QueryInput): void;
+  switchTab(path: TabPath): void;
   back(delta?: number): void;
   /** Opens what a backend link names (see jumpCustomUrl); mode 0 pushes, 1 replaces. */
   jumpCustomUrl(link: string, mode?: 0 | 1): boolean;
 }
+
+/**
+ * The platform as a page sees it: no raw HTTP, upload or socket (the api and ctx.sockets carry
+ * those with the app's rules) and a clock that only tells the time (ctx.timers set timers).
+ */
+export type PagePlatform = Omit<Platform, 'http' | 'upload' | 'socket' | 'clock'> & {
+  readonly clock: Pick<Clock, 'now'>;
+};
 
 export interface PageTimers {
   setTimeout(fn: () => void, ms: number): number;
@@ -37,7 +57,13 @@ export interface PageFrame {
 }
 
 export interface ShowToast {
-  (opts?: { msg?: string; icon?: 'none' | 'success' | 'error' | 'loading'; onClose?: () => void }): void;
+  (opts?: {
+    msg?: string;
+    icon?: 'none' | 'success' | 'error' | 'loading';
+    /** Bottom unless given. */
+    position?: ToastOptions['position'];
+    onClose?: () => void;
+  }): void;
 }
 
 export interface PageContext {
@@ -46,12 +72,18 @@ export interface PageContext {
   readonly global: Readonly<GlobalConfig>;
   readonly api: Api;
   readonly nav: NavService;
-  readonly platform: Platform;
+  readonly platform: PagePlatform;
+  /** The signed-in user's token and the one rule for where it may go. */
+  readonly session: SessionService;
+  /** The address of a backend picture or video: backend paths are read from API_BASE. */
+  readonly media: (url: unknown) => string;
+  /** The backend's clock: the device clock corrected by the last server time seen. */
+  readonly serverClock: ServerClock;
   readonly timers: PageTimers;
   readonly sockets: PageSockets;
   readonly frame: PageFrame;
   readonly login: LoginReturnStore;
-  /** Bottom toast for 2000 ms; onClose runs 2000 ms after the call (page-scoped). */
+  /** Toast for 2000 ms (bottom unless told); onClose runs 2000 ms after the call (page-scoped). */
   readonly showToast: ShowToast;
 }
 

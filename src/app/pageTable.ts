@@ -13,41 +13,141 @@ export interface PageSettings {
 }
 
 export interface PageEntry extends PageSettings {
-  path: string;
+  path: PageName;
 }
 
-const PATHS = `pages/index pages/live pages/online pages/shop/index pages/offline pages/user/index pages/free
-pages/video/index pages/reg/login pages/reg/login-wx pages/reg/register pages/reg/forget pages/article/detail
-pages/article/list pages/cart pages/cart/create pages/selectCity/selectCity pages/cashier/pay pages/service/index
-pages/service/main pages/custom/detail pages/webview/webvide pagesGoods/goods/category pagesGoods/goods/list
-pagesGoods/goods/search pagesGoods/goods/detail pagesOffline/offline/cate pagesOffline/offline/list
-pagesOffline/offline/shop pagesOffline/offline/goodslist pagesOffline/offline/navigation pagesUser/user/service
-pagesUser/user/setting pagesUser/user/operation-center pagesUser/user/avatar pagesUser/user/newBuyActivationCode
-pagesUser/user/BuyActivationCodeHistory pagesUser/user/qrcode pagesUser/user/operation-user
-pagesUser/user/operation-embodyHistory pagesUser/user/operation-embody pagesUser/user/distribution
-pagesUser/user/agentcommission pagesUser/user/verified pagesUser/user/bankcard pagesUser/user/password
-pagesUser/user/withdrawpwd pagesUser/user/feedback pagesUser/user/message pagesUser/user/balance
-pagesUser/user/withdraw pagesUser/user/withdrawList pagesUser/user/rechargelist pagesUser/user/recharge
-pagesUser/user/scanCode pagesUser/user/scanCodeOrder pagesUser/user/liveCardVoucher pagesUser/user/coupon
-pagesUser/user/history pagesUser/user/address pagesUser/user/team pagesUser/user/collect
-pagesUser/user/ticketbalance pagesUser/user/transferHistory pagesUser/user/activationCode
-pagesUser/user/buyActivationCode pagesUser/user/becomeEntrepreneur pagesUser/user/becomeServer
-pagesUser/user/integral pagesUser/user/myServerArticle pagesUser/clubcard/list pagesUser/clubcard/detail
-pagesLive/live/livepull pagesLive/live/list pagesLive/live/live pagesLive/live/index pagesLive/live/goodsedit
-pagesLive/live/apply pagesLive/live/couponedit pagesLive/live/follows pagesLive/live/redlist pagesLive/live/addRed
-pagesLive/live/fans pagesLive/live/recharge pagesLive/live/recharge-list pagesLive/live/subscribe
-pagesLive/live/addSubscribe pagesLive/live/onlinefans pagesLive/live/blackList pagesShop/shop/index
-pagesShop/shop/detail pagesShop/shop/list pagesOrder/order/list pagesOrder/order/refund pagesOrder/order/detail
-pagesOrder/order/comment`.split(/\s+/);
+/** Every page of the app, in order. */
+export const PAGE_PATHS = [
+  'pages/index',
+  'pages/live',
+  'pages/online',
+  'pages/shop/index',
+  'pages/offline',
+  'pages/user/index',
+  'pages/free',
+  'pages/video/index',
+  'pages/reg/login',
+  'pages/reg/login-wx',
+  'pages/reg/register',
+  'pages/reg/forget',
+  'pages/article/detail',
+  'pages/article/list',
+  'pages/cart',
+  'pages/cart/create',
+  'pages/selectCity/selectCity',
+  'pages/cashier/pay',
+  'pages/service/index',
+  'pages/service/main',
+  'pages/custom/detail',
+  'pages/webview/webvide',
+  'pagesGoods/goods/category',
+  'pagesGoods/goods/list',
+  'pagesGoods/goods/search',
+  'pagesGoods/goods/detail',
+  'pagesOffline/offline/cate',
+  'pagesOffline/offline/list',
+  'pagesOffline/offline/shop',
+  'pagesOffline/offline/goodslist',
+  'pagesOffline/offline/navigation',
+  'pagesUser/user/service',
+  'pagesUser/user/setting',
+  'pagesUser/user/operation-center',
+  'pagesUser/user/avatar',
+  'pagesUser/user/newBuyActivationCode',
+  'pagesUser/user/BuyActivationCodeHistory',
+  'pagesUser/user/qrcode',
+  'pagesUser/user/operation-user',
+  'pagesUser/user/operation-embodyHistory',
+  'pagesUser/user/operation-embody',
+  'pagesUser/user/distribution',
+  'pagesUser/user/agentcommission',
+  'pagesUser/user/verified',
+  'pagesUser/user/bankcard',
+  'pagesUser/user/password',
+  'pagesUser/user/withdrawpwd',
+  'pagesUser/user/feedback',
+  'pagesUser/user/message',
+  'pagesUser/user/balance',
+  'pagesUser/user/withdraw',
+  'pagesUser/user/withdrawList',
+  'pagesUser/user/rechargelist',
+  'pagesUser/user/recharge',
+  'pagesUser/user/scanCode',
+  'pagesUser/user/scanCodeOrder',
+  'pagesUser/user/liveCardVoucher',
+  'pagesUser/user/coupon',
+  'pagesUser/user/history',
+  'pagesUser/user/address',
+  'pagesUser/user/team',
+  'pagesUser/user/collect',
+  'pagesUser/user/ticketbalance',
+  'pagesUser/user/transferHistory',
+  'pagesUser/user/activationCode',
+  'pagesUser/user/buyActivationCode',
+  'pagesUser/user/becomeEntrepreneur',
+  'pagesUser/user/becomeServer',
+  'pagesUser/user/integral',
+  'pagesUser/user/myServerArticle',
+  'pagesUser/clubcard/list',
+  'pagesUser/clubcard/detail',
+  'pagesLive/live/livepull',
+  'pagesLive/live/list',
+  'pagesLive/live/live',
+  'pagesLive/live/index',
+  'pagesLive/live/goodsedit',
+  'pagesLive/live/apply',
+  'pagesLive/live/couponedit',
+  'pagesLive/live/follows',
+  'pagesLive/live/redlist',
+  'pagesLive/live/addRed',
+  'pagesLive/live/fans',
+  'pagesLive/live/recharge',
+  'pagesLive/live/recharge-list',
+  'pagesLive/live/subscribe',
+  'pagesLive/live/addSubscribe',
+  'pagesLive/live/onlinefans',
+  'pagesLive/live/blackList',
+  'pagesShop/shop/index',
+  'pagesShop/shop/detail',
+  'pagesShop/shop/list',
+  'pagesOrder/order/list',
+  'pagesOrder/order/refund',
+  'pagesOrder/order/detail',
+  'pagesOrder/order/comment',
+] as const;
+
+/** A page name as the table has it ('pagesGoods/goods/detail'). */
+export type PageName = (typeof PAGE_PATHS)[number];
+/** A page address without its query ('/pagesGoods/goods/detail'): what the navigator opens. */
+export type PagePath = `/${PageName}`;
+
+/** The tab pages, in the tab bar's order. */
+export const TAB_PAGES = [
+  'pages/index',
+  'pages/offline',
+  'pages/user/index',
+] as const satisfies readonly PageName[];
+export type TabPath = `/${(typeof TAB_PAGES)[number]}`;
+
+const KNOWN = new Set<string>(PAGE_PATHS);
+
+/** True when an address without query ("/pages/cart") names a page of the table. */
+export function isPagePath(path: string): path is PagePath {
+  return path.startsWith('/') && KNOWN.has(path.slice(1));
+}
+
+/** True when a page address names a tab page. */
+export function isTabPath(path: string): path is TabPath {
+  return (TAB_PAGES as readonly string[]).includes(path.slice(1)) && path.startsWith('/');
+}
 
 type Override = Partial<PageSettings>;
 const SYS: Override = { navigationStyle: 'default' };
 const REFRESH: Override = { pullDownRefresh: true };
 
-const OVERRIDES: Record<string, Override> = {
-  'pages/index': { tab: true, pullDownRefresh: true },
-  'pages/offline': { tab: true, pullDownRefresh: true },
-  'pages/user/index': { tab: true },
+const OVERRIDES: Partial<Record<PageName, Override>> = {
+  'pages/index': REFRESH,
+  'pages/offline': REFRESH,
   'pages/video/index': { native: true },
   'pages/service/index': SYS,
   'pages/service/main': SYS,
@@ -84,19 +184,19 @@ const OVERRIDES: Record<string, Override> = {
 };
 
 export const PAGE_TABLE: readonly PageEntry[] = Object.freeze(
-  PATHS.map((path) =>
+  PAGE_PATHS.map((path) =>
     Object.freeze({
       path,
       navigationStyle: 'custom' as const,
       pullDownRefresh: false,
-      tab: false,
+      tab: (TAB_PAGES as readonly string[]).includes(path),
       native: false,
       ...OVERRIDES[path],
     }),
   ),
 );
 
-const BY_PATH = new Map(PAGE_TABLE.map((p) => [p.path, p]));
+const BY_PATH = new Map<string, PageEntry>(PAGE_TABLE.map((p) => [p.path, p]));
 
 /** The page of a path ("pages/cart" or "/pages/cart"), or undefined when the table has none. */
 export function findPage(path: string): PageEntry | undefined {
@@ -108,7 +208,7 @@ export function pageTitle(page: PageEntry): string {
   return page.title ?? APP_NAME;
 }
 
-export const ENTRY_PAGE = 'pages/index';
+export const ENTRY_PAGE: PageName = 'pages/index';
 
 export const TAB_BAR = {
   color: '#7d7e80',

@@ -3,14 +3,17 @@
 import { reactive } from 'vue';
 import type { Platform } from '@/platform/types';
 import { createApi, type Api } from '@/api';
-import { createRequest } from '@/api/request';
+import { createTransport } from '@/api/request';
 import { NETWORK_TIMEOUT, type GlobalConfig } from './config';
 import { createLoginReturnStore, type LoginReturnStore } from './loginUrl';
-import { Navigator, type HistoryAdapter, type PageInstance } from './navigator';
-import type { NavService, PageContext, PageFactory, PageFrame } from './pageContext';
+import { Navigator, pageAddress, type HistoryAdapter, type PageInstance } from './navigator';
+import type { NavService, PageContext, PageFactory, PageFrame, PagePlatform, ShowToast } from './pageContext';
 import { createPageSockets, createPageTimers } from './pageScope';
-import { createShowToast, TOAST_MS } from './helpers/showToast';
+import { createShowToast } from './helpers/showToast';
 import { resolveCustomUrl } from './helpers/jumpCustomUrl';
+import { mediaUrl } from './helpers/media';
+import { createSession, type SessionService } from './session';
+import { createServerClock, type ServerClock } from './serverClock';
 
 export interface PageModule<V> {
   factory?: PageFactory;
@@ -41,7 +44,38 @@ export interface AppRuntime<V> {
   nav: NavService;
   platform: Platform;
   global: Readonly<GlobalConfig>;
+  session: SessionService;
+  serverClock: ServerClock;
+  media: (url: unknown) => string;
+  /** The app-wide toast (shared components); pages use their own page-scoped one. */
+  showToast: ShowToast;
   frameOf(inst: PageInstance<V>): FrameState;
+}
+
+/** The services a page may use, read through to the platform (a test may swap one in later). */
+const PAGE_SERVICES = [
+  'storage',
+  'ui',
+  'clipboard',
+  'picture',
+  'album',
+  'location',
+  'scan',
+  'phone',
+  'speech',
+  'runtime',
+  'wechat',
+  'payment',
+  'logger',
+  'live',
+] as const satisfies ReadonlyArray<keyof PagePlatform>;
+
+export function pagePlatformOf(platform: Platform): PagePlatform {
+  const view: Record<string, unknown> = { clock: Object.freeze({ now: () => platform.clock.now() }) };
+  for (const key of PAGE_SERVICES) {
+    Object.defineProperty(view, key, { get: () => platform[key], enumerable: true });
+  }
+  return Object.freeze(view) as unknown as PagePlatform;
 }
 
 export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
@@ -62,9 +96,9 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
   let navigator!: Navigator<V>;
 
   const nav: NavService = {
-    push: (url) => navigator.push(url),
-    replace: (url) => navigator.replace(url),
-    switchTab: (url) => navigator.switchTab(url),
+    push: (path, query) => navigator.push(pageAddress(path, query)),
+    replace: (path, query) => navigator.replace(pageAddress(path, query)),
+    switchTab: (path) => navigator.switchTab(path),
     back: (delta = 1) => navigator.back(delta),
     jumpCustomUrl(link, mode = 0) {
       const action = resolveCustomUrl(link, mode);
@@ -87,11 +121,18 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
     },
   };
 
-  const request = createRequest({
+  const session = createSession(platform.storage, () => global.API_BASE);
+  const serverClock = createServerClock(platform.clock);
+  const media = (url: unknown): string => mediaUrl(global.API_BASE, url);
+  const showToast = createShowToast(platform.ui, platform.clock);
+  const pagePlatform = pagePlatformOf(platform);
+
+  const { request, upload } = createTransport({
     apiBase: () => global.API_BASE,
     http: platform.http,
-    storage: platform.storage,
-    toast: (msg) => platform.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS, position: 'bottom' }),
+    upload: platform.upload,
+    token: () => session.token(),
+    toast: (msg) => showToast({ msg }),
     currentPage: () => {
       const top = navigator.top;
       return top ? { path: top.path, query: { ...top.query } } : undefined;
@@ -101,7 +142,7 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
     timeoutMs: NETWORK_TIMEOUT,
     logger: platform.logger,
   });
-  const api = createApi(request);
+  const api = createApi(request, upload);
 
   const contextOf = (inst: PageInstance<V>): PageContext => {
     const timers = createPageTimers(platform.clock);
@@ -129,7 +170,10 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
       global,
       api,
       nav,
-      platform,
+      platform: pagePlatform,
+      session,
+      media,
+      serverClock,
       timers,
       sockets,
       frame,
@@ -155,5 +199,5 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
     logger: platform.logger,
   });
 
-  return { navigator, api, login, nav, platform, global, frameOf };
+  return { navigator, api, login, nav, platform, global, session, serverClock, media, showToast, frameOf };
 }

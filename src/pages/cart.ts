@@ -135,7 +135,7 @@ export default definePage((ctx) => {
     },
     checkout() {
       if (!selectionKey.value) return;
-      ctx.nav.push(`/pages/cart/create?cid=${selectionKey.value}`);
+      ctx.nav.push('/pages/cart/create', { cid: selectionKey.value });
     },
   };
 });

@@ -301,16 +301,16 @@ export default definePage((ctx) => {
       else ctx.showToast({ msg: '无法识别的二维码' });
     },
     search(word: string) {
-      ctx.nav.push(`/pagesGoods/goods/search?keyword=${encodeURIComponent(word)}`);
+      ctx.nav.push('/pagesGoods/goods/search', { keyword: word });
     },
     /** Opens a banner or icon link; links that are neither a page nor a web address are refused. */
     openLink(url: unknown) {
       const target = followableLink(url);
       if (target) ctx.nav.jumpCustomUrl(target);
     },
-    openNotice: (n: HomeNotice) => ctx.nav.push(`/pages/article/detail?id=${n.article_id}`),
-    openNotices: () => ctx.nav.push(`/pages/article/list?cate=${encodeURIComponent('公告')}`),
-    openShop: (s: NearbyShop) => ctx.nav.push(`/pagesOffline/offline/shop?id=${s.seller_id}`),
+    openNotice: (n: HomeNotice) => ctx.nav.push('/pages/article/detail', { id: n.article_id }),
+    openNotices: () => ctx.nav.push('/pages/article/list', { cate: '公告' }),
+    openShop: (s: NearbyShop) => ctx.nav.push('/pagesOffline/offline/shop', { id: s.seller_id }),
     openCategories: () => ctx.nav.push('/pagesOffline/offline/cate'),
     openCart: () => ctx.nav.push('/pages/cart'),
   };

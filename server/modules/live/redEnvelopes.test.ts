@@ -159,6 +159,20 @@ describe('order notices', () => {
     await buy({ selectedId: spec(3), goods_num: 1 });
     expect(await room.none((f) => f.messageType === 'order')).toBe(true);
     expect(await other.none((f) => f.messageType === 'order')).toBe(true);
+
+    // Put in the cart from room 2, bought later from the cart: room 2 is still credited.
+    const added = await b.call(
+      'POST',
+      '/api/Cart/addCart',
+      { goods_id: 7, spec_id: spec(7), goods_num: 1, anchor_id: 2 },
+      buyers[0],
+    );
+    expect(added.status, added.body.msg).toBe(200);
+    await buy({ cartIds: String(spec(7)) });
+    expect(await other.next((f) => f.messageType === 'order')).toMatchObject({ url: 'id=7' });
+    expect(
+      one<{ anchor_id: number }>('SELECT anchor_id FROM orders ORDER BY order_id DESC LIMIT 1').anchor_id,
+    ).toBe(2);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 //
 // Stock, vouchers and money move when an order is paid, so cancelling an unpaid order only frees
 // its coupon; an accepted refund gives back what the payment took.
+import { paymentOf, refundPayment } from './payments';
 import { type DB, tx } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
 import { type Fields, int, str } from '../../core/fields';
@@ -103,7 +104,7 @@ export function orderById(db: DB, orderId: number): OrderRow {
   return o;
 }
 
-/** Accepts or refuses a refund request. An accepted refund returns stock, vouchers and a balance payment. */
+/** Accepts or refuses a refund request; an accepted one is refunded (see refundOrder). */
 export function decideRefund(
   db: DB,
   orderId: number,
@@ -126,41 +127,7 @@ export function decideRefund(
         .changes !== 1
     )
       throw new Fail(CHANGED);
-    const pay = db.prepare('SELECT status, pay_type FROM payments WHERE payment_sn = ?').get(o.payment_sn) as
-      { status: number; pay_type: string | null } | undefined;
-    const log = db.prepare(
-      'INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    if (pay?.status === 1) {
-      // Money paid outside goes back the way it came; balance and vouchers go back to the account.
-      if (pay.pay_type === 'balance' && o.order_amount > 0) {
-        db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE user_id = ?').run(
-          o.order_amount,
-          o.user_id,
-        );
-        log.run(o.user_id, 'money', o.order_amount, '订单退款', o.order_sn, now);
-      }
-      if (o.integral > 0) {
-        db.prepare('UPDATE users SET integral_fen = integral_fen + ? WHERE user_id = ?').run(
-          o.integral,
-          o.user_id,
-        );
-        log.run(o.user_id, 'integral', o.integral, '订单退款', o.order_sn, now);
-      }
-    }
-    const lines = db
-      .prepare('SELECT goods_id, spec_id, goods_num FROM order_goods WHERE order_id = ?')
-      .all(orderId) as Array<{ goods_id: number; spec_id: number | null; goods_num: number }>;
-    for (const l of lines) {
-      if (l.spec_id)
-        db.prepare('UPDATE goods_prices SET store_count = store_count + ? WHERE id = ?').run(
-          l.goods_num,
-          l.spec_id,
-        );
-      db.prepare(
-        'UPDATE goods SET store_count = store_count + ?, sales_sum = MAX(0, sales_sum - ?) WHERE goods_id = ?',
-      ).run(l.goods_num, l.goods_num, l.goods_id);
-    }
+    refundOrder(db, o, now);
   });
 }
 
@@ -191,4 +158,32 @@ export function registerAfterSale(r: Registry): void {
     confirmReceipt(c.db, userId, int(c.fields, 'orderId', { required: '缺少订单编号', min: 1 }));
     return ok(null, '确认收货成功');
   });
+}
+
+/**
+ * Gives an order's money and vouchers back the way its payment took them and puts its stock back.
+ * The caller has already moved the order to refunded (a guarded update), so this runs once.
+ */
+export function refundOrder(db: DB, o: OrderRow, now: number): void {
+  const pay = paymentOf(db, o.payment_sn);
+  if (pay?.status === 1 && (o.order_amount > 0 || o.integral > 0))
+    refundPayment(
+      db,
+      o.payment_sn,
+      { amount_fen: o.order_amount, integral_fen: o.integral, ref: o.order_sn, note: '订单退款' },
+      now,
+    );
+  const lines = db
+    .prepare('SELECT goods_id, spec_id, goods_num FROM order_goods WHERE order_id = ?')
+    .all(o.order_id) as Array<{ goods_id: number; spec_id: number | null; goods_num: number }>;
+  for (const l of lines) {
+    if (l.spec_id)
+      db.prepare('UPDATE goods_prices SET store_count = store_count + ? WHERE id = ?').run(
+        l.goods_num,
+        l.spec_id,
+      );
+    db.prepare(
+      'UPDATE goods SET store_count = store_count + ?, sales_sum = MAX(0, sales_sum - ?) WHERE goods_id = ?',
+    ).run(l.goods_num, l.goods_num, l.goods_id);
+  }
 }

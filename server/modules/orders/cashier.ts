@@ -7,7 +7,15 @@ import { Fail, ok } from '../../core/envelope';
 import { int, str } from '../../core/fields';
 import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
-import { amountDue, newPaymentSn, ownPayment, paymentOf, settlePayment, waysFor } from './payments';
+import {
+  amountDue,
+  paymentKind,
+  newPaymentSn,
+  ownPayment,
+  paymentOf,
+  settlePayment,
+  waysFor,
+} from './payments';
 import type { OrderRow } from './rows';
 import { FRIEND_PAY, PASSWORD_LOCK_MS, PASSWORD_TRIES, PAY, type PayWay, WAY_BY_TYPE } from './rules';
 
@@ -20,7 +28,7 @@ export function registerCashier(r: Registry): void {
     const p = ownPayment(c.db, userId, str(c.fields, 'payment_sn', { max: 40 }));
     const due = amountDue(c.db, p);
     if (due.amount_fen > 0 || due.integral_fen > 0) throw new Fail('该订单需要支付');
-    settlePayment(c.db, p.payment_sn, 'free');
+    settlePayment(c.db, p.payment_sn, 'free', r.clock.now());
     return ok(null, '下单成功');
   });
 
@@ -81,7 +89,7 @@ export function registerCashier(r: Registry): void {
         pay_type: FRIEND_PAY,
         pay_name: '好友代付',
         icon_class: icon('friend', '代付'),
-        can: p.kind === 'goods' && due.amount_fen > 0 && due.integral_fen === 0 ? 1 : 0,
+        can: paymentKind(p.kind).friendPay && due.amount_fen > 0 && due.integral_fen === 0 ? 1 : 0,
       },
     ];
     return {
@@ -121,7 +129,7 @@ export function registerCashier(r: Registry): void {
         throw new Fail('支付密码错误');
       }
       tries.delete(userId);
-      settlePayment(c.db, p.payment_sn, way);
+      settlePayment(c.db, p.payment_sn, way, r.clock.now());
       return ok({ type: 'jumpToOrder', data: '' }, '支付成功');
     }
 

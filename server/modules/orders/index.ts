@@ -8,7 +8,7 @@
 // prices, stock and coupons) into orders and one payment number. Paying moves money, vouchers and
 // stock in one transaction and only once per payment number.
 import type { ServerModule } from '../../core/module';
-import { ORDER_SCHEMA } from '../orderSchema';
+import { ORDER_SCHEMA, REFUND_SCHEMA } from '../orderSchema';
 import { seedOrders } from '../../seed/orders';
 import { seedDemoOrders } from '../../seed/demoOrders';
 import { registerCart } from './cart';
@@ -23,6 +23,11 @@ import { registerWriteOff } from './writeOff';
 import { registerComment } from './comment';
 import { registerDemoPages } from './demoPages';
 import { registerOperator } from './operator';
+import { registerGoodsPayment } from './goodsPayment';
+import { closeEndedGroups } from './groupBuy';
+
+/** How often ended groups are looked for. */
+const GROUP_SWEEP_MS = 60_000;
 
 export const ordersModule: ServerModule = {
   name: 'orders',
@@ -32,9 +37,11 @@ export const ordersModule: ServerModule = {
       name: 'orders-2-order-type',
       sql: 'ALTER TABLE orders ADD COLUMN order_type INTEGER NOT NULL DEFAULT 0;',
     },
+    { name: 'orders-3-refunds', sql: REFUND_SCHEMA },
   ],
   seed: seedOrders,
   register(r) {
+    registerGoodsPayment();
     registerCart(r);
     registerAddresses(r);
     registerSubmit(r);
@@ -47,6 +54,16 @@ export const ordersModule: ServerModule = {
     registerComment(r);
     registerDemoPages(r);
     registerOperator(r);
+    // Groups that end unfilled are refunded even when nobody looks at them.
+    const sweep = setInterval(() => {
+      try {
+        closeEndedGroups(r.db, r.clock.now());
+      } catch (err) {
+        r.app.log.error(err);
+      }
+    }, GROUP_SWEEP_MS);
+    sweep.unref();
+    r.app.addHook('onClose', async () => clearInterval(sweep));
   },
 };
 

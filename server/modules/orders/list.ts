@@ -3,6 +3,7 @@ import type { DB } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
 import { int, page, str } from '../../core/fields';
 import type { Registry } from '../../core/registry';
+import { closeEndedGroups } from './groupBuy';
 import { orderFlowRecord } from './record';
 import type { OrderRow } from './rows';
 import { ORDER_PAGE_SIZE } from './rules';
@@ -30,14 +31,17 @@ export function listOrders(db: DB, userId: number, type: string, pageNo: number)
 }
 
 export function registerOrderList(r: Registry): void {
+  const { clock } = r;
   r.op('getOrderList', async (c) => {
     const userId = c.user();
+    closeEndedGroups(c.db, clock.now());
     const rows = listOrders(c.db, userId, str(c.fields, 'type', { max: 4 }), page(c.fields));
     return Promise.all(rows.map((o) => orderFlowRecord(c.db, o, c.origin)));
   });
 
   r.op('getOrderDetail', async (c) => {
     const userId = c.user();
+    closeEndedGroups(c.db, clock.now());
     const orderId = int(c.fields, 'orderId', { min: 0 });
     const sn = str(c.fields, 'payment_sn', { max: 40 });
     const row = orderId

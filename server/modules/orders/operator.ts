@@ -7,6 +7,7 @@ import { type Fields, int, str } from '../../core/fields';
 import { escapeHtml, htmlPage, newNonce, sendHtml } from '../../core/html';
 import type { Registry } from '../../core/registry';
 import { decideRefund, orderById } from './afterSale';
+import { closeEndedGroups, groupUnfilled } from './groupBuy';
 import { CHANGED, COURIER, MAX_REASON, digits } from './rules';
 
 export function shipOrder(
@@ -19,6 +20,7 @@ export function shipOrder(
     if (o.seft_lifting === 1) throw new Fail('到店自提的订单无需发货');
     if (o.refund_status === 1 || o.refund_status === 2) throw new Fail('订单退款中，不能发货');
     if (o.order_status !== 1) throw new Fail('订单不是待发货状态');
+    if (groupUnfilled(db, o)) throw new Fail('拼团尚未成功，不能发货');
     let invoice: string;
     do invoice = `SF${randomInt(1, 10)}${digits(11)}`;
     while (db.prepare('SELECT 1 FROM orders WHERE invoice_no = ?').get(invoice));
@@ -38,7 +40,8 @@ function operatorPage(db: DB, nonce: string): string {
   const toShip = db
     .prepare(
       `SELECT o.order_id, o.order_sn, s.shop_name FROM orders o JOIN sellers s ON s.seller_id = o.seller_id
-    WHERE o.order_status = 1 AND o.seft_lifting = 0 AND o.refund_status NOT IN (1, 2) ORDER BY o.order_id DESC LIMIT 50`,
+    WHERE o.order_status = 1 AND o.seft_lifting = 0 AND o.refund_status NOT IN (1, 2)
+      AND (o.order_type <> 1 OR (SELECT status FROM group_buys WHERE id = o.group_id) = 1) ORDER BY o.order_id DESC LIMIT 50`,
     )
     .all() as Array<{ order_id: number; order_sn: string; shop_name: string }>;
   const refunds = db
@@ -86,20 +89,22 @@ export function demoRoute(app: FastifyInstance, path: string, handler: (body: Fi
 }
 
 export function registerOperator(r: Registry): void {
-  const { app, db, config } = r;
-  // --- Operator steps ------------------------------------------------------------------------
+  const { app, db, config, clock } = r;
   if (config.operatorRoutes) {
     app.get('/demo/operator', (_req, reply) => {
+      closeEndedGroups(db, clock.now());
       const nonce = newNonce();
       return sendHtml(reply, htmlPage('演示运营后台', operatorPage(db, nonce), nonce), nonce);
     });
-    demoRoute(app, '/demo/operator/ship', (b) =>
-      ok(shipOrder(db, int(b, 'orderId', { required: '缺少订单编号', min: 1 })), '已发货'),
-    );
+    demoRoute(app, '/demo/operator/ship', (b) => {
+      const orderId = int(b, 'orderId', { required: '缺少订单编号', min: 1 });
+      closeEndedGroups(db, clock.now());
+      return ok(shipOrder(db, orderId, clock.now()), '已发货');
+    });
     demoRoute(app, '/demo/operator/refund-decision', (b) => {
       const orderId = int(b, 'orderId', { required: '缺少订单编号', min: 1 });
       const accept = b.accept === true || b.accept === 1 || b.accept === '1' || b.accept === 'true';
-      decideRefund(db, orderId, accept, str(b, 'reason', { max: MAX_REASON }));
+      decideRefund(db, orderId, accept, str(b, 'reason', { max: MAX_REASON }), clock.now());
       return ok(null, accept ? '已同意退款' : '已拒绝退款');
     });
   }

@@ -2,12 +2,24 @@
 // paid kind does) in one transaction, once.
 import { type DB, tx } from '../../core/db';
 import { Fail } from '../../core/envelope';
-import { joinGroup } from './groupBuy';
 import { type PayWay, digits, stampDigits } from './rules';
 
 // ---------------------------------------------------------------------------------------------
-// Payment kinds of other areas (recharges, shop payments, ...) plug in here: what happens when
-// such a payment is paid runs inside the paying transaction.
+// Payment kinds. Every payment number has a kind (`payments.kind`): goods orders, and whatever other
+// areas add (local-shop payments, recharges, activation-card packs, red envelopes...). They all go
+// through the same cashier, sandbox and ways; an area only says what its payment is for:
+//
+//   registerPaymentKind('recharge', {
+//     title: () => '余额充值',
+//     ways: ['alipay', 'wxpay'],
+//     onPaid(db, p, way, now) { ...credit what was bought... },
+//     onRefunded(db, p, part, now) { ...take back what was given... },
+//   });
+//   const sn = createPayment(db, { userId, kind: 'recharge', amountFen: 5000 });
+//   // the app then opens the cashier with sn; refundPayment(db, sn, ...) gives the money back.
+//
+// Hooks run inside the paying (refunding) transaction: throwing Fail refuses the step and nothing
+// moves. The money itself (balance, vouchers, the outside trade) is moved here, never by a kind.
 
 export interface PaymentRow {
   payment_sn: string;
@@ -21,17 +33,46 @@ export interface PaymentRow {
   meta: string;
   created_at: number;
   paid_at: number | null;
+  refunded_fen: number;
+  refunded_integral_fen: number;
 }
+
+/** What a payment asks for now. `open` false: nothing is left to pay (its orders were cancelled). */
+export interface Due {
+  amount_fen: number;
+  integral_fen: number;
+  open: boolean;
+}
+
+/** A part of a paid payment given back: money and vouchers in fen, `ref` names it in the logs. */
+export interface RefundPart {
+  amount_fen: number;
+  integral_fen: number;
+  ref: string;
+  note: string;
+}
+
 export interface PaymentKind {
   /** Ways offered for this kind; default: every way. */
   ways?: PayWay[];
-  /** Runs inside the paying transaction; throw Fail to refuse the payment. */
-  onPaid?(db: DB, payment: PaymentRow, way: PayWay): void;
-  /** Text shown on the payment sandbox page. */
+  /** What the payment asks for now; default: the amounts it was made with. */
+  due?(db: DB, payment: PaymentRow): Due;
+  /** Runs when the payment is paid, after the money was taken; throw Fail to refuse the payment. */
+  onPaid?(db: DB, payment: PaymentRow, way: PayWay, now: number): void;
+  /** Runs when (a part of) the payment is refunded, after the money went back. */
+  onRefunded?(db: DB, payment: PaymentRow, part: RefundPart, now: number): void;
+  /** What is paid for, as the money log and the payment sandbox name it. */
   title?(db: DB, payment: PaymentRow): string;
+  /** Lines under the title on the payment sandbox page. */
+  lines?(db: DB, payment: PaymentRow): string[];
+  /** The money log's note of this kind's payments; default: the title. */
+  logNote?: string;
+  /** Whether a friend may pay it through a shared link (money only). */
+  friendPay?: boolean;
 }
-export const PAYMENT_KINDS = new Map<string, PaymentKind>();
+const PAYMENT_KINDS = new Map<string, PaymentKind>();
 
+/** Registers what happens when a payment of `kind` is paid and refunded (once per kind). */
 export function registerPaymentKind(kind: string, handler: PaymentKind): void {
   PAYMENT_KINDS.set(kind, handler);
 }
@@ -42,6 +83,26 @@ const PAID_LISTENERS = new Set<PaidListener>();
 
 export function onPaymentPaid(listener: PaidListener): void {
   PAID_LISTENERS.add(listener);
+}
+
+export function paymentKind(kind: string): PaymentKind {
+  return PAYMENT_KINDS.get(kind) ?? {};
+}
+
+/** Opens a payment number of `kind` for `userId`; the cashier pays it. */
+export function createPayment(
+  db: DB,
+  p: { userId: number; kind: string; amountFen: number; integralFen?: number; meta?: unknown },
+  now = Date.now(),
+): string {
+  if (!Number.isInteger(p.amountFen) || p.amountFen < 0) throw new Fail('支付金额无效');
+  const integral = p.integralFen ?? 0;
+  if (!Number.isInteger(integral) || integral < 0) throw new Fail('支付金额无效');
+  const sn = newPaymentSn(db, now);
+  db.prepare(
+    'INSERT INTO payments (payment_sn, user_id, kind, amount_fen, integral_fen, status, meta, created_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?)',
+  ).run(sn, p.userId, p.kind, p.amountFen, integral, JSON.stringify(p.meta ?? {}), now);
+  return sn;
 }
 
 export function isCheckFailure(err: unknown): boolean {
@@ -60,18 +121,10 @@ export function paymentOf(db: DB, sn: string): PaymentRow | undefined {
   return db.prepare('SELECT * FROM payments WHERE payment_sn = ?').get(sn) as PaymentRow | undefined;
 }
 
-/** What a payment asks for now: for goods, the orders of it that are still to pay. */
-export function amountDue(
-  db: DB,
-  p: PaymentRow,
-): { amount_fen: number; integral_fen: number; orders: number } {
-  if (p.kind !== 'goods') return { amount_fen: p.amount_fen, integral_fen: p.integral_fen, orders: 0 };
-  const r = db
-    .prepare(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(order_amount), 0) AS a, COALESCE(SUM(integral), 0) AS i FROM orders WHERE payment_sn = ? AND order_status = 0',
-    )
-    .get(p.payment_sn) as { n: number; a: number; i: number };
-  return { amount_fen: r.a, integral_fen: r.i, orders: r.n };
+/** What a payment asks for now (for goods: the orders of it that are still to pay). */
+export function amountDue(db: DB, p: PaymentRow): Due {
+  const kind = paymentKind(p.kind);
+  return kind.due ? kind.due(db, p) : { amount_fen: p.amount_fen, integral_fen: p.integral_fen, open: true };
 }
 
 export function ownPayment(db: DB, userId: number, sn: string): PaymentRow {
@@ -80,17 +133,33 @@ export function ownPayment(db: DB, userId: number, sn: string): PaymentRow {
   if (!p || p.user_id !== userId) throw new Fail('支付单不存在');
   if (p.status === 1) throw new Fail('该订单已支付');
   if (p.status !== 0) throw new Fail('该订单已关闭');
-  if (p.kind === 'goods' && amountDue(db, p).orders === 0) throw new Fail('订单已取消');
+  if (!amountDue(db, p).open) throw new Fail('订单已取消');
   return p;
 }
 
 export function waysFor(p: PaymentRow): PayWay[] {
-  return PAYMENT_KINDS.get(p.kind)?.ways ?? ['balance', 'vouchers', 'alipay', 'wxpay'];
+  return paymentKind(p.kind).ways ?? ['balance', 'vouchers', 'alipay', 'wxpay'];
 }
 
+const logMoney = (
+  db: DB,
+  userId: number,
+  account: string,
+  fen: number,
+  note: string,
+  ref: string,
+  now: number,
+) =>
+  db
+    .prepare(
+      'INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(userId, account, fen, note, ref, now);
+
 /**
- * Marks a payment paid and moves money, vouchers and stock, all at once or not at all.
- * A payment that is no longer open is refused, so nothing is paid twice.
+ * Marks a payment paid and moves money and vouchers, then lets its kind do its part (stock and
+ * orders for goods), all at once or not at all. A payment that is no longer open is refused, so
+ * nothing is paid twice.
  */
 export function settlePayment(db: DB, sn: string, way: PayWay, now = Date.now()): void {
   const paid = tx(db, () => {
@@ -106,11 +175,9 @@ export function settlePayment(db: DB, sn: string, way: PayWay, now = Date.now())
     ) {
       throw new Fail(p.status === 1 ? '该订单已支付' : '该订单已关闭');
     }
-    if (p.kind === 'goods' && due.orders === 0) throw new Fail('订单已取消');
-    const log = db.prepare(
-      'INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const note = p.kind === 'goods' ? '购物消费' : (PAYMENT_KINDS.get(p.kind)?.title?.(db, p) ?? '支付');
+    if (!due.open) throw new Fail('订单已取消');
+    const kind = paymentKind(p.kind);
+    const note = kind.logNote ?? kind.title?.(db, p) ?? '支付';
     if (way === 'balance' && due.amount_fen > 0) {
       if (
         db
@@ -119,12 +186,10 @@ export function settlePayment(db: DB, sn: string, way: PayWay, now = Date.now())
       ) {
         throw new Fail('余额不足');
       }
-      log.run(p.user_id, 'money', -due.amount_fen, note, sn, now);
+      logMoney(db, p.user_id, 'money', -due.amount_fen, note, sn, now);
     }
     if (way === 'free' && (due.amount_fen > 0 || due.integral_fen > 0)) throw new Fail('该订单需要支付');
-    // Vouchers are always taken from the voucher account; paying "by vouchers" takes the money part
-    // from it too, one voucher for one yuan.
-    const vouchers = due.integral_fen + (way === 'vouchers' ? due.amount_fen : 0);
+    const vouchers = vouchersTaken(way, due);
     if (vouchers > 0) {
       if (
         db
@@ -133,10 +198,9 @@ export function settlePayment(db: DB, sn: string, way: PayWay, now = Date.now())
       ) {
         throw new Fail('消费券不足');
       }
-      log.run(p.user_id, 'integral', -vouchers, note, sn, now);
+      logMoney(db, p.user_id, 'integral', -vouchers, note, sn, now);
     }
-    if (p.kind === 'goods') settleGoods(db, p, now);
-    else PAYMENT_KINDS.get(p.kind)?.onPaid?.(db, p, way);
+    kind.onPaid?.(db, { ...p, ...due, status: 1, pay_type: way, paid_at: now }, way, now);
     return paymentOf(db, sn)!;
   });
   // The payment stands whatever a notice does.
@@ -149,36 +213,55 @@ export function settlePayment(db: DB, sn: string, way: PayWay, now = Date.now())
   }
 }
 
-function settleGoods(db: DB, p: PaymentRow, now: number): void {
-  const orders = db
-    .prepare('SELECT order_id, order_type, group_id FROM orders WHERE payment_sn = ? AND order_status = 0')
-    .all(p.payment_sn) as Array<{ order_id: number; order_type: number; group_id: number | null }>;
-  const lines = db.prepare(
-    'SELECT goods_id, spec_id, goods_name, goods_num FROM order_goods WHERE order_id = ?',
-  );
-  const takeSpec = db.prepare('UPDATE goods_prices SET store_count = store_count - ? WHERE id = ?');
-  const takeGoods = db.prepare(
-    'UPDATE goods SET store_count = store_count - ?, sales_sum = sales_sum + ? WHERE goods_id = ?',
-  );
-  for (const o of orders) {
-    for (const l of lines.all(o.order_id) as Array<{
-      goods_id: number;
-      spec_id: number | null;
-      goods_name: string;
-      goods_num: number;
-    }>) {
-      try {
-        if (l.spec_id) takeSpec.run(l.goods_num, l.spec_id);
-        takeGoods.run(l.goods_num, l.goods_num, l.goods_id);
-      } catch (err) {
-        if (isCheckFailure(err)) throw new Fail(`「${l.goods_name}」库存不足`);
-        throw err;
-      }
+/**
+ * Vouchers are always taken from the voucher account; paying "by vouchers" takes the money part
+ * from it too, one voucher for one yuan.
+ */
+function vouchersTaken(way: PayWay, part: { amount_fen: number; integral_fen: number }): number {
+  return part.integral_fen + (way === 'vouchers' ? part.amount_fen : 0);
+}
+
+/**
+ * Gives back a part of a paid payment to where it came from: the balance, the voucher account or
+ * the outside trade that paid it. The payment counts what was given back and never returns more
+ * than it took; the kind's onRefunded runs after.
+ */
+export function refundPayment(db: DB, sn: string, part: RefundPart, now = Date.now()): void {
+  tx(db, () => {
+    const p = paymentOf(db, sn);
+    if (!p || p.status !== 1 || !p.pay_type) throw new Fail('该支付单未支付，不能退款');
+    if (![part.amount_fen, part.integral_fen].every((n) => Number.isInteger(n) && n >= 0))
+      throw new Fail('退款金额无效');
+    if (
+      db
+        .prepare(
+          `UPDATE payments SET refunded_fen = refunded_fen + ?, refunded_integral_fen = refunded_integral_fen + ?
+          WHERE payment_sn = ? AND status = 1 AND refunded_fen + ? <= amount_fen AND refunded_integral_fen + ? <= integral_fen`,
+        )
+        .run(part.amount_fen, part.integral_fen, sn, part.amount_fen, part.integral_fen).changes !== 1
+    )
+      throw new Fail('退款金额超过实付金额');
+    const way = p.pay_type as PayWay;
+    if (way === 'balance' && part.amount_fen > 0) {
+      db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE user_id = ?').run(
+        part.amount_fen,
+        p.user_id,
+      );
+      logMoney(db, p.user_id, 'money', part.amount_fen, part.note, part.ref, now);
     }
-    if (o.order_type === 1) joinGroup(db, p.user_id, o.order_id, o.group_id, now);
-  }
-  db.prepare('UPDATE orders SET order_status = 1, paid_at = ? WHERE payment_sn = ? AND order_status = 0').run(
-    now,
-    p.payment_sn,
-  );
+    if ((way === 'alipay' || way === 'wxpay') && part.amount_fen > 0) {
+      db.prepare(
+        'INSERT INTO outside_refunds (payment_sn, outside_sn, way, amount_fen, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(sn, p.outside_sn ?? '', way, part.amount_fen, part.ref, now);
+    }
+    const vouchers = vouchersTaken(way, part);
+    if (vouchers > 0) {
+      db.prepare('UPDATE users SET integral_fen = integral_fen + ? WHERE user_id = ?').run(
+        vouchers,
+        p.user_id,
+      );
+      logMoney(db, p.user_id, 'integral', vouchers, part.note, part.ref, now);
+    }
+    paymentKind(p.kind).onRefunded?.(db, p, part, now);
+  });
 }

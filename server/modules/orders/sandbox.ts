@@ -3,7 +3,7 @@ import { Fail } from '../../core/envelope';
 import { escapeHtml, scriptJson, newNonce, sendHtml } from '../../core/html';
 import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
-import { PAYMENT_KINDS, amountDue, paymentOf, settlePayment } from './payments';
+import { paymentKind, amountDue, paymentOf, settlePayment } from './payments';
 function sandboxPage(opts: {
   ok: boolean;
   message?: string;
@@ -111,18 +111,9 @@ export function registerSandbox(r: Registry): void {
       page = sandboxPage({ ok: false, message: '该订单已关闭', provider, sn, trade, origin, nonce });
     else {
       const due = amountDue(db, p);
-      let title = PAYMENT_KINDS.get(p.kind)?.title?.(db, p) ?? 'Velmora订单';
-      let lines: string[] = [];
-      if (p.kind === 'goods') {
-        const rows = db
-          .prepare(
-            `SELECT s.shop_name, og.goods_name, og.goods_num FROM orders o JOIN sellers s ON s.seller_id = o.seller_id
-            JOIN order_goods og ON og.order_id = o.order_id WHERE o.payment_sn = ? AND o.order_status = 0 ORDER BY o.order_id, og.id`,
-          )
-          .all(sn) as Array<{ shop_name: string; goods_name: string; goods_num: number }>;
-        title = [...new Set(rows.map((x) => x.shop_name))].join('、') || title;
-        lines = rows.map((x) => `${x.goods_name} ×${x.goods_num}`);
-      }
+      const kind = paymentKind(p.kind);
+      const title = kind.title?.(db, p) || 'Velmora订单';
+      const lines = kind.lines?.(db, p) ?? [];
       page = sandboxPage({
         ok: true,
         provider,
@@ -147,7 +138,7 @@ export function registerSandbox(r: Registry): void {
       return reply.code(400).send({ data: null, msg: '支付单不存在或已失效' });
     const way = p.pay_type === 'alipay' ? 'alipay' : 'wxpay';
     try {
-      settlePayment(db, sn, way);
+      settlePayment(db, sn, way, r.clock.now());
     } catch (err) {
       if (err instanceof Fail) return reply.code(400).send({ data: null, msg: err.message });
       throw err;

@@ -68,6 +68,16 @@ export function submitDraft(
       'UPDATE user_coupons SET status = 1, order_id = ? WHERE id = ? AND user_id = ? AND status = 0',
     );
     const delCart = db.prepare('DELETE FROM cart WHERE id = ? AND user_id = ?');
+    const cartAnchor = db.prepare('SELECT anchor_id FROM cart WHERE id = ? AND user_id = ?');
+    // Goods put in the cart from a live room still credit that room when bought from the cart.
+    const anchorOf = (lines: Array<{ cart_id: number | null }>): number | null => {
+      for (const l of lines) {
+        if (l.cart_id === null) continue;
+        const row = cartAnchor.get(l.cart_id, userId) as { anchor_id: number | null } | undefined;
+        if (row?.anchor_id) return row.anchor_id;
+      }
+      return null;
+    };
     const orderIds: number[] = [];
     for (const shop of fresh.shops) {
       const note = String(notes[String(shop.seller_id)] ?? '')
@@ -93,7 +103,7 @@ export function submitDraft(
         a ? fullAddress(a) : '',
         a?.address_id ?? null,
         note,
-        fresh.input.anchorId,
+        fresh.input.anchorId ?? anchorOf(shop.lines),
         fresh.group?.join_id ?? null,
         shop.pickup ? newWriteOffCode(db) : null,
         fresh.order_need_real_name ? user.true_name : '',
@@ -136,7 +146,7 @@ export function submitDraft(
 export function registerSubmit(r: Registry): void {
   r.op('waitCreatedOrder', (c) => {
     const userId = c.user();
-    const draft = computeOrder(c.db, userId, parseComputeInput(c.fields));
+    const draft = computeOrder(c.db, userId, parseComputeInput(c.fields), r.clock.now());
     c.db
       .prepare(
         'INSERT INTO order_drafts (user_id, draft, created_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET draft = excluded.draft, created_at = excluded.created_at',
@@ -147,7 +157,7 @@ export function registerSubmit(r: Registry): void {
 
   r.op('submitOrder', (c) => {
     const userId = c.user();
-    const s = submitDraft(c.db, userId, map(c.fields, 'user_note'));
+    const s = submitDraft(c.db, userId, map(c.fields, 'user_note'), r.clock.now());
     return ok(
       {
         freeType: s.amount_fen === 0 && s.integral_fen === 0 ? 0 : 1,

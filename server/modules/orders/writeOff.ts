@@ -3,6 +3,7 @@ import { type DB, tx } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
 import { type Fields, str } from '../../core/fields';
 import type { Registry } from '../../core/registry';
+import { groupUnfilled } from './groupBuy';
 import { orderFlowRecord } from './record';
 import type { OrderRow } from './rows';
 function writeOffTarget(db: DB, clerkId: number, code: string): OrderRow {
@@ -17,7 +18,7 @@ function writeOffTarget(db: DB, clerkId: number, code: string): OrderRow {
   if (o.refund_status === 1 || o.refund_status === 2) throw new Fail('该订单已申请退款，不能核销');
   if (o.order_status === 0) throw new Fail('该订单尚未支付');
   if (o.order_status === 5) throw new Fail('该订单已取消');
-  if (o.order_status !== 1) throw new Fail('该订单不能核销');
+  if (o.order_status !== 1 || groupUnfilled(db, o)) throw new Fail('该订单不能核销');
   return o;
 }
 

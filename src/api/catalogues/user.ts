@@ -152,4 +152,6 @@ export const userCatalogue = {
   // reads the withdrawal limits and the balance.
   setAvatar: positional('POST', '/api/user/setAvatar', 'logo_path'),
   getWithdrawRule: positional('GET', '/api/User/withdrawRule'),
+  // The activation-card purchase history lists the user's paid packs and bought offers.
+  getActivationCodeBuyLog: positional('GET', '/api/activationCode/buyLog', 'page=1'),
 };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { followableLink, mediaUrl } from './links';
+import { followableLink } from './links';
+import { mediaUrl } from './media';
 
 describe('followableLink', () => {
   it.each([

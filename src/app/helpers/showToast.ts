@@ -3,10 +3,10 @@ import type { ShowToast } from '../pageContext';
 
 export const TOAST_MS = 2000;
 
-/** The shared toast: bottom of the screen for 2000 ms; onClose runs 2000 ms after the call. */
+/** The shared toast: 2000 ms, bottom unless told; onClose runs 2000 ms after the call. */
 export function createShowToast(ui: UiService, timers: Pick<Clock, 'setTimeout'>): ShowToast {
-  return ({ msg = '', icon = 'none', onClose } = {}) => {
-    ui.toast({ title: msg, icon, duration: TOAST_MS, position: 'bottom' });
+  return ({ msg = '', icon = 'none', position = 'bottom', onClose } = {}) => {
+    ui.toast({ title: msg, icon, duration: TOAST_MS, position });
     if (onClose) timers.setTimeout(onClose, TOAST_MS);
   };
 }

@@ -4,7 +4,6 @@
 // Everything runs on the page's own timers and socket, so leaving the page stops all of it.
 import { reactive } from 'vue';
 import type { PageContext, PageSockets, PageTimers } from '../pageContext';
-import { STORAGE_KEYS } from '../storageKeys';
 import type { Logger, SocketConnection } from '@/platform/types';
 import { CHAT_MESSAGE_MAX, HEARTBEAT_MS } from './liveConfig';
 
@@ -437,7 +436,7 @@ export type ChatRoom = ReturnType<typeof createChatRoom>;
 
 /** A room's chat on the page's own socket and timers, joining with the stored session token. */
 export function createPageChatRoom(
-  ctx: Pick<PageContext, 'global' | 'sockets' | 'timers' | 'platform' | 'showToast'>,
+  ctx: Pick<PageContext, 'global' | 'sockets' | 'timers' | 'platform' | 'session' | 'showToast'>,
   kind: RoomKind,
   hooks: Pick<ChatRoomOptions, 'list' | 'onOnline' | 'onLive' | 'onRedEnvelopes'> = {},
 ): ChatRoom {
@@ -448,7 +447,7 @@ export function createPageChatRoom(
     timers: ctx.timers,
     logger: ctx.platform.logger,
     toast: (msg) => ctx.showToast({ msg }),
-    token: () => ctx.platform.storage.get<string>(STORAGE_KEYS.token) || undefined,
+    token: () => ctx.session.token() || undefined,
     ...hooks,
   });
 }

@@ -4,6 +4,7 @@ import { createGlobal } from '../config';
 import { createRuntime, type AppRuntime } from '../runtime';
 import type { PageFactory, PageModel } from '../pageContext';
 import type { PageInstance } from '../navigator';
+import { appServicesOf, type AppServices } from '../appServices';
 
 export const TEST_API_BASE = 'https://api.test';
 
@@ -56,4 +57,9 @@ export function createTestApp(
     },
   };
   return app;
+}
+
+/** The app services a shared component gets, wired to a test app (its navigator, toasts, media). */
+export function testServices(app: TestApp = createTestApp({})): AppServices {
+  return appServicesOf(app.runtime);
 }

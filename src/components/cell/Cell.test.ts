@@ -44,11 +44,11 @@ describe('cell tap', () => {
     const { nav, global } = servicesWithNav();
     const onClick = vi.fn();
     const wrapper = mount(Cell, {
-      props: { title: '店铺', titleUrl: '/pagesShop/shop/detail?id=3', onClick },
+      props: { title: '店铺', titleUrl: '/pagesShop/shop/detail', onClick },
       global,
     });
     await wrapper.find('.van-cell__title span').trigger('click');
-    expect(nav.push).toHaveBeenCalledWith('/pagesShop/shop/detail?id=3');
+    expect(nav.push).toHaveBeenCalledWith('/pagesShop/shop/detail');
     expect(onClick).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import '@/app/helpers/formatRichText'; // rich-text modules load the sanitiser on demand; loaded here so a flush is enough
-import { APP_SERVICES, type AppServices } from '@/app/appServices';
+import { APP_SERVICES } from '@/app/appServices';
+import { testServices } from '@/app/testing/harness';
 import CustomTemplate from './CustomTemplate.vue';
 import { countdownEnd } from './countdown';
 
@@ -17,13 +18,11 @@ vi.mock('vant/es/button/style/index', () => ({}));
 
 const API = 'https://api.test';
 
-function render(list: unknown[]) {
-  const nav = { push: vi.fn(), jumpCustomUrl: vi.fn((_link: string) => true) };
-  const services = {
-    nav,
-    global: { API_BASE: API, THEME_COLOR: '#f3002a' },
-    platform: { logger: { log: vi.fn(), warn: vi.fn() }, ui: { toast: vi.fn() } },
-  } as unknown as AppServices;
+function render(list: unknown[], serverNow?: number) {
+  const services = testServices();
+  if (serverNow !== undefined) services.serverClock.sync(serverNow);
+  const nav = { ...services.nav, jumpCustomUrl: vi.fn((_link: string) => true) };
+  services.nav = nav;
   const wrapper = mount(CustomTemplate, {
     props: { list },
     global: { provide: { [APP_SERVICES as symbol]: services } },
@@ -196,12 +195,15 @@ describe('links', () => {
 });
 
 describe('headers', () => {
-  const future = Math.floor(Date.now() / 1000) + 3600;
+  // The backend's clock, years away from the device's: countdowns follow the backend.
+  const serverNow = new Date(2031, 4, 1, 12, 0, 0).getTime();
+  const future = serverNow / 1000 + 3600;
 
-  it('shows a title picture with the countdown over it', () => {
-    const { wrapper } = render([
-      goodsGroup({ hasImage: 1, image: '/mobile/images/t.png', hasCountdown: 1, time: future }),
-    ]);
+  it('shows a title picture with the countdown over it, counted on the backend clock', () => {
+    const { wrapper } = render(
+      [goodsGroup({ hasImage: 1, image: '/mobile/images/t.png', hasCountdown: 1, time: future })],
+      serverNow,
+    );
     expect(wrapper.find('.tpl-header__image').attributes('src')).toBe(`${API}/mobile/images/t.png`);
     expect(wrapper.find('.tpl-header__overlay').text()).toMatch(/距结束\s*00:59:5\d|距结束\s*01:00:00/);
   });
@@ -223,9 +225,10 @@ describe('headers', () => {
         .wrapper.find('.tpl-header--text')
         .exists(),
     ).toBe(false);
-    const { wrapper } = render([
-      goodsGroup({ hasImage: 2, title: '秒杀', hasCountdown: 1, time: future - 7200 }),
-    ]);
+    const { wrapper } = render(
+      [goodsGroup({ hasImage: 2, title: '秒杀', hasCountdown: 1, time: '2031-05-01 11:00:00' })],
+      serverNow,
+    );
     expect(wrapper.find('.tpl-countdown').text()).toBe('已结束');
   });
 });

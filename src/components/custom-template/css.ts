@@ -1,6 +1,6 @@
 // CSS values from backend template content: only plain lengths, colours and picture addresses
 // pass, so a module's settings cannot inject other declarations into a style attribute.
-import { mediaUrl } from '@/app/helpers/links';
+import { mediaUrl } from '@/app/helpers/media';
 
 /** A CSS length from a backend value: bare numbers are px, "rpx" is 1/750 of the screen width. */
 export function cssLength(value: unknown, fallback = ''): string {

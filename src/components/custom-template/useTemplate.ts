@@ -1,9 +1,9 @@
 // What the module views share: following a module link and reading backend picture addresses.
 import { useAppServices } from '@/app/appServices';
-import { followableLink, mediaUrl } from '@/app/helpers/links';
+import { followableLink } from '@/app/helpers/links';
 
 export function useTemplate() {
-  const { nav, global, platform } = useAppServices();
+  const { nav, global, platform, media } = useAppServices();
   return {
     /** Opens a module link; empty links do nothing, unsafe ones are refused. */
     open(link: unknown): void {
@@ -12,7 +12,7 @@ export function useTemplate() {
       else if (typeof link === 'string' && link.trim())
         platform.logger.warn('refused a module link that is neither a page nor a web address');
     },
-    media: (url: unknown): string => mediaUrl(global.API_BASE, url),
+    media,
     apiBase: global.API_BASE,
     themeColor: global.THEME_COLOR,
   };

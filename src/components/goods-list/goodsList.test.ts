@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { APP_SERVICES, type AppServices } from '@/app/appServices';
+import { APP_SERVICES } from '@/app/appServices';
+import { createTestApp, testServices } from '@/app/testing/harness';
 import GoodsList from './GoodsList.vue';
 import { priceLine, soldShare } from './goodsList';
 import type { GoodsEntry } from './types';
@@ -9,15 +10,10 @@ import type { GoodsEntry } from './types';
 vi.mock('vant/es/button/style/index', () => ({}));
 
 function render(props: Record<string, unknown>) {
-  const nav = { push: vi.fn() };
-  const toast = vi.fn();
-  const services = {
-    nav,
-    global: { API_BASE: 'https://api.test' },
-    platform: { ui: { toast } },
-  } as unknown as AppServices;
+  const app = createTestApp({});
+  const services = testServices(app);
   const wrapper = mount(GoodsList, { props, global: { provide: { [APP_SERVICES as symbol]: services } } });
-  return { wrapper, nav, toast };
+  return { wrapper, app };
 }
 
 const g = (extra: Partial<GoodsEntry>): GoodsEntry => ({
@@ -77,9 +73,9 @@ describe('sold share', () => {
 describe('layouts and taps', () => {
   it('opens the goods detail from cards and local-shop goods', async () => {
     for (const layout of [1, 3]) {
-      const { wrapper, nav } = render({ list: [g({ goods_id: 12 })], layout });
+      const { wrapper, app } = render({ list: [g({ goods_id: 12 })], layout });
       await wrapper.find('[role="link"]').trigger('click');
-      expect(nav.push).toHaveBeenCalledWith('/pagesGoods/goods/detail?id=12');
+      expect(app.top).toMatchObject({ path: 'pagesGoods/goods/detail', query: { id: '12' } });
     }
   });
 
@@ -116,9 +112,9 @@ describe('layouts and taps', () => {
   });
 
   it('says the ticket pages are not open yet instead of doing nothing', async () => {
-    const { wrapper, nav, toast } = render({ list: [g({ id: 3 })], layout: 4 });
+    const { wrapper, app } = render({ list: [g({ id: 3 })], layout: 4 });
     await wrapper.find('.goods-line').trigger('click');
-    expect(nav.push).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '该功能暂未开放' }));
+    expect(app.top).toBeUndefined();
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['该功能暂未开放']);
   });
 });

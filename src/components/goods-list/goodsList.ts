@@ -1,4 +1,5 @@
 // What the goods list shows for an entry: its price line, its sold share and where a tap goes.
+import type { PageLink } from '@/app/pageContext';
 import type { GoodsEntry, GoodsLayout } from './types';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -40,18 +41,20 @@ export function soldShare(g: GoodsEntry): number {
   return Math.min(100, Math.max(0, pct));
 }
 
-/** The page a tap on an entry opens in the given layout, or undefined when the entry has no id. */
-export function entryTarget(g: GoodsEntry, layout: GoodsLayout): string | undefined {
-  const goodsId = text(g.goods_id);
+/**
+ * The page a tap on an entry opens in the given layout: 'closed' for the ticket layouts (their
+ * pages are not part of the app yet), undefined when the entry has no id.
+ */
+export function entryTarget(g: GoodsEntry, layout: GoodsLayout): PageLink | 'closed' | undefined {
   switch (layout) {
     case 2:
-      return goodsId ? `/pagesTicket/ticket/detail?id=${encodeURIComponent(goodsId)}` : undefined;
-    case 4: {
-      const id = text(g.id);
-      return id ? `/pagesTicket/ticket/mydetail?id=${encodeURIComponent(id)}` : undefined;
+      return text(g.goods_id) ? 'closed' : undefined;
+    case 4:
+      return text(g.id) ? 'closed' : undefined;
+    default: {
+      const id = text(g.goods_id);
+      return id ? { path: '/pagesGoods/goods/detail', query: { id } } : undefined;
     }
-    default:
-      return goodsId ? `/pagesGoods/goods/detail?id=${encodeURIComponent(goodsId)}` : undefined;
   }
 }
 

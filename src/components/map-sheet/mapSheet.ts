@@ -1,6 +1,8 @@
 // Shop positions for the map sheet: the backend's "longitude,latitude" text, the sheet's mode and
 // the link to the navigation page.
 
+import type { PageLink } from '@/app/pageContext';
+
 export interface MapPosition {
   longitude: number;
   latitude: number;
@@ -30,8 +32,8 @@ export function positionText(p: MapPosition | null): string {
   return p ? `${p.longitude},${p.latitude}` : '';
 }
 
-export function navigationLink(p: MapPosition | null, name: string, id: string | number): string {
-  return `/pagesOffline/offline/navigation?latlng=${encodeURIComponent(positionText(p))}&name=${encodeURIComponent(name)}&id=${encodeURIComponent(String(id))}`;
+export function navigationLink(p: MapPosition | null, name: string, id: string | number): PageLink {
+  return { path: '/pagesOffline/offline/navigation', query: { latlng: positionText(p), name, id } };
 }
 
 /** A map needs both a tile address and a position; otherwise the sheet shows the position as text. */

@@ -1,17 +1,22 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { APP_SERVICES, type AppServices } from '@/app/appServices';
+import { APP_SERVICES } from '@/app/appServices';
+import { createTestApp, testServices } from '@/app/testing/harness';
 import SearchBar from './SearchBar.vue';
 
 function setup(props: { keyword?: string; showLabel?: boolean } = {}) {
-  const ui = { actionSheet: vi.fn<() => Promise<number>>(), toast: vi.fn() };
-  const speech = { recognize: vi.fn<() => Promise<string>>(), available: () => true };
-  const services = { platform: { ui, speech } } as unknown as AppServices;
+  const app = createTestApp({});
+  const ui = Object.assign(app.platform.ui, { actionSheet: vi.fn<() => Promise<number>>() });
+  const speech = Object.assign(app.platform.speech, {
+    recognize: vi.fn<() => Promise<string>>(),
+    available: () => true,
+  });
+  const services = testServices(app);
   const wrapper = mount(SearchBar, { props, global: { provide: { [APP_SERVICES as symbol]: services } } });
   const input = () => wrapper.find('input');
   const pressSearchKey = () => input().trigger('keypress', { keyCode: 13 });
-  return { wrapper, ui, speech, input, pressSearchKey };
+  return { wrapper, app, ui, speech, input, pressSearchKey };
 }
 
 describe('searchBar box', () => {
@@ -73,11 +78,11 @@ describe('searchBar voice input', () => {
   });
 
   it('shows the failure as a toast and does not search', async () => {
-    const { wrapper, speech, ui } = setup();
+    const { wrapper, speech, app } = setup();
     speech.recognize.mockRejectedValue(new Error('无权限'));
     await wrapper.find('.search-bar__voice').trigger('click');
     await flushPromises();
-    expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '语音识别失败：无权限' }));
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['语音识别失败：无权限']);
     expect(wrapper.emitted('onSearch')).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { APP_SERVICES } from '@/app/appServices';
+import { createTestApp, testServices } from '@/app/testing/harness';
 import SkuPanel from './SkuPanel.vue';
 import { buildSkuModel, type SkuSource } from './skuModel';
 
@@ -27,11 +28,9 @@ const goods: SkuSource = {
 };
 
 function mountPanel() {
-  const toasts: string[] = [];
-  const services = {
-    platform: { ui: { toast: (o: { title: string }) => toasts.push(o.title) } },
-    global: { API_BASE: 'https://api.test' },
-  };
+  const app = createTestApp({});
+  const services = testServices(app);
+  const toasts = () => app.platform.toasts.map((t) => t.title);
   const w = mount(SkuPanel, {
     props: { show: true, sku: buildSkuModel(goods, 0), goods: { title: '铁观音', picture: '/main.png' } },
     global: { provide: { [APP_SERVICES as symbol]: services } },
@@ -54,7 +53,7 @@ describe('skuPanel', () => {
     const { w, toasts, find, value, button } = mountPanel();
     expect(find('.sku-panel__price')?.textContent).toBe('￥88');
     button('立即购买').click();
-    expect(toasts).toEqual(['请选择规格']);
+    expect(toasts()).toEqual(['请选择规格']);
     expect(w.emitted('buyclicked')).toBeUndefined();
 
     value('50g').click();
@@ -80,7 +79,7 @@ describe('skuPanel', () => {
     await w.vm.$nextTick();
     expect(button('加入购物车').classList).toContain('sku-panel__btn--disabled');
     button('加入购物车').click();
-    expect(toasts).toEqual(['库存不足']);
+    expect(toasts()).toEqual(['库存不足']);
     expect(w.emitted('addcart')).toBeUndefined();
     w.unmount();
   });

@@ -25,6 +25,6 @@ export default definePage((ctx) => {
     },
     onReachBottom: () => list.loadMore(),
     retry: () => list.loadMore(),
-    open: (row: ArticleRow) => ctx.nav.push(`/pages/article/detail?id=${row.article_id}`),
+    open: (row: ArticleRow) => ctx.nav.push('/pages/article/detail', { id: row.article_id }),
   };
 });

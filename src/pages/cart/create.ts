@@ -222,7 +222,7 @@ export default definePage((ctx) => {
             await ctx.api.order.freePay(paymentCode);
             ctx.nav.push('/pagesOrder/order/list');
           } else {
-            ctx.nav.push(`/pages/cashier/pay?sn=${encodeURIComponent(paymentCode)}`);
+            ctx.nav.push('/pages/cashier/pay', { sn: paymentCode });
           }
         } finally {
           state.loading = false;

@@ -3,7 +3,7 @@
 // payment service (or is done by the backend at once). After success "完成" leads to the page that
 // fits what was paid.
 import { reactive } from 'vue';
-import { definePage } from '@/app/pageContext';
+import { definePage, type PageLink } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
 
 export interface PayWay {
@@ -28,16 +28,16 @@ interface ShareInfo {
 }
 
 /** Where "完成" leads for each kind of payment; anything else shows the order. */
-const DONE_PAGES: Record<string, (q: { sn: string; sid: string }) => string> = {
-  offline: () => '/pagesLive/live/redlist',
-  offlineBuy: ({ sid }) => `/pagesOffline/offline/shop?id=${encodeURIComponent(sid)}`,
-  club: () => '/pagesUser/clubcard/list',
-  code: () => '/pagesUser/user/activationCode',
-  recharge: () => '/pagesUser/user/rechargelist',
-  liverecharge: () => '/pagesLive/live/recharge-list',
-  anchor: () => '/pagesLive/live/index',
-  liveCardVoucher: () => '/pagesUser/user/liveCardVoucher',
-  newActivationCode: () => '/pagesUser/user/newBuyActivationCode',
+const DONE_PAGES: Record<string, (q: { sn: string; sid: string }) => PageLink> = {
+  offline: () => ({ path: '/pagesLive/live/redlist' }),
+  offlineBuy: ({ sid }) => ({ path: '/pagesOffline/offline/shop', query: { id: sid } }),
+  club: () => ({ path: '/pagesUser/clubcard/list' }),
+  code: () => ({ path: '/pagesUser/user/activationCode' }),
+  recharge: () => ({ path: '/pagesUser/user/rechargelist' }),
+  liverecharge: () => ({ path: '/pagesLive/live/recharge-list' }),
+  anchor: () => ({ path: '/pagesLive/live/index' }),
+  liveCardVoucher: () => ({ path: '/pagesUser/user/liveCardVoucher' }),
+  newActivationCode: () => ({ path: '/pagesUser/user/newBuyActivationCode' }),
 };
 
 /** Ways paid without the fund password (the outside providers). */
@@ -171,13 +171,17 @@ export default definePage((ctx) => {
     done() {
       const { liveon, type, sn, sid } = state.query;
       if (liveon) {
-        ctx.nav.replace(
-          `/pagesShop/shop/index?id=${encodeURIComponent(liveon)}&${ctx.global.LINK_MARKER_KEY}=${encodeURIComponent(ctx.global.LINK_MARKER_VALUE)}`,
-        );
+        ctx.nav.replace('/pagesShop/shop/index', {
+          id: liveon,
+          [ctx.global.LINK_MARKER_KEY]: ctx.global.LINK_MARKER_VALUE,
+        });
         return;
       }
-      const to = DONE_PAGES[type];
-      ctx.nav.push(to ? to({ sn, sid }) : `/pagesOrder/order/detail?payment_sn=${encodeURIComponent(sn)}`);
+      const to = DONE_PAGES[type]?.({ sn, sid }) ?? {
+        path: '/pagesOrder/order/detail',
+        query: { payment_sn: sn },
+      };
+      ctx.nav.push(to.path, to.query);
     },
     home: () => ctx.nav.switchTab('/pages/index'),
   };

@@ -56,7 +56,7 @@ export default definePage((ctx) => {
         ctx.showToast({ msg: '请输入搜索关键词' });
         return;
       }
-      ctx.nav.push(`/pagesGoods/goods/search?keyword=${encodeURIComponent(word)}`);
+      ctx.nav.push('/pagesGoods/goods/search', { keyword: word });
     },
   };
 });

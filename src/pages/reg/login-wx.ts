@@ -27,8 +27,7 @@ export default definePage((ctx) => {
     asking: false,
     registering: false,
   });
-  const toast = (title: string, icon: 'none' | 'success' = 'none') =>
-    ctx.platform.ui.toast({ title, icon, duration: 2000, position: 'bottom' });
+  const toast = (msg: string, icon: 'none' | 'success' = 'none') => ctx.showToast({ msg, icon });
 
   function succeed(): void {
     ctx.nav.jumpCustomUrl(state.target, 0);

@@ -1,7 +1,6 @@
 // What the login pages share: where a login returns to, and how the session token is kept.
 import type { PageContext } from '@/app/pageContext';
 import { loginReturnTarget } from '@/app/loginUrl';
-import { STORAGE_KEYS } from '@/app/storageKeys';
 
 export const LOGO_PATH = '/mobile/images/logo-avatar.png';
 export const USER_HOME = '/pages/user/index';
@@ -13,7 +12,7 @@ export function returnTarget(ctx: PageContext): string {
 
 /** Stores the token and forgets the used return target, so a later login starts from the user home. */
 export function keepSession(ctx: PageContext, token: string): void {
-  ctx.platform.storage.set(STORAGE_KEYS.token, token);
+  ctx.session.signIn(token);
   ctx.login.SET_LOGIN_URL({ url: '', query: {} });
 }
 

@@ -74,12 +74,12 @@ describe('user home', () => {
     const m = await open();
     expect(m.displayName).toBe('泉州小鹿');
     expect(m.avatar).toBe('https://cdn.test/a.png');
-    expect(m.orderItems?.map((o) => [o.name, o.count, o.url])).toEqual([
-      ['待付款', 2, '/pagesOrder/order/list?active=1'],
-      ['待发货', 0, '/pagesOrder/order/list?active=2'],
-      ['待收货', 1, '/pagesOrder/order/list?active=4'],
-      ['待核销', 0, '/pagesOrder/order/list?active=3'],
-      ['退款', 3, '/pagesOrder/order/refund'],
+    expect(m.orderItems?.map((o) => [o.name, o.count, o.link])).toEqual([
+      ['待付款', 2, { path: '/pagesOrder/order/list', query: { active: 1 } }],
+      ['待发货', 0, { path: '/pagesOrder/order/list', query: { active: 2 } }],
+      ['待收货', 1, { path: '/pagesOrder/order/list', query: { active: 4 } }],
+      ['待核销', 0, { path: '/pagesOrder/order/list', query: { active: 3 } }],
+      ['退款', 3, { path: '/pagesOrder/order/refund' }],
     ]);
     expect(m.wallet.map((w) => w.value)).toEqual(['200.00', '500.00', 2]);
     expect(m.state.notice).toBe(3);
@@ -123,7 +123,7 @@ describe('user home', () => {
       {},
       { is_not_operation_center: '1', operation_money: '3688.00' },
       (m: Home) => m.wallet.at(-1),
-      { name: '运营收益', value: '3688.00', url: '/pagesUser/user/operation-center' },
+      { name: '运营收益', value: '3688.00', link: { path: '/pagesUser/user/operation-center' } },
     ],
     [
       'operation centre 0',

@@ -2,7 +2,8 @@
 // one-time new-user red envelope. Reloaded on every show; a failed personal-information call
 // (a guest) shows the guest view.
 import { reactive } from 'vue';
-import { definePage } from '@/app/pageContext';
+import { definePage, type PageLink, type QueryInput } from '@/app/pageContext';
+import type { PagePath } from '@/app/pageTable';
 import { submitOnce } from '@/app/submitOnce';
 
 export interface HomeUser {
@@ -37,12 +38,12 @@ export interface OrderItem {
   name: string;
   count: number;
   image: string;
-  url: string;
+  link: PageLink;
 }
 export interface WalletItem {
   name: string;
   value: string | number;
-  url: string;
+  link: PageLink;
 }
 export interface GridItem {
   name: string;
@@ -51,22 +52,28 @@ export interface GridItem {
 }
 
 const IMAGES = '/mobile/images/';
-const ORDER_ITEMS: Array<{ name: string; key: keyof OrderTotals; image: string; url: string }> = [
-  { name: '待付款', key: 'nopay', image: 'personal_nav_01.png', url: '/pagesOrder/order/list?active=1' },
-  { name: '待发货', key: 'waitsend', image: 'personal_nav_02.png', url: '/pagesOrder/order/list?active=2' },
+const orders = (active: number): PageLink => ({ path: '/pagesOrder/order/list', query: { active } });
+const ORDER_ITEMS: Array<{ name: string; key: keyof OrderTotals; image: string; link: PageLink }> = [
+  { name: '待付款', key: 'nopay', image: 'personal_nav_01.png', link: orders(1) },
+  { name: '待发货', key: 'waitsend', image: 'personal_nav_02.png', link: orders(2) },
   {
     name: '待收货',
     key: 'confirmorder',
     image: 'personal_nav_03.png',
-    url: '/pagesOrder/order/list?active=4',
+    link: orders(4),
   },
-  { name: '待核销', key: 'write_off', image: 'personal_nav_04.png', url: '/pagesOrder/order/list?active=3' },
-  { name: '退款', key: 'returnorder', image: 'personal_nav_05.png', url: '/pagesOrder/order/refund' },
+  { name: '待核销', key: 'write_off', image: 'personal_nav_04.png', link: orders(3) },
+  {
+    name: '退款',
+    key: 'returnorder',
+    image: 'personal_nav_05.png',
+    link: { path: '/pagesOrder/order/refund' },
+  },
 ];
 export const SHORTCUTS = [
-  { name: '收藏', image: 'my-01.png', url: '/pagesUser/user/collect' },
-  { name: '评价', image: 'my-02.png', url: '/pagesOrder/order/list?active=5' },
-  { name: '足迹', image: 'my-03.png', url: '/pagesUser/user/history' },
+  { name: '收藏', image: 'my-01.png', link: { path: '/pagesUser/user/collect' } },
+  { name: '评价', image: 'my-02.png', link: orders(5) },
+  { name: '足迹', image: 'my-03.png', link: { path: '/pagesUser/user/history' } },
 ] as const;
 
 /** 1 as a number or as a text. */
@@ -134,20 +141,29 @@ export default definePage((ctx) => {
     }
   }
 
-  const open = (url: string) => ctx.nav.push(url);
+  const open = (link: PageLink) => ctx.nav.push(link.path, link.query);
+  const go = (path: PagePath, query?: QueryInput) => ctx.nav.push(path, query);
   const user = () => state.info.user;
 
   const grid = (): GridItem[] => {
     const items: GridItem[] = [
-      { name: '收货地址', image: 'personal_nav_06.png', action: () => open('/pagesUser/user/address') },
-      { name: '二维码', image: 'personal_nav_07.png', action: () => open('/pagesUser/user/qrcode') },
-      { name: '帮助中心', image: 'personal_nav_09.png', action: () => open('/pages/article/detail?id=66') },
-      { name: '在线客服', image: 'personal_nav_10.png', action: () => open('/pages/service/index?id=平台') },
-      { name: '我的足迹', image: 'personal_nav_11.png', action: () => open('/pagesUser/user/history') },
-      { name: '我的收藏', image: 'personal_nav_12.png', action: () => open('/pagesUser/user/collect') },
-      { name: '留言反馈', image: 'personal_nav_13.png', action: () => open('/pagesUser/user/feedback') },
-      { name: '我的客户', image: 'personal_nav_14.png', action: () => open('/pagesUser/user/team') },
-      { name: '个人设置', image: 'personal_nav_15.png', action: () => open('/pagesUser/user/setting') },
+      { name: '收货地址', image: 'personal_nav_06.png', action: () => go('/pagesUser/user/address') },
+      { name: '二维码', image: 'personal_nav_07.png', action: () => go('/pagesUser/user/qrcode') },
+      {
+        name: '帮助中心',
+        image: 'personal_nav_09.png',
+        action: () => go('/pages/article/detail', { id: 66 }),
+      },
+      {
+        name: '在线客服',
+        image: 'personal_nav_10.png',
+        action: () => go('/pages/service/index', { id: '平台' }),
+      },
+      { name: '我的足迹', image: 'personal_nav_11.png', action: () => go('/pagesUser/user/history') },
+      { name: '我的收藏', image: 'personal_nav_12.png', action: () => go('/pagesUser/user/collect') },
+      { name: '留言反馈', image: 'personal_nav_13.png', action: () => go('/pagesUser/user/feedback') },
+      { name: '我的客户', image: 'personal_nav_14.png', action: () => go('/pagesUser/user/team') },
+      { name: '个人设置', image: 'personal_nav_15.png', action: () => go('/pagesUser/user/setting') },
     ];
     const u = user();
     if (u) {
@@ -156,7 +172,7 @@ export default definePage((ctx) => {
         image: 'personal_nav_19.png',
         action:
           u.level === 1
-            ? () => open('/pagesUser/user/myServerArticle?id=101')
+            ? () => go('/pagesUser/user/myServerArticle', { id: 101 })
             : () => {
                 ctx.nav.jumpCustomUrl(`${base}/mobile/user/myServerBalanceLog?open=app`);
               },
@@ -192,7 +208,7 @@ export default definePage((ctx) => {
       return isOne(state.info.is_staff);
     },
     get avatar() {
-      return user()?.logo_path || image('logo-avatar.png');
+      return ctx.media(user()?.logo_path) || image('logo-avatar.png');
     },
     get displayName() {
       const u = user();
@@ -214,25 +230,25 @@ export default definePage((ctx) => {
         name: o.name,
         count: Number(total[o.key] ?? 0) || 0,
         image: image(o.image),
-        url: o.url,
+        link: o.link,
       }));
     },
     get wallet(): WalletItem[] {
       const u = user();
       const items: WalletItem[] = [
-        { name: '消费券', value: figure(u?.user_integral), url: '/pagesUser/user/integral' },
-        { name: '我的余额', value: figure(u?.user_money), url: '/pagesUser/user/balance' },
+        { name: '消费券', value: figure(u?.user_integral), link: { path: '/pagesUser/user/integral' } },
+        { name: '我的余额', value: figure(u?.user_money), link: { path: '/pagesUser/user/balance' } },
         {
           name: '激活卡',
           value: figure(state.info.UserActivationCode),
-          url: '/pagesUser/user/activationCode',
+          link: { path: '/pagesUser/user/activationCode' },
         },
       ];
       if (isOne(u?.is_not_operation_center))
         items.push({
           name: '运营收益',
           value: figure(u?.operation_money),
-          url: '/pagesUser/user/operation-center',
+          link: { path: '/pagesUser/user/operation-center' },
         });
       return items;
     },
@@ -241,13 +257,13 @@ export default definePage((ctx) => {
     },
 
     open,
-    openStaff: () => open('/pagesUser/user/scanCode'),
-    openMessages: () => open('/pagesUser/user/message'),
+    openStaff: () => go('/pagesUser/user/scanCode'),
+    openMessages: () => go('/pagesUser/user/message'),
     /** The avatar and the name: the avatar page when signed in, else the login page. */
-    openProfile: () => open(user() ? '/pagesUser/user/avatar' : '/pages/reg/login'),
-    login: () => open('/pages/reg/login'),
-    becomeEntrepreneur: () => open('/pagesUser/user/becomeEntrepreneur'),
-    openActivationBanner: () => open('/pagesUser/user/newBuyActivationCode'),
+    openProfile: () => go(user() ? '/pagesUser/user/avatar' : '/pages/reg/login'),
+    login: () => go('/pages/reg/login'),
+    becomeEntrepreneur: () => go('/pagesUser/user/becomeEntrepreneur'),
+    openActivationBanner: () => go('/pagesUser/user/newBuyActivationCode'),
 
     /** Opens the envelope once; after a failure (its message shown) it may be tried again. */
     receiveCoupon: submitOnce(ctx, state, {

@@ -2,7 +2,7 @@
 // every page gets "open=app". Only http and https addresses are shown.
 import { reactive } from 'vue';
 import { definePage, type Query } from '@/app/pageContext';
-import { STORAGE_KEYS } from '@/app/storageKeys';
+import { withParam } from '@/app/session';
 
 function safeDecode(s: string): string {
   try {
@@ -16,13 +16,6 @@ export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(url);
 }
 
-/** Adds token (backend pages only) and open=app to an address. */
-export function webviewAddress(url: string, apiBase: string, token: string): string {
-  const own = url.startsWith(`${apiBase}/`);
-  const params = own ? `token=${token}&open=app` : 'open=app';
-  return `${url}${url.includes('?') ? '&' : '?'}${params}`;
-}
-
 export default definePage((ctx) => {
   const state = reactive({ src: '', refused: false });
   return {
@@ -34,8 +27,8 @@ export default definePage((ctx) => {
         ctx.platform.logger.warn('web view refused an address that is not http(s)');
         return;
       }
-      const token = ctx.platform.storage.get<string>(STORAGE_KEYS.token) ?? '';
-      state.src = webviewAddress(url, ctx.global.API_BASE, token);
+      // The session adds the token to the backend's own pages only; every page gets open=app.
+      state.src = withParam(ctx.session.pageUrl(url), 'open', 'app');
     },
   };
 });

@@ -54,12 +54,10 @@ export default definePage((ctx) => {
       state.active = index;
     },
     search(word: string) {
-      ctx.nav.push(`/pagesGoods/goods/search?keyword=${encodeURIComponent(word)}`);
+      ctx.nav.push('/pagesGoods/goods/search', { keyword: word });
     },
     open(c: ThirdCategory) {
-      ctx.nav.push(
-        `/pagesGoods/goods/list?id=${encodeURIComponent(String(c.category_id))}&name=${encodeURIComponent(c.category_name)}`,
-      );
+      ctx.nav.push('/pagesGoods/goods/list', { id: c.category_id, name: c.category_name });
     },
   };
 });

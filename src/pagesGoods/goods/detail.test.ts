@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/app/testing/harness';
 import { definePage } from '@/app/pageContext';
-import detail, { countdownText, parseDateTime } from './detail';
+import detail, { countdownText } from './detail';
+import { parseDateTime } from '@/app/serverClock';
 import type { GoodsRecord, OpenGroup } from './detail/types';
 
 type Detail = ReturnType<typeof detail>;

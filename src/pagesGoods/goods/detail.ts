@@ -1,11 +1,11 @@
 // Goods detail: pictures, prices, promotions and coupons, the specification choice, the shop,
 // group buying with its countdown, comments, the description, and buying or adding to the cart.
 import { computed, reactive } from 'vue';
-import { definePage } from '@/app/pageContext';
+import { definePage, type QueryInput } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { formatRichText } from '@/app/helpers/formatRichText';
-import { mediaUrl } from '@/app/helpers/links';
+import { parseDateTime } from '@/app/serverClock';
 import {
   buildSkuModel,
   specGroupsOf,
@@ -27,16 +27,6 @@ import type {
 } from './detail/types';
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:MM:SS" in local time, as ms since the epoch; NaN when it is no such text. */
-export function parseDateTime(text: unknown): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/.exec(
-    String(text ?? '').trim(),
-  );
-  if (!m) return NaN;
-  const [, y, mo, d, h, mi, s = '0'] = m;
-  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime();
-}
 
 /** Time left until `end` as "HH:MM:SS" (hours may exceed 99); "00:00:00" once it has passed. */
 export function countdownText(end: number, now: number): string {
@@ -105,14 +95,9 @@ export default definePage((ctx) => {
 
   let countdownTimer: number | undefined;
   let linkedEnd = NaN;
-  // Group end times are the backend's wall-clock texts without a zone. Reading them against the
-  // backend's own clock (its server_time, moved on by the phone's clock since) keeps countdowns
-  // right when the phone's time zone or clock differ from the backend's.
-  let serverOffset = 0;
-  const serverNow = () => ctx.platform.clock.now() + serverOffset;
-
-  /** A backend picture address made absolute; unsafe or empty ones give "". */
-  const media = (url: unknown): string => mediaUrl(ctx.global.API_BASE, url);
+  // Group end times are the backend's wall-clock texts: they are read against its clock.
+  const serverNow = () => ctx.serverClock.now();
+  const media = ctx.media;
 
   const offSale = computed(() => !!state.goods && toNumber(state.goods.is_on_sale) === 0);
   const style = computed(() => (state.goods?.style ?? '') as number | string);
@@ -135,11 +120,7 @@ export default definePage((ctx) => {
       const goods = res.data;
       if (!goods || typeof goods !== 'object') throw new Error('no goods');
       state.goods = goods;
-      const serverTime = parseDateTime(goods.server_time);
-      if (Number.isFinite(serverTime)) {
-        serverOffset = serverTime - ctx.platform.clock.now();
-        if (countdownTimer !== undefined) tickCountdowns();
-      }
+      if (ctx.serverClock.sync(goods.server_time) && countdownTimer !== undefined) tickCountdowns();
       state.seller = goods.get_seller ?? null;
       state.content = formatRichText(goods.goods_content);
       state.groupBuy = !!goods.groupBuy?.status;
@@ -266,7 +247,7 @@ export default definePage((ctx) => {
   const shop = computed(() => {
     const info = state.seller?.seller_info ?? null;
     return {
-      logo: media(info?.logo) || `${ctx.global.API_BASE}/mobile/images/default-square.jpg`,
+      logo: media(info?.logo) || media('/mobile/images/default-square.jpg'),
       name: info?.shop_name ?? '',
       tags: (state.seller?.cat_to_seller ?? [])
         .filter((c) => c.main_category)
@@ -314,9 +295,14 @@ export default definePage((ctx) => {
     return action.comb?.id ?? state.goods?.get_goods_price?.[0]?.id ?? '';
   }
 
-  function createOrderUrl(action: SkuPanelAction, extra: string): string {
-    const sid = encodeURIComponent(String(combinationId(action)));
-    return `/pages/cart/create?sid=${sid}&num=${action.num}&style=${encodeURIComponent(String(style.value))}${extra}`;
+  /** Opens the order confirmation for the chosen combination, with the way it is bought. */
+  function openCreateOrder(action: SkuPanelAction, extra: QueryInput): void {
+    ctx.nav.push('/pages/cart/create', {
+      sid: combinationId(action),
+      num: action.num,
+      style: style.value,
+      ...extra,
+    });
   }
 
   const addToCart = submitOnce(ctx, state.busy, {
@@ -339,7 +325,7 @@ export default definePage((ctx) => {
   function buy(action: SkuPanelAction): void {
     if (!state.goods || offSale.value) return;
     state.showSku = false;
-    ctx.nav.push(createOrderUrl(action, `&anchor_id=${encodeURIComponent(state.anchorId)}`));
+    openCreateOrder(action, { anchor_id: state.anchorId });
   }
 
   function groupBuy(action: SkuPanelAction): void {
@@ -350,7 +336,7 @@ export default definePage((ctx) => {
       return;
     }
     state.showSku = false;
-    ctx.nav.push(createOrderUrl(action, `&assembleStatus=1&assembleJoinId=${state.joinId}`));
+    openCreateOrder(action, { assembleStatus: 1, assembleJoinId: state.joinId });
   }
 
   // ---- other controls ----
@@ -358,8 +344,8 @@ export default definePage((ctx) => {
   function openShop(): void {
     const id = sellerId.value;
     if (id === '') return;
-    if (toNumber(style.value) === 2) ctx.nav.push(`/pagesOffline/offline/shop?id=${id}`);
-    else ctx.nav.push(`/pages/shop/index?id=${id}`);
+    if (toNumber(style.value) === 2) ctx.nav.push('/pagesOffline/offline/shop', { id });
+    else ctx.nav.push('/pages/shop/index', { id });
   }
 
   async function contactService(): Promise<void> {
@@ -373,7 +359,7 @@ export default definePage((ctx) => {
       if (!(err instanceof Error)) {
         const env = err as { ret?: number; msg?: string };
         if (env.ret === 0) ctx.showToast({ msg: env.msg ?? '', icon: 'loading' });
-        else ctx.nav.push(`/pages/service/index?id=${id}`);
+        else ctx.nav.push('/pages/service/index', { id });
       }
     } finally {
       state.busy.service = false;

@@ -27,7 +27,7 @@ export default definePage((ctx) => {
     onReachBottom: () => list.loadMore(),
     retry: () => list.loadMore(),
     search(word: string) {
-      ctx.nav.push(`/pagesGoods/goods/search?keyword=${encodeURIComponent(word)}`);
+      ctx.nav.push('/pagesGoods/goods/search', { keyword: word });
     },
   };
 });

@@ -16,6 +16,7 @@ async function openRoom(fail = false) {
   }));
   p.route('/api.live/Rank/giftRanks', () => ({ data: { giftList: [], shareList: [] } }));
   p.route('POST /api.live/Anchor/setAnchorInfo', () => ({ msg: '保存成功' }));
+  p.route('POST /api/file/upload', () => ({ data: { url: '/uploads/cover.png' } }));
   if (fail) p.modalAnswers.push({ confirm: false, cancel: true });
   const m = await app.open<Model>('/pagesLive/live/live');
   await app.flush();
@@ -84,9 +85,9 @@ describe('anchor room', () => {
     m.state.liveTitle = 'edited';
     await m.setLiveCover();
     expect(p.requests.filter((r) => r.path.endsWith('setAnchorInfo')).map((r) => r.json)).toEqual([
-      { title: '茶山直播', poster: '/uploads/fake.png' },
+      { title: '茶山直播', poster: '/uploads/cover.png' },
     ]);
-    expect([m.state.anchorInfo!.poster, m.state.showSnapshot]).toEqual(['/uploads/fake.png', false]);
+    expect([m.state.anchorInfo!.poster, m.state.showSnapshot]).toEqual(['/uploads/cover.png', false]);
   });
 
   it('a failed load asks to leave; cancelling stays', async () => {

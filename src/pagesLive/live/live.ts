@@ -7,8 +7,9 @@ import { createPageChatRoom } from '@/app/live/chatRoom';
 import { FILTER_NAME_LIST, PUSH_EVENT } from '@/app/live/liveConfig';
 import { liveDetailUrl, shareRoom, swipeRoomPath } from '@/app/live/roomShare';
 import type { AnchorRecord, RankEntry } from '@/app/live/types';
-import { uploadPicture } from '@/app/uploadPicture';
 import type { LivePusherEvent, PickedFile } from '@/platform/types';
+
+const UPLOAD_PATH = '/api/file/upload';
 
 export const QUALITIES = [
   { value: 1, name: '标清' },
@@ -101,8 +102,8 @@ export default definePage((ctx) => {
 
   async function upload(file: PickedFile): Promise<string | undefined> {
     try {
-      const a = await uploadPicture(platform, ctx.global.API_BASE, file);
-      return 'url' in a ? a.url : undefined;
+      const res = await api.upload<{ url?: unknown }>(UPLOAD_PATH, file);
+      return typeof res.data?.url === 'string' && res.data.url ? res.data.url : undefined;
     } catch {
       return undefined;
     }
@@ -119,6 +120,7 @@ export default definePage((ctx) => {
     state,
     chat: chat.state,
     pusher,
+    media: ctx.media,
     filters: FILTER_NAME_LIST,
     qualities: QUALITIES,
 

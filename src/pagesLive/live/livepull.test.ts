@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/app/testing/harness';
+import { createTestApp, TEST_API_BASE } from '@/app/testing/harness';
 import type { PageFactory } from '@/app/pageContext';
 import Room from './livepull';
 
@@ -43,7 +43,7 @@ describe('viewer room', () => {
   it('shows the recording of a room that is not live, says so after 1 s, and switches to live on "live"', async () => {
     const { p, m, player, recording, socket } = await openRoom();
     expect(m.state.playHistory).toBe(true);
-    expect(recording.url).toBe('/rec.m3u8');
+    expect(recording.url).toBe(`${TEST_API_BASE}/rec.m3u8`);
     expect(player.calls).toEqual(['pause']);
     p.clock.tick(1000);
     expect(m.chat.messages.map((l) => l.message)).toEqual(['当前主播未开播']);
@@ -51,7 +51,7 @@ describe('viewer room', () => {
     expect(JSON.parse(socket().sent[0]).content).toMatchObject({ roomId: '3', nickname: '小红', uid: 4 });
     socket().receive(JSON.stringify({ type: 'system', messageType: 'live', status: 1, message: '开播啦' }));
     expect([m.state.playHistory, m.state.isPlaying]).toEqual([false, true]);
-    expect(player.url).toBe('/live.m3u8');
+    expect(player.url).toBe(`${TEST_API_BASE}/live.m3u8`);
     expect(player.calls).toContain('startPlay');
   });
 

@@ -59,6 +59,8 @@ export default definePage((ctx) => {
   });
   let left = false;
 
+  // Backend paths are read from API_BASE; other addresses (an RTMP one) go to the player as they are.
+  const playable = (url: string | undefined) => ctx.media(url) || (url ?? '');
   const player = platform.live.createPlayer();
   const recording = platform.live.createPlayer();
 
@@ -72,7 +74,7 @@ export default definePage((ctx) => {
     recording.stopPlay();
     state.playHistory = false;
     state.isPlaying = true;
-    player.setUrl(state.info.play_url?.rtmp ?? '');
+    player.setUrl(playable(state.info.play_url?.rtmp));
     player.startPlay();
   }
 
@@ -111,12 +113,12 @@ export default definePage((ctx) => {
       player.pause();
       if (Number(info.record?.status) === 1) {
         state.playHistory = true;
-        recording.setUrl(info.record?.recordUrl ?? '');
+        recording.setUrl(playable(info.record?.recordUrl));
         recording.startPlay();
       }
     } else {
       state.isPlaying = true;
-      player.setUrl(info.play_url?.rtmp ?? '');
+      player.setUrl(playable(info.play_url?.rtmp));
       player.startPlay();
     }
     timers.setTimeout(() => chat.append(tipLine(live ? '主播直播中' : '当前主播未开播')), TIP_DELAY_MS);
@@ -185,6 +187,7 @@ export default definePage((ctx) => {
     state,
     chat: chat.state,
     view,
+    media: ctx.media,
     player,
     recording,
 
@@ -237,9 +240,7 @@ export default definePage((ctx) => {
     },
     jump(goodsId: number | string) {
       if (goodsId === undefined || goodsId === '') return;
-      ctx.nav.push(
-        `/pagesGoods/goods/detail?id=${encodeURIComponent(String(goodsId))}&anchor_id=${encodeURIComponent(state.id)}`,
-      );
+      ctx.nav.push('/pagesGoods/goods/detail', { id: String(goodsId), anchor_id: state.id });
     },
     async getCoupon(c: RoomCoupon) {
       if (c.has) return;
@@ -286,7 +287,7 @@ export default definePage((ctx) => {
     }),
     goRecharge() {
       closeRoom();
-      ctx.nav.replace(`/pagesUser/user/recharge?liveon=${encodeURIComponent(state.id)}`);
+      ctx.nav.replace('/pagesUser/user/recharge', { liveon: state.id });
     },
     service() {
       ctx.nav.push('/pages/service/index');

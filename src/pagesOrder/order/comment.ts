@@ -2,7 +2,7 @@
 // page in a web view. The page's message "1" means done: the user tab opens.
 import { reactive } from 'vue';
 import { definePage, type Query } from '@/app/pageContext';
-import { STORAGE_KEYS } from '@/app/storageKeys';
+import { withParam } from '@/app/session';
 
 export function originOf(url: string): string {
   try {
@@ -12,11 +12,6 @@ export function originOf(url: string): string {
   }
 }
 
-export function commentPageUrl(apiBase: string, goodsId: string, orderId: string, token: string): string {
-  const e = encodeURIComponent;
-  return `${apiBase}/mobile/order/comment?id=${e(goodsId)}&oid=${e(orderId)}&token=${e(token)}&open=app`;
-}
-
 export default definePage((ctx) => {
   const state = reactive({ src: '' });
   const backendOrigin = originOf(ctx.global.API_BASE);
@@ -24,8 +19,9 @@ export default definePage((ctx) => {
     state,
     onLoad(query: Query) {
       ctx.frame.setTitle('商品评价');
-      const token = ctx.platform.storage.get<string>(STORAGE_KEYS.token) ?? '';
-      state.src = commentPageUrl(ctx.global.API_BASE, query.id ?? '', query.oid ?? '', token);
+      const e = encodeURIComponent;
+      const page = `/mobile/order/comment?id=${e(query.id ?? '')}&oid=${e(query.oid ?? '')}`;
+      state.src = withParam(ctx.session.pageUrl(page), 'open', 'app');
     },
     /** A message from the web page; only the backend's own page is listened to. */
     receive(origin: string, data: unknown) {

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue';
 import { definePage, type Query } from '@/app/pageContext';
 import { navigationLink, parseMapAddress, type MapPosition } from '@/components/map-sheet';
 import { createOrderActions } from './list/orderActions';
-import { commentPath } from './list/orderRules';
+import { commentLink } from './list/orderRules';
 import type { OrderDetailRecord, OrderLine } from './list/types';
 import { detailView, trackingUrl, type DetailAction } from './detail/detailRules';
 
@@ -38,8 +38,7 @@ export default definePage((ctx) => {
     }
   }
 
-  const middleToast = (msg: string) =>
-    ctx.platform.ui.toast({ title: msg, icon: 'success', duration: 2000, position: 'middle' });
+  const middleToast = (msg: string) => ctx.showToast({ msg, icon: 'success', position: 'middle' });
 
   async function checkPayment(): Promise<void> {
     const o = state.record;
@@ -94,7 +93,10 @@ export default definePage((ctx) => {
           if (o.invoice_no) ctx.nav.jumpCustomUrl(trackingUrl(ctx.global.PARCEL_TRACKING_BASE, o.invoice_no));
       }
     },
-    comment: (line: OrderLine) => ctx.nav.push(commentPath(line)),
+    comment: (line: OrderLine) => {
+      const to = commentLink(line);
+      ctx.nav.push(to.path, to.query);
+    },
     openShop() {
       if (state.record) actions.shop(state.record);
     },
@@ -103,9 +105,7 @@ export default definePage((ctx) => {
       const first = o?.get_detail?.[0];
       const g = o?.groupInfo?.numList;
       if (!first || !g) return;
-      ctx.nav.push(
-        `/pagesGoods/goods/detail?id=${encodeURIComponent(String(first.goods_id))}&gid=${encodeURIComponent(String(g.id))}`,
-      );
+      ctx.nav.push('/pagesGoods/goods/detail', { id: first.goods_id, gid: g.id });
     },
     call(phone: string) {
       if (phone) ctx.platform.phone.call(phone);
@@ -120,7 +120,8 @@ export default definePage((ctx) => {
       const o = state.record;
       if (!o) return;
       state.showMap = false;
-      ctx.nav.push(navigationLink(state.position, o.seller_address ?? '', o.seller_id));
+      const to = navigationLink(state.position, o.seller_address ?? '', o.seller_id);
+      ctx.nav.push(to.path, to.query);
     },
   };
 });

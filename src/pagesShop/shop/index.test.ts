@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/app/testing/harness';
+import { createTestApp, TEST_API_BASE } from '@/app/testing/harness';
 import type { PageFactory } from '@/app/pageContext';
 import Room, { dayText, WATCH_KEY, WATCH_MS } from './index';
 
@@ -85,7 +85,7 @@ describe('swipe room opening', () => {
     expect(player.calls).toEqual([]);
     p.clock.tick(1000);
     expect(m.state.dataList[0].messageList.map((l) => l.message)).toEqual(['欢迎来到直播间', '主播直播中']);
-    expect(player.url).toBe('/live1.m3u8');
+    expect(player.url).toBe(`${TEST_API_BASE}/live1.m3u8`);
     expect(player.calls.filter((c) => c === 'startPlay').length).toBeGreaterThan(0);
     expect(p.wakeLocks).toEqual([true]);
     player.emit(2007);
@@ -117,7 +117,7 @@ describe('switching rooms', () => {
     expect(player.calls).toContain('stopPlay');
     // room 1 is not live but has a recording: it plays at once, looping
     expect(recording.options.loop).toBe(true);
-    expect(recording.url).toBe('/rec2.m3u8');
+    expect(recording.url).toBe(`${TEST_API_BASE}/rec2.m3u8`);
     expect(p.sockets).toHaveLength(2);
     p.clock.tick(1000);
     expect(m.state.dataList[1].messageList.map((l) => l.message)).toEqual([

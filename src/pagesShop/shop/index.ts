@@ -133,18 +133,20 @@ export default definePage((ctx) => {
   player.onStateChange(onMediaEvent);
   recording.onStateChange(onMediaEvent);
 
+  // Backend paths are read from API_BASE; other addresses (an RTMP one) go to the player as they are.
+  const playable = (url: string | undefined) => ctx.media(url) || (url ?? '');
   const isLive = (room: RoomSlot) => Number(room.live_status) === 1;
 
   function startPlayer(room: RoomSlot) {
     recording.stopPlay();
-    player.setUrl(room.info.play_url?.rtmp ?? '');
+    player.setUrl(playable(room.info.play_url?.rtmp));
     player.startPlay();
   }
 
   /** Starts the recording of the room on screen when it is not live and has one. */
   function startRecording(room: RoomSlot) {
     if (isLive(room) || room.record !== 1 || room.state !== 1) return;
-    recording.setUrl(room.info.record?.recordUrl ?? '');
+    recording.setUrl(playable(room.info.record?.recordUrl));
     recording.startPlay();
   }
 
@@ -289,10 +291,11 @@ export default definePage((ctx) => {
 
   /** Closes the room and opens a goods item, crediting the room (`anchor_id`). */
   function goDetail(query: string) {
-    if (!new URLSearchParams(query).get('id')) return;
+    const q = Object.fromEntries(new URLSearchParams(query));
+    if (!q.id) return;
     const room = current();
     closeRoom();
-    ctx.nav.push(`/pagesGoods/goods/detail?${query}&anchor_id=${encodeURIComponent(String(room?.id ?? ''))}`);
+    ctx.nav.push('/pagesGoods/goods/detail', { ...q, anchor_id: String(room?.id ?? '') });
   }
   const goodsQuery = (id: unknown) =>
     id === undefined || id === '' ? '' : `id=${encodeURIComponent(String(id))}`;
@@ -314,6 +317,7 @@ export default definePage((ctx) => {
     state,
     chat: chat.state,
     view,
+    media: ctx.media,
     player,
     recording,
 
@@ -460,7 +464,7 @@ export default definePage((ctx) => {
     goRecharge() {
       const room = current();
       closeRoom();
-      ctx.nav.push(`/pagesUser/user/recharge?liveon=${encodeURIComponent(String(room?.id ?? ''))}`);
+      ctx.nav.push('/pagesUser/user/recharge', { liveon: String(room?.id ?? '') });
     },
     openRed() {
       state.showRed = true;

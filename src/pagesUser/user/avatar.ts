@@ -1,17 +1,21 @@
-// Changing the avatar: pick a picture, compress it, upload it with the session token, then save
-// the uploaded address as the avatar.
+// Changing the avatar: pick a picture, compress it, upload it, then save the uploaded address as
+// the avatar. The upload follows the request function's rules (token, login, failure messages).
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { uploadAnswer, uploadPicture } from '@/app/uploadPicture';
 
+export const UPLOAD_PATH = '/api/file/upload';
 interface Info {
   user?: { logo_path?: string };
 }
 
-export { uploadAnswer };
+/** The stored picture's address in an upload answer, or "" when the answer names none. */
+export function uploadedUrl(data: unknown): string {
+  const url = data && typeof data === 'object' ? (data as { url?: unknown }).url : undefined;
+  return typeof url === 'string' ? url : '';
+}
 
 export default definePage((ctx) => {
-  const fallback = `${ctx.global.API_BASE}/mobile/images/logo-avatar.png`;
+  const fallback = ctx.media('/mobile/images/logo-avatar.png');
   const state = reactive({ loading: true, avatar: fallback, preview: '', uploading: false });
 
   async function upload(source: 'album' | 'camera'): Promise<void> {
@@ -26,18 +30,24 @@ export default definePage((ctx) => {
     state.uploading = true;
     state.preview = picked.previewUrl;
     try {
-      const file = await ctx.platform.picture.compress(picked, 0.8);
-      const answer = await uploadPicture(ctx.platform, ctx.global.API_BASE, file);
-      if ('msg' in answer) {
-        ctx.showToast({ msg: answer.msg });
+      let file;
+      try {
+        file = await ctx.platform.picture.compress(picked, 0.8);
+      } catch {
+        ctx.showToast({ msg: '上传失败，请重试' });
         return;
       }
-      const saved = await ctx.api.user.setAvatar<{ logo_path?: string }>(answer.url);
-      state.avatar = saved.data?.logo_path || answer.url;
+      const res = await ctx.api.upload(UPLOAD_PATH, file);
+      const url = uploadedUrl(res.data);
+      if (!url) {
+        ctx.showToast({ msg: '上传失败，请重试' });
+        return;
+      }
+      const saved = await ctx.api.user.setAvatar<{ logo_path?: string }>(url);
+      state.avatar = ctx.media(saved.data?.logo_path || url);
       ctx.showToast({ msg: saved.msg, icon: 'success' });
-    } catch (err) {
-      // A failed save has shown its message; a failed transfer has not.
-      if (err instanceof Error) ctx.showToast({ msg: '上传失败，请检查网络后重试' });
+    } catch {
+      // The request function has shown the failure (or opened the login page).
     } finally {
       state.uploading = false;
       state.preview = '';
@@ -50,7 +60,7 @@ export default definePage((ctx) => {
       ctx.frame.setTitle('修改头像');
       try {
         const res = await ctx.api.user.getUserInfo<Info>();
-        state.avatar = res.data?.user?.logo_path || fallback;
+        state.avatar = ctx.media(res.data?.user?.logo_path) || fallback;
         state.loading = false;
       } catch {
         /* the mask stays */

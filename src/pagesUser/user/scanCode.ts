@@ -1,10 +1,10 @@
 // Write-off entry for shop clerks: type the customer's code and check it, or scan it.
 import { reactive } from 'vue';
-import { definePage, type PageModel } from '@/app/pageContext';
+import { definePage, type PageContext, type PageModel } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
 
-export const confirmPagePath = (code: string): string =>
-  `/pagesUser/user/scanCodeOrder?write_off_code=${encodeURIComponent(code)}`;
+const openConfirmPage = (ctx: PageContext, code: string): void =>
+  ctx.nav.push('/pagesUser/user/scanCodeOrder', { write_off_code: code });
 
 export default definePage((ctx) => {
   const state = reactive({ code: '', checking: false });
@@ -20,7 +20,7 @@ export default definePage((ctx) => {
       async send() {
         const code = typed();
         await ctx.api.user.getWriteOffOrder({ write_off_code: code });
-        ctx.nav.push(confirmPagePath(code));
+        openConfirmPage(ctx, code);
       },
     }),
     async scan() {
@@ -34,7 +34,7 @@ export default definePage((ctx) => {
       if (!code) return;
       state.code = code;
       // The confirmation page checks the scanned code when it loads.
-      ctx.nav.push(confirmPagePath(code));
+      openConfirmPage(ctx, code);
     },
   };
   // The page needs no lifecycle hook of its own.

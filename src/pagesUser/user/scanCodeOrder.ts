@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { definePage, type Query } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
 import type { OrderRecord } from '@/pagesOrder/order/list/types';
-import { shopPath } from '@/pagesOrder/order/list/orderRules';
+import { shopLink } from '@/pagesOrder/order/list/orderRules';
 
 export const CLOSE_AFTER_MS = 3000;
 
@@ -35,13 +35,15 @@ export default definePage((ctx) => {
       done: 'done',
       async send() {
         await ctx.api.user.toWriteOff({ write_off_code: state.code });
-        ctx.platform.ui.toast({ title: '核销成功', icon: 'success', duration: 2000, position: 'middle' });
+        ctx.showToast({ msg: '核销成功', icon: 'success', position: 'middle' });
         ctx.timers.setTimeout(() => ctx.nav.back(), CLOSE_AFTER_MS);
         return true;
       },
     }),
     openShop() {
-      if (state.order) ctx.nav.push(shopPath(state.order));
+      if (!state.order) return;
+      const shop = shopLink(state.order);
+      ctx.nav.push(shop.path, shop.query);
     },
   };
 });

@@ -90,12 +90,12 @@ export default definePage((ctx) => {
         if (!answer.confirm) return false;
         // A failure leaves the session as it was: nothing is removed before the answer.
         const res = await ctx.api.user.logout();
-        ctx.platform.storage.remove(STORAGE_KEYS.token);
+        ctx.session.signOut();
         ctx.platform.storage.remove(STORAGE_KEYS.recentCities);
         ctx.showToast({ msg: res.msg, onClose: () => ctx.nav.switchTab('/pages/index') });
         return true;
       },
     }),
-    openArticle: (id: number) => ctx.nav.push(`/pages/article/detail?id=${id}`),
+    openArticle: (id: number) => ctx.nav.push('/pages/article/detail', { id }),
   };
 });

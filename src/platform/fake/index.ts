@@ -21,9 +21,14 @@ export { FakeClock };
 export type { FakeLiveMedia, FakeLivePlayer, FakeLivePusher } from './live';
 
 export type FakeAnswer = HttpResponse | { status?: number; data?: unknown; msg?: string; ret?: number };
-export type HttpHandler = (
-  req: HttpRequest & { path: string; query: URLSearchParams; json: unknown },
-) => FakeAnswer | Promise<FakeAnswer>;
+/** A request as the fake backend saw it; an upload carries its file and form fields. */
+export type FakeRequest = HttpRequest & {
+  path: string;
+  query: URLSearchParams;
+  json: unknown;
+  upload?: { fieldName: string; file: PickedFile; formData: Record<string, string> };
+};
+export type HttpHandler = (req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 export interface FakeSocket {
   url: string;
@@ -41,7 +46,7 @@ export interface FakePlatform extends Platform {
   live: FakeLiveMedia;
   /** Wake lock requests in order. */
   wakeLocks: boolean[];
-  requests: Array<HttpRequest & { path: string; query: URLSearchParams; json: unknown }>;
+  requests: FakeRequest[];
   toasts: ToastOptions[];
   modals: ModalOptions[];
   sheets: ActionSheetOptions[];
@@ -72,6 +77,28 @@ export function createFakePlatform(): FakePlatform {
   const store = new Map<string, unknown>();
   const routes = new Map<string, HttpHandler>();
   const clock = new FakeClock();
+  // Records the request and answers it from the scripted routes.
+  async function answer(
+    req: HttpRequest,
+    parsed: unknown,
+    upload?: FakeRequest['upload'],
+  ): Promise<HttpResponse> {
+    const u = new URL(req.url, 'http://fake.invalid');
+    const rec: FakeRequest = {
+      ...req,
+      path: u.pathname,
+      query: u.searchParams,
+      json: parsed,
+      ...(upload ? { upload } : {}),
+    };
+    p.requests.push(rec);
+    const h = routes.get(`${req.method} ${u.pathname}`) ?? routes.get(u.pathname);
+    if (!h) return json(null, `no fake route for ${req.method} ${u.pathname}`, 404);
+    const out = await h(rec);
+    if ('body' in out && typeof (out as HttpResponse).body === 'string') return out as HttpResponse;
+    const o = out as { status?: number; data?: unknown; msg?: string; ret?: number };
+    return json(o.data ?? null, o.msg ?? 'ok', o.status ?? 200, o.ret);
+  }
   const p: FakePlatform = {
     clock,
     live: createFakeLiveMedia(),
@@ -107,26 +134,28 @@ export function createFakePlatform(): FakePlatform {
     },
     http: {
       async send(req) {
-        const u = new URL(req.url, 'http://fake.invalid');
         let body: unknown;
         try {
           body = req.body ? JSON.parse(req.body) : undefined;
         } catch {
           body = req.body;
         }
-        const rec = { ...req, path: u.pathname, query: u.searchParams, json: body };
-        p.requests.push(rec);
-        const h = routes.get(`${req.method} ${u.pathname}`) ?? routes.get(u.pathname);
-        if (!h) return json(null, `no fake route for ${req.method} ${u.pathname}`, 404);
-        const out = await h(rec);
-        if ('body' in out && typeof (out as HttpResponse).body === 'string') return out as HttpResponse;
-        const o = out as { status?: number; data?: unknown; msg?: string; ret?: number };
-        return json(o.data ?? null, o.msg ?? 'ok', o.status ?? 200, o.ret);
+        return answer(req, body);
       },
     },
     upload: {
-      async upload() {
-        return json({ url: '/uploads/fake.png' });
+      // Routed like any request: the form fields are its `json`, the file is in `upload`.
+      async upload(req) {
+        const formData = req.formData ?? {};
+        return answer(
+          { url: req.url, method: 'POST', headers: req.headers, timeoutMs: req.timeoutMs },
+          formData,
+          {
+            fieldName: req.fieldName,
+            file: req.file,
+            formData,
+          },
+        );
       },
     },
     socket: {

@@ -1,10 +1,10 @@
 // The order actions shared by the order list, the refund list and the order detail: pay, cancel
 // and refund through the reason sheets, confirm receipt, and the links to detail, shop and comment.
 import { reactive } from 'vue';
-import type { PageContext } from '@/app/pageContext';
+import type { PageContext, PageLink } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
 import { CANCEL_SHEET, REFUND_SHEET, createReasonSheet, type ReasonSheet } from '@/components/reason-sheets';
-import { CONFIRM_RECEIPT_TEXT, commentPath, detailPath, shopPath } from './orderRules';
+import { CONFIRM_RECEIPT_TEXT, commentLink, detailLink, shopLink } from './orderRules';
 import type { OrderLine, OrderRecord } from './types';
 
 export interface OrderActions {
@@ -23,6 +23,7 @@ export interface OrderActions {
 
 /** `reload` refreshes what the page shows after a successful change (list from page 1, or the order). */
 export function createOrderActions(ctx: PageContext, reload: () => void | Promise<void>): OrderActions {
+  const open = (to: PageLink) => ctx.nav.push(to.path, to.query);
   const mask = reactive({ shown: false });
   const after = async (msg: string) => {
     await reload();
@@ -51,7 +52,7 @@ export function createOrderActions(ctx: PageContext, reload: () => void | Promis
       async send(o: Pick<OrderRecord, 'order_sn'>) {
         const res = await ctx.api.order.orderPayment<string | number>(o.order_sn);
         const sn = String(res.data ?? '');
-        if (sn) ctx.nav.push(`/pages/cashier/pay?sn=${encodeURIComponent(sn)}`);
+        if (sn) ctx.nav.push('/pages/cashier/pay', { sn });
       },
     }),
     async confirm(o) {
@@ -71,8 +72,8 @@ export function createOrderActions(ctx: PageContext, reload: () => void | Promis
     },
     cancel: (o) => cancelSheet.open(o.order_id),
     refund: (o) => refundSheet.open(o.order_id),
-    detail: (o) => ctx.nav.push(detailPath(o)),
-    shop: (o) => ctx.nav.push(shopPath(o)),
-    comment: (line) => ctx.nav.push(commentPath(line)),
+    detail: (o) => open(detailLink(o)),
+    shop: (o) => open(shopLink(o)),
+    comment: (line) => open(commentLink(line)),
   };
 }

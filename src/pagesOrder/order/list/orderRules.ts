@@ -1,4 +1,5 @@
 // What an order card shows and offers, decided from the order alone.
+import type { PageLink } from '@/app/pageContext';
 import type { OrderLine, OrderRecord } from './types';
 
 export interface OrderTab {
@@ -93,15 +94,19 @@ export function orderTotals(o: Pick<OrderRecord, 'order_amount' | 'integral'>): 
   return out;
 }
 
-export function shopPath(o: Pick<OrderRecord, 'seller_type' | 'seller_id'>): string {
-  const base = num(o.seller_type) === 1 ? '/pages/shop/index' : '/pagesOffline/offline/shop';
-  return `${base}?id=${encodeURIComponent(String(o.seller_id))}`;
+export function shopLink(o: Pick<OrderRecord, 'seller_type' | 'seller_id'>): PageLink {
+  const path = num(o.seller_type) === 1 ? '/pages/shop/index' : '/pagesOffline/offline/shop';
+  return { path, query: { id: o.seller_id } };
 }
 
-export const detailPath = (o: Pick<OrderRecord, 'order_id'>): string =>
-  `/pagesOrder/order/detail?id=${encodeURIComponent(String(o.order_id))}`;
+export const detailLink = (o: Pick<OrderRecord, 'order_id'>): PageLink => ({
+  path: '/pagesOrder/order/detail',
+  query: { id: o.order_id },
+});
 
-export const commentPath = (line: Pick<OrderLine, 'goods_id' | 'order_id'>): string =>
-  `/pagesOrder/order/comment?id=${encodeURIComponent(String(line.goods_id))}&oid=${encodeURIComponent(String(line.order_id))}`;
+export const commentLink = (line: Pick<OrderLine, 'goods_id' | 'order_id'>): PageLink => ({
+  path: '/pagesOrder/order/comment',
+  query: { id: line.goods_id, oid: line.order_id },
+});
 
 export const CONFIRM_RECEIPT_TEXT = '你确定要确认收货?收货后将无法退款,请谨慎操作!';

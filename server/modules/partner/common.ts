@@ -1,0 +1,47 @@
+// Small pieces the partner programmes share: dates as the pages show them, a payment of their
+// own kind at the cashier, the fund-password check, and amounts typed in yuan.
+import type { DB } from '../../core/db';
+import { Fail } from '../../core/envelope';
+import { verifyPassword } from '../../core/auth';
+import { dateTimeText } from '../orders/rules';
+import { newPaymentSn } from '../orders/payments';
+
+export const dateText = (ms: number): string => dateTimeText(ms);
+
+/** Opens a payment of another kind than goods, to be paid at the cashier; gives its number. */
+export function openPayment(
+  db: DB,
+  userId: number,
+  kind: string,
+  amountFen: number,
+  now = Date.now(),
+): string {
+  const sn = newPaymentSn(db, now);
+  db.prepare(
+    "INSERT INTO payments (payment_sn, user_id, kind, amount_fen, integral_fen, status, meta, created_at) VALUES (?, ?, ?, ?, 0, 0, '{}', ?)",
+  ).run(sn, userId, kind, amountFen, now);
+  return sn;
+}
+
+/** Refuses a missing or wrong fund password with the caller's message. */
+export function checkFundPassword(db: DB, userId: number, pwd: string, wrongMsg = '支付密码错误'): void {
+  const u = db.prepare('SELECT pay_password_hash FROM users WHERE user_id = ?').get(userId) as
+    { pay_password_hash: string | null } | undefined;
+  if (!u?.pay_password_hash) throw new Fail('请先设置资金密码');
+  if (!pwd || !verifyPassword(pwd, u.pay_password_hash)) throw new Fail(wrongMsg);
+}
+
+/**
+ * An amount typed in yuan, in fen: decimal digits with at most two decimals, above zero.
+ * "1e3", "0x10", " 5" and "3.001" are refused rather than read some other way.
+ */
+export function yuanToFen(text: string, emptyMsg: string): number {
+  const t = text.trim();
+  if (!t) throw new Fail(emptyMsg);
+  if (!/^\d+(\.\d{1,2})?$/.test(t)) throw new Fail('请输入正确的金额（最多两位小数）');
+  const [whole, frac = ''] = t.split('.');
+  const fen = Number(whole) * 100 + Number(frac.padEnd(2, '0'));
+  if (!Number.isSafeInteger(fen)) throw new Fail('金额过大');
+  if (fen <= 0) throw new Fail('金额必须大于0');
+  return fen;
+}
