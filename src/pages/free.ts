@@ -34,6 +34,7 @@ export default definePage((ctx) => {
       void list.reload();
     },
     loadMore: () => list.loadMore(),
+    media: (url: string) => ctx.media(url),
     openBanner(b: FreeBanner) {
       const link = followableLink(b.link_url);
       if (link && !link.startsWith('/pages/free')) ctx.nav.jumpCustomUrl(link);

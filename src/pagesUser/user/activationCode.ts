@@ -125,8 +125,8 @@ export default definePage((ctx) => {
       state.showUser = false;
     },
     buy: () => ctx.nav.push('/pagesUser/user/buyActivationCode'),
-    remarks: () => ctx.nav.push('/pages/article/detail?id=113'),
+    remarks: () => ctx.nav.push('/pages/article/detail', { id: 113 }),
     transfers: () => ctx.nav.push('/pagesUser/user/transferHistory'),
-    image: (name: string) => `${ctx.global.API_BASE}/mobile/images/${name}`,
+    image: (name: string) => ctx.media(`/mobile/images/${name}`),
   };
 });

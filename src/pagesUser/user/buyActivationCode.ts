@@ -43,7 +43,7 @@ export default definePage((ctx) => {
         state.loading = true;
         try {
           const res = await ctx.api.user.buyActivationCode<{ code: string }>(state.selected ?? '');
-          ctx.nav.push(`/pages/cashier/pay?sn=${encodeURIComponent(res.data.code)}&type=code`);
+          ctx.nav.push('/pages/cashier/pay', { sn: res.data.code, type: 'code' });
         } finally {
           state.loading = false;
         }

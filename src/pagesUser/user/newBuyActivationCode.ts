@@ -39,9 +39,7 @@ export default definePage((ctx) => {
       busy: 'buying',
       async send(o: CardOffer) {
         const res = await ctx.api.user.newBuyActivationCode<{ code: string; type: string }>(o.id);
-        ctx.nav.push(
-          `/pages/cashier/pay?sn=${encodeURIComponent(res.data.code)}&type=${encodeURIComponent(res.data.type)}`,
-        );
+        ctx.nav.push('/pages/cashier/pay', { sn: res.data.code, type: res.data.type });
       },
     }),
     history: () => ctx.nav.push('/pagesUser/user/BuyActivationCodeHistory'),

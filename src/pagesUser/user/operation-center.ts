@@ -49,11 +49,10 @@ export default definePage((ctx) => {
       return d.list?.data ?? [];
     },
   });
-  const open = (url: string) => ctx.nav.push(url);
   return {
     state,
     list: list.state,
-    image: (name: string) => `${ctx.global.API_BASE}${IMAGES}${name}`,
+    image: (name: string) => ctx.media(`${IMAGES}${name}`),
     isIncome: (r: IncomeRecord) => Number(r.money_type) === 1,
     onLoad() {
       void list.reload();
@@ -65,8 +64,8 @@ export default definePage((ctx) => {
     closeBase() {
       state.showBase = false;
     },
-    members: () => open('/pagesUser/user/operation-user'),
-    withdraw: () => open(`/pagesUser/user/operation-embody?total=${encodeURIComponent(state.total_money)}`),
-    history: () => open('/pagesUser/user/operation-embodyHistory'),
+    members: () => ctx.nav.push('/pagesUser/user/operation-user'),
+    withdraw: () => ctx.nav.push('/pagesUser/user/operation-embody', { total: state.total_money }),
+    history: () => ctx.nav.push('/pagesUser/user/operation-embodyHistory'),
   };
 });

@@ -2,8 +2,7 @@
 // token, e.g. the operation centre's member list.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { STORAGE_KEYS } from '@/app/storageKeys';
-import { webviewAddress } from '@/pages/webview/webvide';
+import { withParam } from '@/app/session';
 
 export function backendWebPage(path: string) {
   return definePage((ctx) => {
@@ -11,8 +10,8 @@ export function backendWebPage(path: string) {
     return {
       state,
       onLoad() {
-        const token = ctx.platform.storage.get<string>(STORAGE_KEYS.token) ?? '';
-        state.src = webviewAddress(`${ctx.global.API_BASE}${path}`, ctx.global.API_BASE, token);
+        // The session adds the token ("" when nobody is signed in) to the backend's own page.
+        state.src = withParam(ctx.session.pageUrl(path), 'open', 'app');
       },
     };
   });
