@@ -1,9 +1,9 @@
 // Live-room figures: a chat flood in the swipe room (200 lines a second for 60 s at 4x CPU
 // slow-down: frame times and heap), and 30 room switches (heap growth after garbage collection,
 // and what is still alive: timers, sockets, live media, video elements).
-import type { Browser, BrowserContext, CDPSession, Page, WebSocketRoute } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
-const FLOOD_RATE = 200;
+const FLOOD_RATE = Number(process.env.BENCH_FLOOD_RATE ?? 200);
 const FLOOD_SECONDS = Number(process.env.BENCH_FLOOD_SECONDS || 60);
 const SWITCHES = 30;
 
@@ -73,20 +73,19 @@ export async function loginToken(base: string, phoneNo: string, password: string
   return ((await res.json()) as { data: { token: string } }).data.token;
 }
 
-/** The chat server is played by the bench: it takes the join and then floods the room. */
-export async function chatFloodRun(browser: Browser, base: string, token: string): Promise<FloodResult> {
+/** Floods room 1 through the demo backend's own chat server (`broadcast` sends to the room). */
+export async function chatFloodRun(
+  browser: Browser,
+  base: string,
+  token: string,
+  broadcast: (roomId: number, frame: Record<string, unknown>) => void,
+): Promise<FloodResult> {
   const ctx = await phone(browser, token);
   const page = await ctx.newPage();
-  let server: WebSocketRoute | undefined;
-  await page.routeWebSocket(/\/chatroom/, (ws) => {
-    server = ws;
-    ws.onMessage(() => {});
-  });
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await openRoom(page, base, 1);
   await page.waitForTimeout(2000);
-  if (!server) throw new Error('the room opened no chat connection');
   const heapStart = await heap(cdp);
 
   // Frames are timed in the page; lines go out in bursts every 50 ms.
@@ -99,20 +98,19 @@ export async function chatFloodRun(browser: Browser, base: string, token: string
   const total = FLOOD_RATE * FLOOD_SECONDS;
   const perBurst = FLOOD_RATE / 20;
   let sent = 0;
+  const until = Date.now() + FLOOD_SECONDS * 1000;
   await new Promise<void>((done) => {
     const timer = setInterval(() => {
       for (let i = 0; i < perBurst && sent < total; i++, sent++)
-        server!.send(
-          JSON.stringify({
-            type: 'user',
-            messageType: sent % 50 === 0 ? 'gift' : 'txt',
-            message: sent % 50 === 0 ? '送出了小心心' : `第${sent}条弹幕 来自压力测试`,
-            nickname: `观众${sent % 97}`,
-            img: '/mobile/images/live/gift-1.svg',
-            online: 1000 + (sent % 100),
-          }),
-        );
-      if (sent >= total) {
+        broadcast(1, {
+          type: 'user',
+          messageType: sent % 50 === 0 ? 'gift' : 'txt',
+          message: sent % 50 === 0 ? '送出了小心心' : `第${sent}条弹幕 来自压力测试`,
+          nickname: `观众${sent % 97}`,
+          img: '/mobile/images/live/gift-1.svg',
+          online: 1000 + (sent % 100),
+        });
+      if (Date.now() >= until) {
         clearInterval(timer);
         done();
       }

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
+import { chatHubFor } from '../server/modules/live/chatRoom';
 import { chatFloodRun, loginToken, roomSwitchRun } from './live';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -275,8 +276,12 @@ async function main(): Promise<void> {
     | undefined;
   if (PARTS.includes('live')) {
     const token = await loginToken(base, '13800000001', config.demoPassword);
+    const hub = chatHubFor(demo.db);
+    if (!hub) throw new Error('the demo backend has no chat server');
     live = {
-      chatFlood: await chatFloodRun(browser, base, token),
+      chatFlood: await chatFloodRun(browser, base, token, (room, frame) =>
+        hub.broadcast(room, frame as never),
+      ),
       roomSwitches: await roomSwitchRun(browser, base, token),
     };
   }
@@ -312,7 +317,10 @@ async function main(): Promise<void> {
       totalBlockingMs: median(scroll.map((r) => r.blockingMs)),
     },
     liveRooms: live && {
-      chatFlood: { profile: `cpuSlowdown 4, swipe room, chat server played by the bench`, ...live.chatFlood },
+      chatFlood: {
+        profile: `cpuSlowdown 4, swipe room, flood sent by the demo chat server`,
+        ...live.chatFlood,
+      },
       roomSwitches: {
         profile: 'swipe room on the demo rooms, heap after garbage collection',
         ...live.roomSwitches,

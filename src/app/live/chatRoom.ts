@@ -2,7 +2,7 @@
 // sending chat lines, and what each received event does to the room: the message list, the online
 // count, the status log, the gift banners, the special effect and the recommended-goods card.
 // Everything runs on the page's own timers and socket, so leaving the page stops all of it.
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { PageContext, PageSockets, PageTimers } from '../pageContext';
 import type { Logger, SocketConnection } from '@/platform/types';
 import { CHAT_MESSAGE_MAX, HEARTBEAT_MS } from './liveConfig';
@@ -135,7 +135,8 @@ export function readEvent(raw: unknown): ChatLine | string {
     if (idLike(ev[k])) line[k] = ev[k] as number | string;
   if (online !== undefined && Number.isFinite(online)) line.online = online;
   if (status !== undefined) line.status = status;
-  return line;
+  // Lines never change once shown (the fade is the view's): no reactive proxy for each of them.
+  return markRaw(line);
 }
 
 export function createChatRoom(opts: ChatRoomOptions) {

@@ -12,3 +12,4 @@ export { default as CouponPanel } from './CouponPanel.vue';
 export { default as SideGoods } from './SideGoods.vue';
 export { default as RoomActions } from './RoomActions.vue';
 export { default as RoomBottomBar } from './RoomBottomBar.vue';
+export { default as OnlineCount } from './OnlineCount.vue';
