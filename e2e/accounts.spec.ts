@@ -142,15 +142,17 @@ test.describe('accounts', () => {
     expect(await page.evaluate(() => window.localStorage.getItem('vm:__token'))).not.toBeNull();
   });
 
-  test('WeChat login of a bound identity signs straight in; cancelling goes to the user tab', async ({
+  test('WeChat login of a bound identity signs straight in with the sandbox key; cancelling goes to the user tab', async ({
     page,
+    server,
   }) => {
     await acceptConsent(page);
     await page.goto('/#/pages/reg/login-wx');
-    await page
-      .frameLocator('iframe[data-wechat-sandbox="login"]')
-      .getByRole('button', { name: /泉州小鹿/ })
-      .click();
+    const sandbox = page.frameLocator('iframe[data-wechat-sandbox="login"]');
+    await sandbox.getByRole('button', { name: /泉州小鹿/ }).click();
+    await expect(sandbox.getByText('请输入正确的演示密钥')).toBeVisible();
+    await sandbox.getByLabel(/演示密钥/).fill(server.demo.settings.wechatKey);
+    await sandbox.getByRole('button', { name: /泉州小鹿/ }).click();
     await expect(page).toHaveURL(/#\/pages\/user\/index$/);
     await expect(page.locator('.user-home .name')).toHaveText('泉州小鹿');
 

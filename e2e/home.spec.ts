@@ -81,6 +81,20 @@ test.describe('home page: consent', () => {
   });
 });
 
+test.describe('home page: first answers', () => {
+  test('asked for while the app loads, with the stored token, and taken once', async ({ page, login }) => {
+    const token = await login(page);
+    const first: Array<string | undefined> = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/home/index')) first.push(r.headers().authorization);
+    });
+    await openWithCity(page);
+    await expect(home(page).getByText('附近商家')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(first).toEqual([`Bearer ${token}`]);
+  });
+});
+
 test.describe('home page: city', () => {
   test('the located city becomes current and the shops are asked for with the position', async ({
     page,

@@ -14,7 +14,7 @@ async function operator(
 ): Promise<void> {
   const res = await fetch(`${server.baseURL}/demo/operator/${step}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Operator-Key': server.demo.settings.operatorKey },
     body: JSON.stringify(body),
   });
   expect(res.ok, await res.clone().text()).toBe(true);

@@ -6,11 +6,11 @@ test.describe('app shell', () => {
     await page.goto('/');
     const tabBar = page.locator('nav.tab-bar');
     await expect(tabBar).toBeVisible();
-    await expect(tabBar.getByText('首页')).toHaveCSS('color', 'rgb(243, 0, 42)');
+    await expect(tabBar.getByText('首页')).toHaveCSS('color', 'rgb(224, 0, 42)');
     await expect(page).toHaveURL(/#\/pages\/index$/);
     await tabBar.getByText('好店').click();
     await expect(page).toHaveURL(/#\/pages\/offline$/);
-    await expect(tabBar.getByText('好店')).toHaveCSS('color', 'rgb(243, 0, 42)');
+    await expect(tabBar.getByText('好店')).toHaveCSS('color', 'rgb(224, 0, 42)');
     await tabBar.getByText('我的').click();
     await expect(page).toHaveURL(/#\/pages\/user\/index$/);
     await tabBar.getByText('首页').click();

@@ -147,3 +147,25 @@ describe('compression', () => {
     expect(JSON.parse(text).data.data.length).toBeGreaterThan(5);
   });
 });
+
+describe('absolute addresses in answers', () => {
+  const shareImage = async (backend: TestBackend) =>
+    (
+      await backend.app.inject({
+        method: 'GET',
+        url: '/api/Pay/getFriendPayShareInfo',
+        headers: { host: 'evil.example' },
+      })
+    ).json().data.img as string;
+
+  it.each([
+    ['the configured public address', { publicUrl: 'https://shop.example' }, 'https://shop.example/'],
+    ['the listening address by default', { host: '127.0.0.1', port: 8123 }, 'http://127.0.0.1:8123/'],
+  ])('are built from %s, never from the Host header', async (_label, settings, prefix) => {
+    const backend = await startTestBackend(settings);
+    const img = await shareImage(backend);
+    await backend.close();
+    expect(img.startsWith(prefix), img).toBe(true);
+    expect(img).not.toContain('evil.example');
+  });
+});

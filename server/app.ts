@@ -13,12 +13,18 @@ import { Registry } from './core/registry';
 import { MODULES } from './modules';
 import { CHAT_FRAME_MAX_BYTES } from './modules/live/chatRoom';
 import type { ServerModule } from './core/module';
+import { newNonce, notFoundPage, sendHtml } from './core/html';
+import { demoSecret } from './core/secrets';
+import { guardOperatorRoutes } from './core/operatorGuard';
+import { randomBytes } from 'node:crypto';
 
 export interface DemoServer {
   app: FastifyInstance;
   db: DB;
   registry: Registry;
   seeded: boolean;
+  /** The settings in force, with the keys made at first start. */
+  settings: ServerConfig;
 }
 
 export function prepareDb(db: DB, config: ServerConfig, modules: ServerModule[] = MODULES): boolean {
@@ -49,6 +55,14 @@ export async function buildServer(
   });
   const db = openDb(config.dbPath);
   const seeded = prepareDb(db, config, opts.modules);
+  const hasSecrets = !!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'demo_secrets'").get();
+  const secret = (name: string, given: string) =>
+    hasSecrets ? demoSecret(db, name, given) : given || randomBytes(12).toString('base64url');
+  const settings: ServerConfig = {
+    ...config,
+    operatorKey: secret('operator', config.operatorKey),
+    wechatKey: secret('wechat', config.wechatKey),
+  };
   await app.register(compress, {
     global: true,
     threshold: 1024,
@@ -65,7 +79,8 @@ export async function buildServer(
     app.log.error(err);
     return reply.code(500).send({ data: null, msg: '服务器开小差了，请稍后再试' });
   });
-  const registry = new Registry(app, db, config);
+  guardOperatorRoutes(app, settings);
+  const registry = new Registry(app, db, settings);
   for (const m of opts.modules ?? MODULES) m.register(registry);
 
   const dist = resolve(config.distDir);
@@ -87,10 +102,14 @@ export async function buildServer(
   app.setNotFoundHandler((req, reply) => {
     if (/^\/(api|api\.live|diy|Chat)\//.test(req.url))
       return reply.code(404).send({ data: null, msg: '接口不存在' });
-    return reply.code(404).type('text/plain').send('Not found');
+    // A page (not a file the page asks for) gets the app's Chinese error page.
+    const wantsPage = req.method === 'GET' && /text\/html/.test(String(req.headers.accept ?? ''));
+    if (!wantsPage) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+    const nonce = newNonce();
+    return sendHtml(reply, notFoundPage(nonce), nonce, 404);
   });
   app.addHook('onClose', async () => {
     db.close();
   });
-  return { app, db, registry, seeded };
+  return { app, db, registry, seeded, settings };
 }

@@ -21,6 +21,19 @@ export interface ServerConfig {
    * order state can be reached without a seller back office. VELMORA_OPERATOR=0 turns them off.
    */
   operatorRoutes: boolean;
+  /** Key of the operator steps; empty: made at first start and kept in the database. */
+  operatorKey: string;
+  /** The operator steps answer only on the loopback address unless this is on (VELMORA_OPERATOR_REMOTE=1). */
+  operatorRemote: boolean;
+  /** The WeChat sign-in sandbox (VELMORA_WECHAT_SANDBOX=0 turns it off). */
+  wechatSandbox: boolean;
+  /** Key that signing in as an existing sandbox WeChat identity asks for; empty: made at first start. */
+  wechatKey: string;
+  /**
+   * The address the backend is reached at, for the absolute addresses it writes into answers
+   * (VELMORA_PUBLIC_URL); empty: the listening address.
+   */
+  publicUrl: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -37,5 +50,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     distDir: env.VELMORA_DIST || 'dist',
     logSms: true,
     operatorRoutes: (env.VELMORA_OPERATOR ?? '1') !== '0',
+    operatorKey: env.VELMORA_OPERATOR_KEY ?? '',
+    operatorRemote: env.VELMORA_OPERATOR_REMOTE === '1',
+    wechatSandbox: (env.VELMORA_WECHAT_SANDBOX ?? '1') !== '0',
+    wechatKey: env.VELMORA_WECHAT_KEY ?? '',
+    publicUrl: (env.VELMORA_PUBLIC_URL ?? '').replace(/\/+$/, ''),
   };
 }

@@ -5,7 +5,7 @@ import { buildServer } from './app';
 async function main(): Promise<void> {
   const dev = process.argv.includes('--dev');
   const config = loadConfig();
-  const { app, registry } = await buildServer(config, { logger: process.env.VELMORA_LOG === '1' });
+  const { app, registry, settings } = await buildServer(config, { logger: process.env.VELMORA_LOG === '1' });
   await app.listen({ host: config.host, port: config.port });
   const backend = `http://${config.host}:${config.port}`;
   let address = backend;
@@ -35,7 +35,12 @@ async function main(): Promise<void> {
       '    13800000003  运营中心老陈  operation centre',
       '    13800000004  核销员阿美    write-off clerk',
       '    13800000005  (no nickname) service-provider candidate',
-      `  Operator page (ship orders, decide refunds): ${backend}/demo/operator`,
+      config.operatorRoutes
+        ? `  Operator page (ship orders, decide refunds; key ${settings.operatorKey}${config.operatorRemote ? '' : ', this machine only'}):\n    ${backend}/demo/operator?key=${encodeURIComponent(settings.operatorKey)}`
+        : '  Operator steps: off',
+      config.wechatSandbox
+        ? `  WeChat sandbox key (to sign in as a demo account's WeChat): ${settings.wechatKey}`
+        : '  WeChat sandbox: off',
       config.fixedSmsCode
         ? `  SMS code: always ${config.fixedSmsCode}`
         : '  SMS codes are printed in this log when requested.',

@@ -1,6 +1,6 @@
 import { createApp, type Component } from 'vue';
 import App from './App.vue';
-import { createGlobal } from './app/config';
+import { APP_VERSION, NETWORK_TIMEOUT, createGlobal } from './app/config';
 import { createRuntime } from './app/runtime';
 import { loadPageModule } from './app/pageModules';
 import { createWebPlatform } from './platform/web';
@@ -14,10 +14,14 @@ import { ENTRY_PAGE } from './app/pageTable';
 import PlaceholderPage from './app/shell/PlaceholderPage.vue';
 
 const platform = createWebPlatform(window, {
+  version: APP_VERSION,
+  networkTimeoutMs: NETWORK_TIMEOUT,
   geocoderUrl: () => global.GEOCODER_URL,
-  scan: createWebScan(window),
+  // The scanner layer closes with the back key and when its page is left.
+  scan: createWebScan(window, { onOpen: (cancel) => runtime.overlays.open(cancel, { detached: true }) }),
   wechatSandboxUrl: () => `${global.API_BASE}/demo/wechat/authorize`,
   payment: createWebPayment(window, () => global.API_BASE),
+  onOverlay: (close) => runtime.overlays.open(close),
 });
 (window as Window & { __velmoraAlive?: unknown }).__velmoraAlive = countAlive(platform);
 const global = createGlobal(
@@ -33,6 +37,7 @@ const runtime = createRuntime<Component>({
   loadModule: loadPageModule,
   placeholderView: PlaceholderPage,
   history,
+  webLink: (path) => history.link(path),
 });
 
 const app = createApp(App, { runtime });

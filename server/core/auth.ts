@@ -1,18 +1,33 @@
 // Passwords are stored as salted scrypt hashes; sessions are random tokens with an expiry.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// Requests hash on the thread pool (hashPassword, verifyPassword) so a burst of logins never holds
+// up other requests; only the seeds hash in line (hashPasswordSync).
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { DB } from './db';
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16).toString('hex');
-  const hash = scryptSync(password, salt, 32).toString('hex');
-  return `scrypt$${salt}$${hash}`;
+const KEY_LENGTH = 32;
+
+function scryptAsync(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))),
+  );
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16).toString('hex');
+  return `scrypt$${salt}$${(await scryptAsync(password, salt)).toString('hex')}`;
+}
+
+/** For demo content written at start, before any request is served. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16).toString('hex');
+  return `scrypt$${salt}$${scryptSync(password, salt, KEY_LENGTH).toString('hex')}`;
+}
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false;
   const [kind, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
-  const got = scryptSync(password, salt, 32);
+  const got = await scryptAsync(password, salt);
   const want = Buffer.from(hash, 'hex');
   return got.length === want.length && timingSafeEqual(got, want);
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { str, int, map, ids } from './fields';
+import { str, int, num, map, ids } from './fields';
 import { Fail } from './envelope';
 
 const fails = (fn: () => unknown) => {
@@ -30,8 +30,28 @@ describe('request fields', () => {
     expect(int(f, 'n', { def: 7 })).toBe(n);
   });
 
-  it.each([[{ n: '1.5' }], [{ n: 'x' }], [{ n: '1;drop' }]])('a malformed number %j fails cleanly', (f) => {
+  it.each([
+    [{ n: '1.5' }],
+    [{ n: 'x' }],
+    [{ n: '1;drop' }],
+    [{ n: [2] }],
+    [{ n: ['2'] }],
+    [{ n: '0x10' }],
+    [{ n: '1e3' }],
+    [{ n: ' 5' }],
+    [{ n: true }],
+    [{ n: 'Infinity' }],
+  ])('a malformed number %j fails cleanly', (f) => {
     expect(fails(() => int(f, 'n'))).toBe('参数n格式错误');
+    expect(fails(() => num(f, 'n'))).toBe(f.n === '1.5' ? '' : '参数n格式错误');
+  });
+
+  it.each([
+    [{ n: '-3' }, -3],
+    [{ n: '2.50' }, 2.5],
+    [{ n: 7.25 }, 7.25],
+  ])('a decimal number %j', (f, n) => {
+    expect(num(f, 'n')).toBe(n);
   });
 
   it('reads map fields from JSON bodies and from JSON text, and refuses lists', () => {
@@ -43,5 +63,6 @@ describe('request fields', () => {
   it('reads id lists from arrays and comma texts, dropping junk', () => {
     expect(ids({ a: '1,2,x,-3' }, 'a')).toEqual([1, 2]);
     expect(ids({ a: [4, '5'] }, 'a')).toEqual([4, 5]);
+    expect(ids({ a: '0x10,1e1,7' }, 'a')).toEqual([7]);
   });
 });

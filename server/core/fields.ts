@@ -23,6 +23,16 @@ export function str(f: Fields, name: string, opts: { required?: string; max?: nu
   return s;
 }
 
+/**
+ * A number as typed: a JSON number, or a text of decimal digits (a sign and a fraction allowed).
+ * Lists, booleans, hex, exponents, blanks around the digits and the like are not numbers.
+ */
+function decimal(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(v)) return Number(v);
+  return NaN;
+}
+
 export function int(
   f: Fields,
   name: string,
@@ -33,7 +43,7 @@ export function int(
     if (opts.required) throw new Fail(opts.required);
     return opts.def ?? 0;
   }
-  const n = typeof v === 'number' ? v : Number(String(v));
+  const n = decimal(v);
   if (!Number.isInteger(n)) throw new Fail(`参数${name}格式错误`);
   if (opts.min !== undefined && n < opts.min) throw new Fail(`参数${name}超出范围`);
   if (opts.max !== undefined && n > opts.max) throw new Fail(`参数${name}超出范围`);
@@ -46,7 +56,7 @@ export function num(f: Fields, name: string, opts: { required?: string; min?: nu
     if (opts.required) throw new Fail(opts.required);
     return 0;
   }
-  const n = typeof v === 'number' ? v : Number(String(v));
+  const n = decimal(v);
   if (!Number.isFinite(n)) throw new Fail(`参数${name}格式错误`);
   if (opts.min !== undefined && n < opts.min) throw new Fail(`参数${name}超出范围`);
   return n;
@@ -81,7 +91,9 @@ export function bool(f: Fields, name: string): boolean {
 export function ids(f: Fields, name: string): number[] {
   const v = f[name];
   const parts = Array.isArray(v) ? v : present(v) ? String(v).split(',') : [];
-  return parts.map((p) => Number(p)).filter((n) => Number.isInteger(n) && n > 0);
+  return parts
+    .map((p) => decimal(typeof p === 'string' ? p.trim() : p))
+    .filter((n) => Number.isInteger(n) && n > 0);
 }
 
 export function pageOf<T>(

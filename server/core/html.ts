@@ -70,5 +70,21 @@ export function htmlPage(title: string, body: string, nonce: string, css = '', i
 <title>${escapeHtml(title)}</title><style>${BASE_CSS}.in-app>header{display:none}${css}</style></head>
 <body${inApp ? ' class="in-app"' : ''}>${body}</body></html>`.replaceAll('%NONCE%', escapeHtml(nonce));
 }
+/**
+ * What a missing page of the backend answers: the app's Chinese error page with a way back (the
+ * previous page, else the app's home), never a bare server text.
+ */
+export function notFoundPage(nonce: string): string {
+  return htmlPage(
+    '页面不存在',
+    `<header>页面不存在</header><main><div class="msg"><p style="font-size:17px;color:#333">抱歉，您访问的页面不存在或已下线</p>
+<p class="muted">请返回上一页，或回到首页继续逛逛</p>
+<button id="back" type="button">返回上一页</button>
+<p style="margin-top:16px"><a href="/" style="color:#e0002a">回到首页</a></p></div></main>
+<script nonce="%NONCE%">document.getElementById('back').addEventListener('click',function(){if(history.length>1)history.back();else location.href='/';});</script>`,
+    nonce,
+  );
+}
+
 /** The page was opened by the app's web view. */
 export const inApp = (q: Record<string, unknown>): boolean => q.open === 'app';

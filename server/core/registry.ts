@@ -19,7 +19,7 @@ export interface OpContext {
   userId: number | undefined;
   /** The logged-in user's id; a guest gets the "not logged in" answer. */
   user(): number;
-  /** Origin of this backend as the client reached it, e.g. http://127.0.0.1:8080 */
+  /** Public address of this backend, e.g. http://127.0.0.1:8080 (see publicOrigin). */
   origin: string;
   req: FastifyRequest;
 }
@@ -48,9 +48,17 @@ function routeKey(spec: OperationSpec): { method: 'GET' | 'POST'; url: string } 
   };
 }
 
-export function requestOrigin(req: FastifyRequest): string {
-  const host = req.headers.host ?? '127.0.0.1';
-  return `${req.protocol}://${host}`;
+/**
+ * The address this backend is reached at, for absolute addresses in answers: the configured public
+ * address, else the address it listens on. Never taken from the request (its Host header is the
+ * caller's to choose).
+ */
+export function publicOrigin(app: FastifyInstance, config: ServerConfig): string {
+  if (config.publicUrl) return config.publicUrl;
+  const a = app.server.address();
+  const port = a && typeof a === 'object' ? a.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return `http://${host}:${port}`;
 }
 
 export class Registry {
@@ -66,6 +74,11 @@ export class Registry {
     readonly config: ServerConfig,
   ) {
     for (const op of allOperations()) this.byName.set(op.name, op);
+  }
+
+  /** Public address of this backend (see publicOrigin). */
+  origin(): string {
+    return publicOrigin(this.app, this.config);
   }
 
   /** Serves one or more operations that share a method and path with one handler. */
@@ -120,7 +133,7 @@ export class Registry {
       token,
       userId,
       req,
-      origin: requestOrigin(req),
+      origin: this.origin(),
       user() {
         if (userId === undefined) throw new NotLoggedIn();
         return userId;

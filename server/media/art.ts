@@ -28,6 +28,12 @@ const LABELS: Record<string, string> = {
   'icon-scan': '扫',
   'icon-notice': '告',
   'my-cyq': '激活卡专区',
+  // Operation centre actions and the activation-card page's floating buttons.
+  yunying1: '资料',
+  yunying2: '成员',
+  yunying3: '提现',
+  remarks: '说明',
+  transfer: '转让',
   regCoupon: '新人红包',
   'my-01': '收藏',
   'my-02': '评价',

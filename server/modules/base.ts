@@ -1,6 +1,8 @@
 // Users, sessions, articles and the app-version answer: what every other area builds on.
 import type { ServerModule } from '../core/module';
-import { AUTH_SCHEMA, hashPassword } from '../core/auth';
+import { AUTH_SCHEMA, hashPasswordSync } from '../core/auth';
+import { THROTTLE_SCHEMA } from '../core/throttle';
+import { SECRETS_SCHEMA } from '../core/secrets';
 import { Fail, ok } from '../core/envelope';
 import { int, str, page, pageOf } from '../core/fields';
 import { ARTICLES } from '../seed/articles';
@@ -59,6 +61,8 @@ export const baseModule: ServerModule = {
   migrations: [
     { name: 'base-1-users', sql: USERS_SCHEMA + AUTH_SCHEMA },
     { name: 'base-1-articles', sql: ARTICLES_SCHEMA },
+    { name: 'base-2-auth-failures', sql: THROTTLE_SCHEMA },
+    { name: 'base-3-demo-secrets', sql: SECRETS_SCHEMA },
   ],
   seed(db, config) {
     const now = Date.now();
@@ -69,8 +73,8 @@ export const baseModule: ServerModule = {
       1,
       '13800000001',
       '泉州小鹿',
-      hashPassword(config.demoPassword),
-      hashPassword(config.demoPayPassword),
+      hashPasswordSync(config.demoPassword),
+      hashPasswordSync(config.demoPayPassword),
       '/mobile/images/avatar/1.svg',
       50000,
       20000,

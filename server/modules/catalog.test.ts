@@ -75,6 +75,19 @@ describe('seeded catalogue', () => {
       for (const r of rows) r.key.split('_').forEach((v, i) => expect(groups[i].spec).toContain(v));
     }
   });
+
+  it("a local shop's description names the whole shop, never a cut-off part of its name", () => {
+    const shops = b.db.prepare('SELECT shop_name, intro FROM sellers WHERE seller_type = 1').all() as Array<{
+      shop_name: string;
+      intro: string;
+    }>;
+    expect(shops.length).toBeGreaterThan(30);
+    for (const s of shops)
+      expect(s.intro).toMatch(new RegExp(`^${s.shop_name.replace(/\(.*\)$/, '')}[，。]`));
+    expect(shops.find((s) => s.shop_name === '中山路沙茶面')?.intro).toBe(
+      '中山路沙茶面，必吃榜，欢迎到店品尝。',
+    );
+  });
 });
 
 describe('goods list', () => {

@@ -12,6 +12,7 @@ import { posterModule } from './poster';
 import { serviceModule } from './service';
 import { liveModule } from './live/index';
 import { partnerModule } from './partner';
+import { userPagesModule } from './userPages';
 
 export const MODULES: ServerModule[] = [
   baseModule,
@@ -27,4 +28,5 @@ export const MODULES: ServerModule[] = [
   contentModule,
   liveModule,
   partnerModule,
+  userPagesModule,
 ];

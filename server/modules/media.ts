@@ -84,7 +84,7 @@ export const mediaModule: ServerModule = {
       const got = await receivePicture(req, config.uploadDir);
       if ('error' in got) return reply.code(400).send({ data: null, msg: got.error });
       return reply.send({
-        data: { url: `${req.protocol}://${req.headers.host}${got.path}` },
+        data: { url: `${r.origin()}${got.path}` },
         msg: '上传成功',
       });
     });

@@ -146,13 +146,7 @@ export const posterModule: ServerModule = {
       const nonce = newNonce();
       return sendHtml(
         reply,
-        htmlPage(
-          '邀请注册',
-          invitePage(r.db, code, `${req.protocol}://${req.headers.host ?? ''}`),
-          nonce,
-          '',
-          inApp(q),
-        ),
+        htmlPage('邀请注册', invitePage(r.db, code, r.origin()), nonce, '', inApp(q)),
         nonce,
       );
     });

@@ -33,10 +33,15 @@ export const ARTICLES: SeedArticle[] = [
       ) + '<img src="/mobile/images/guide/shopping.svg" alt="购物流程" />',
   },
   {
+    // The service-provider programme: the user home opens it with the application state.
     id: 101,
-    cat: '公告',
-    title: 'Velmora平台公告：冬季好物节开启',
-    content: p('冬季好物节期间，全场满199减30，部分商品可使用消费券抵扣。'),
+    cat: '规则',
+    title: 'Velmora服务商招募计划',
+    content: p(
+      '服务商负责为所在区域的商家与创客提供入驻辅导、培训与售后服务，按服务业绩获得服务收益。',
+      '申请条件：一级会员，持有所属运营中心的推荐码；提交申请后由平台在3个工作日内审核。',
+      '审核通过后，“我的”页面的服务商入口将显示您的服务商账户。',
+    ),
   },
   {
     id: 106,
@@ -103,5 +108,11 @@ export const ARTICLES: SeedArticle[] = [
     cat: '公告',
     title: '平台客服时间调整通知',
     content: p('客服在线时间调整为每日 9:00 - 22:00。'),
+  },
+  {
+    id: 122,
+    cat: '公告',
+    title: 'Velmora平台公告：冬季好物节开启',
+    content: p('冬季好物节期间，全场满199减30，部分商品可使用消费券抵扣。'),
   },
 ];

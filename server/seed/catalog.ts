@@ -135,7 +135,7 @@ function seedSellers(db: DB, now: number): void {
       discount: s.id % 3 === 0 ? 1 : 0,
       exchange: s.tag === '兑换中心' ? 1 : 0,
       created: now - (s.id - 100) * DAY,
-      intro: `${label}，${s.tags.join('、')}，欢迎到店品尝体验。`,
+      intro: localShopIntro(s),
       shopImg: JSON.stringify([1, 2, 3].map((n) => pic('shop', `${s.id}-${n}`, label))),
       timeStart: s.cate === 1419 ? '00:00' : s.cate === 1418 ? '12:00' : '08:30',
       timeEnd: s.cate === 1419 ? '24:00' : s.cate === 1418 ? '02:00' : '21:30',
@@ -376,6 +376,20 @@ function seedGroups(db: DB, now: number): void {
     for (let i = 0; i < joined; i++, m++)
       insMember.run(id, REVIEWERS[m % REVIEWERS.length], avatar(m), now - (joined - i) * HOUR);
   }
+}
+
+/** A welcome that fits the kind of shop, after the shop's whole name (never a cut-off part of it). */
+const WELCOME: Record<number, string> = {
+  1388: '欢迎到店品尝',
+  1418: '欢迎到店畅玩',
+  1419: '欢迎预订入住',
+  1450: '欢迎预约到店',
+  1460: '欢迎到店咨询',
+};
+export function localShopIntro(s: { name: string; cate: number; tags: readonly string[] }): string {
+  const name = s.name.replace(/\(.*\)$/, '');
+  const tags = s.tags.length ? `，${s.tags.join('、')}` : '';
+  return `${name}${tags}，${WELCOME[s.cate] ?? '欢迎到店体验'}。`;
 }
 
 export function seedCatalog(db: DB, now = Date.now()): void {

@@ -51,7 +51,7 @@ interface CityTheme {
   notices: Array<{ article_id: number; title: string }>;
 }
 
-const NOTICE_101 = { article_id: 101, title: 'Velmora平台公告：冬季好物节开启' };
+const NOTICE_122 = { article_id: 122, title: 'Velmora平台公告：冬季好物节开启' };
 const NOTICE_120 = { article_id: 120, title: '泉州好店节：到店支付立减' };
 const NOTICE_121 = { article_id: 121, title: '平台客服时间调整通知' };
 
@@ -68,7 +68,7 @@ const THEMES: Record<string, CityTheme> = {
       [1, 3, 5, 7],
       [2, 4, 6, 8],
     ],
-    notices: [NOTICE_120, NOTICE_101, NOTICE_121],
+    notices: [NOTICE_120, NOTICE_122, NOTICE_121],
   },
   '350200': {
     short: '厦门',
@@ -82,7 +82,7 @@ const THEMES: Record<string, CityTheme> = {
       [9, 10, 11, 12],
       [3, 4, 5, 6],
     ],
-    notices: [NOTICE_101, NOTICE_121],
+    notices: [NOTICE_122, NOTICE_121],
   },
   '110000': {
     short: '北京',
@@ -96,7 +96,7 @@ const THEMES: Record<string, CityTheme> = {
       [2, 4, 6, 8],
       [10, 12, 1, 3],
     ],
-    notices: [NOTICE_121, NOTICE_101],
+    notices: [NOTICE_121, NOTICE_122],
   },
 };
 
@@ -116,7 +116,7 @@ function themeOf(city: SeedCity | undefined): CityTheme {
       [1, 2, 3, 4],
       [5, 6, 7, 8],
     ],
-    notices: [NOTICE_101, NOTICE_121],
+    notices: [NOTICE_122, NOTICE_121],
   };
 }
 
@@ -187,7 +187,7 @@ function homeModules(t: CityTheme): Json[] {
       pd_top: 6,
       pd_left: 12,
       imglist: [
-        linked('poster-wide', `${t.bannerBase}-gift`, `${t.specialty}礼盒`, '/pages/article/detail?id=101'),
+        linked('poster-wide', `${t.bannerBase}-gift`, `${t.specialty}礼盒`, '/pages/article/detail?id=122'),
       ],
     },
     {
@@ -434,7 +434,7 @@ export const CUSTOM_PAGES: SeedCustomPage[] = [
         height: '180px',
         imglist: [
           linked('promo', 'winter-1', '冬季好物节', '/pages/online'),
-          linked('promo', 'winter-2', '满199减30', '/pages/article/detail?id=101'),
+          linked('promo', 'winter-2', '满199减30', '/pages/article/detail?id=122'),
         ],
       },
       {

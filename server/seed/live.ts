@@ -1,10 +1,11 @@
 // Demo live commerce in 泉州市: anchors with their rooms (some broadcasting, one with a recording,
-// one with neither), the gifts, the rooms' goods and coupons, a little history for the rankings,
-// and the gift value of the demo shoppers. 创客小林 (13800000002) is an anchor too, with a room
+// one with neither), the gifts, the rooms' goods (those priced in vouchers first, as the rooms show
+// voucher prices) and coupons, a little history for the rankings, and the gift value of the demo
+// shoppers. 创客小林 (13800000002) is an anchor too, with a room
 // that is not live, so the broadcasting room can be tried with a demo account.
 import type { DB } from '../core/db';
 import type { ServerConfig } from '../config';
-import { hashPassword } from '../core/auth';
+import { hashPasswordSync } from '../core/auth';
 
 const pic = (folder: string, name: string, label: string) =>
   `/mobile/images/${folder}/${name}.svg?t=${encodeURIComponent(label)}`;
@@ -37,7 +38,7 @@ export const SEED_ROOMS: SeedRoom[] = [
     recording: true,
     hot: 1200,
     likes: 5230,
-    goods: [1, 2, 3, 4, 6, 8],
+    goods: [2, 4, 8, 1, 3, 6],
     coupons: [1, 2],
   },
   {
@@ -51,7 +52,7 @@ export const SEED_ROOMS: SeedRoom[] = [
     recording: false,
     hot: 356,
     likes: 870,
-    goods: [7, 35, 36, 39, 40],
+    goods: [36, 38, 7, 35, 39, 40],
     coupons: [],
   },
   {
@@ -65,7 +66,7 @@ export const SEED_ROOMS: SeedRoom[] = [
     recording: true,
     hot: 88,
     likes: 1610,
-    goods: [9, 10, 11, 12, 13, 14, 15, 16],
+    goods: [12, 14, 9, 10, 11, 13, 15, 16],
     coupons: [5],
   },
   {
@@ -79,7 +80,7 @@ export const SEED_ROOMS: SeedRoom[] = [
     recording: false,
     hot: 2680,
     likes: 9120,
-    goods: [17, 18, 19, 20, 21, 22, 25, 26],
+    goods: [18, 20, 26, 17, 19, 21, 22, 25],
     coupons: [6],
   },
   {
@@ -93,7 +94,7 @@ export const SEED_ROOMS: SeedRoom[] = [
     recording: false,
     hot: 0,
     likes: 320,
-    goods: [27, 28, 29, 30, 33],
+    goods: [29, 32, 27, 28, 30, 33],
     coupons: [7],
   },
   {
@@ -147,7 +148,7 @@ export function seedLive(db: DB, config: ServerConfig, now = Date.now()): void {
   const userOf = (phone: string) =>
     (db.prepare('SELECT user_id FROM users WHERE phone = ?').get(phone) as { user_id: number } | undefined)
       ?.user_id;
-  const pwd = hashPassword(config.demoPassword);
+  const pwd = hashPasswordSync(config.demoPassword);
   const insUser = db.prepare(
     'INSERT INTO users (phone, name, password_hash, logo_path, created_at) VALUES (?, ?, ?, ?, ?)',
   );

@@ -160,6 +160,17 @@ describe('navigator', () => {
     expect(app.platform.clock.pending).toBe(0);
   });
 
+  it('the back link of another tab page leads to the home tab; on the home tab it stays', async () => {
+    const { app, nav } = setup();
+    await app.open('/pages/index', 'launch');
+    nav.back();
+    expect(app.topPath).toBe('pages/index');
+    await app.open('/pages/offline', 'switchTab');
+    nav.back();
+    await app.flush();
+    expect(app.topPath).toBe('pages/index');
+  });
+
   it('a deep-linked page goes back to the home tab', async () => {
     const { app, nav } = setup();
     await app.open('/pagesGoods/goods/detail?id=9', 'launch');

@@ -40,6 +40,20 @@ export interface NavigatorDeps<V> {
   logger?: { warn(...a: unknown[]): void };
 }
 
+/** An open sheet, dialog or layer: the back key closes it before it leaves the page. */
+interface OverlayEntry<V> {
+  owner: PageInstance<V> | undefined;
+  close(): void;
+  /** Drawn outside the page's view (the scanner): closes when its page is left. */
+  detached: boolean;
+  /** It added a history step of its own, which the browser's back takes away. */
+  stepped: boolean;
+}
+
+export interface OverlayOptions {
+  detached?: boolean;
+}
+
 export function parseUrl(url: string): { path: string; query: Query } {
   const [rawPath, rawQuery = ''] = url.split(/\?(.*)/s, 2);
   const query: Query = {};
@@ -84,6 +98,7 @@ export class Navigator<V = unknown> {
   private seq = 0;
   private listeners = new Set<() => void>();
   readonly state = shallowReactive({ top: undefined as PageInstance<V> | undefined });
+  private overlays: OverlayEntry<V>[] = [];
 
   constructor(private deps: NavigatorDeps<V>) {
     deps.history?.onAddressChange((url) => this.addressChanged(url));
@@ -115,17 +130,21 @@ export class Navigator<V = unknown> {
   push(url: string, fromLaunch = false): void {
     const target = this.resolve(url);
     if (!target) return;
+    const steps = this.settleOverlays();
+    // The new page takes the history step of an open sheet instead of adding one.
+    if (steps > 1) this.deps.history?.back(steps - 1);
     const prev = this.top;
     const inst = this.create(target.entry, target.query);
     this.stack.push(inst);
     if (prev) this.hide(prev);
-    this.afterMove(inst, fromLaunch ? 'replace' : 'push');
+    this.afterMove(inst, fromLaunch || steps > 0 ? 'replace' : 'push');
     void this.start(inst);
   }
 
   replace(url: string): void {
     const target = this.resolve(url);
     if (!target) return;
+    this.dropOverlaySteps();
     const old = this.stack.pop();
     if (old) this.unload(old);
     else if (this.currentTab) this.hide(this.currentTab);
@@ -142,6 +161,7 @@ export class Navigator<V = unknown> {
       this.deps.logger?.warn('switchTab to a page that is not a tab', url);
       return;
     }
+    this.dropOverlaySteps();
     while (this.stack.length) this.unload(this.stack.pop()!);
     const prevTab = this.currentTab;
     let inst = this.tabs.get(target.entry.path);
@@ -159,22 +179,31 @@ export class Navigator<V = unknown> {
     void this.start(inst);
   }
 
-  /** Closes `delta` pages (the in-app back link). Past the first page it shows the home tab. */
+  /**
+   * Closes `delta` pages (the in-app back link). Past the first page it shows the home tab; on
+   * another tab page the back link leads to the home tab as well.
+   */
   back(delta = 1, fromBrowser = false): void {
+    if (!this.stack.length) {
+      if (!fromBrowser && this.currentTab && this.currentTab.path !== ENTRY_PAGE)
+        this.switchTab(`/${ENTRY_PAGE}`);
+      return;
+    }
+    const steps = this.settleOverlays();
     let n = Math.max(1, delta);
     let closed = 0;
     while (n-- > 0 && this.stack.length) {
       this.unload(this.stack.pop()!);
       closed++;
     }
-    if (!closed) return;
     const top = this.top;
     if (!top) {
       // A deep-linked first page: the home tab takes its place in the same history entry.
+      if (steps) this.deps.history?.back(steps);
       this.switchTab(`/${ENTRY_PAGE}`);
       return;
     }
-    if (!fromBrowser) this.deps.history?.back(closed);
+    if (!fromBrowser) this.deps.history?.back(closed + steps);
     this.emit();
     this.show(top);
   }
@@ -183,6 +212,13 @@ export class Navigator<V = unknown> {
   backKey(): void {
     const top = this.top;
     if (!top) return;
+    const overlay = this.topOverlay();
+    if (overlay) {
+      this.removeOverlay(overlay);
+      if (overlay.stepped) this.deps.history?.back(1);
+      overlay.close();
+      return;
+    }
     if (top.model?.onBackPress?.() === true) return;
     if (!this.stack.length) this.deps.quit();
     else this.back(1);
@@ -199,7 +235,15 @@ export class Navigator<V = unknown> {
         : this.stack.length === 1
           ? this.currentTab
           : undefined;
-    if (top && url === formatUrl(top.path, top.query)) return;
+    if (top && url === formatUrl(top.path, top.query)) {
+      // The browser took back the history step of an open sheet: that sheet closes.
+      const stepped = [...this.overlays].reverse().find((o) => o.stepped);
+      if (stepped) {
+        this.removeOverlay(stepped);
+        stepped.close();
+      }
+      return;
+    }
     if (below && url === formatUrl(below.path, below.query)) {
       this.browserBack();
       return;
@@ -217,12 +261,80 @@ export class Navigator<V = unknown> {
   private browserBack(): void {
     const top = this.top;
     if (!top) return;
+    const overlay = this.topOverlay();
+    if (overlay) {
+      this.removeOverlay(overlay);
+      overlay.close();
+      this.deps.history?.push(formatUrl(top.path, top.query));
+      return;
+    }
     if (top.model?.onBackPress?.() === true || !this.stack.length) {
       // The page stays: put its address back.
       this.deps.history?.push(formatUrl(top.path, top.query));
       return;
     }
     this.back(1, true);
+  }
+
+  /**
+   * Registers an open sheet, dialog or layer of the top page; the back key (and the browser's back)
+   * closes the latest one before it leaves the page. Gives the function to call when it closes by
+   * itself.
+   */
+  openOverlay(close: () => void, opts: OverlayOptions = {}): () => void {
+    const top = this.top;
+    const entry: OverlayEntry<V> = {
+      owner: top,
+      close,
+      detached: !!opts.detached,
+      stepped: !!(top && this.deps.history),
+    };
+    this.overlays.push(entry);
+    // One history step for the browser's back to take, so back closes the sheet on any page.
+    if (entry.stepped && top) this.deps.history?.push(formatUrl(top.path, top.query));
+    return () => {
+      if (!this.removeOverlay(entry)) return;
+      if (entry.stepped) this.deps.history?.back(1);
+    };
+  }
+
+  private topOverlay(): OverlayEntry<V> | undefined {
+    const top = this.top;
+    for (let i = this.overlays.length - 1; i >= 0; i--) {
+      if (this.overlays[i].owner === top) return this.overlays[i];
+    }
+    return undefined;
+  }
+
+  private removeOverlay(entry: OverlayEntry<V>): boolean {
+    const i = this.overlays.indexOf(entry);
+    if (i < 0) return false;
+    this.overlays.splice(i, 1);
+    return true;
+  }
+
+  /**
+   * Before the stack moves: layers drawn outside the page close, and the history steps of open
+   * sheets are given up (a sheet left open on a page below keeps only its back-key rule). Gives the
+   * number of those steps above the top page's own history entry.
+   */
+  private settleOverlays(): number {
+    let steps = 0;
+    for (const o of [...this.overlays]) {
+      if (o.stepped) steps++;
+      o.stepped = false;
+      if (o.detached) {
+        this.removeOverlay(o);
+        o.close();
+      }
+    }
+    return steps;
+  }
+
+  /** For moves that replace the top entry: the steps of open sheets go first. */
+  private dropOverlaySteps(): void {
+    const steps = this.settleOverlays();
+    if (steps) this.deps.history?.back(steps);
   }
 
   pullDownRefresh(): boolean {

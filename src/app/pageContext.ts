@@ -4,6 +4,7 @@ import type { Clock, Platform, SocketConnection, SocketHandlers, ToastOptions } 
 import type { Api } from '@/api';
 import type { GlobalConfig } from './config';
 import type { LoginReturnStore } from './loginUrl';
+import type { PageShare } from './pageShare';
 import type { PagePath, TabPath } from './pageTable';
 import type { SessionService } from './session';
 import type { ServerClock } from './serverClock';
@@ -98,6 +99,8 @@ export interface PageModel {
   onPageScroll?(e: { scrollTop: number }): void;
   /** Return true to keep the page (the back key is ignored). */
   onBackPress?(): boolean | void;
+  /** What the page's share entry sends; nothing while there is nothing to share. */
+  onShare?(): PageShare | undefined;
 }
 
 export type PageFactory<M extends PageModel = PageModel> = (ctx: PageContext) => M;

@@ -210,9 +210,11 @@ export function pageTitle(page: PageEntry): string {
 
 export const ENTRY_PAGE: PageName = 'pages/index';
 
+// The selected label is the brand red's text tone: small red text in the brand red itself falls
+// short of AA contrast.
 export const TAB_BAR = {
-  color: '#7d7e80',
-  selectedColor: '#f3002a',
+  color: '#6b6c6e',
+  selectedColor: '#e0002a',
   backgroundColor: '#ffffff',
   borderStyle: 'white',
   height: 50,

@@ -11,6 +11,8 @@ import type { NavService, PageContext, PageFactory, PageFrame, PagePlatform, Sho
 import { createPageSockets, createPageTimers } from './pageScope';
 import { createShowToast } from './helpers/showToast';
 import { resolveCustomUrl } from './helpers/jumpCustomUrl';
+import type { OverlayService } from './appServices';
+import { pageShareCard } from './pageShare';
 import { mediaUrl } from './helpers/media';
 import { createSession, type SessionService } from './session';
 import { createServerClock, type ServerClock } from './serverClock';
@@ -28,6 +30,8 @@ export interface RuntimeOptions<V> {
   /** The view shown for a page that has none yet. */
   placeholderView: V;
   history?: HistoryAdapter;
+  /** The web address that opens an app path (share cards' fallback); under API_BASE by default. */
+  webLink?: (path: string) => string;
 }
 
 /** What the shell shows of a page beside its view: title, refresh state, scroll requests. */
@@ -42,6 +46,7 @@ export interface AppRuntime<V> {
   api: Api;
   login: LoginReturnStore;
   nav: NavService;
+  overlays: OverlayService;
   platform: Platform;
   global: Readonly<GlobalConfig>;
   session: SessionService;
@@ -50,6 +55,8 @@ export interface AppRuntime<V> {
   /** The app-wide toast (shared components); pages use their own page-scoped one. */
   showToast: ShowToast;
   frameOf(inst: PageInstance<V>): FrameState;
+  /** Sends what the page's share entry declares; a failure is told with a toast. */
+  sharePage(inst: PageInstance<V>): Promise<void>;
 }
 
 /** The services a page may use, read through to the platform (a test may swap one in later). */
@@ -199,5 +206,31 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
     logger: platform.logger,
   });
 
-  return { navigator, api, login, nav, platform, global, session, serverClock, media, showToast, frameOf };
+  const overlays: OverlayService = { open: (close, o) => navigator.openOverlay(close, o) };
+  const webLink = opts.webLink ?? ((path: string) => `${global.API_BASE}/#${path}`);
+  async function sharePage(inst: PageInstance<V>): Promise<void> {
+    const share = inst.model?.onShare?.();
+    if (!share) return;
+    try {
+      await platform.wechat.share(pageShareCard(share, global.LIVE_MINI_PROGRAM_ID, webLink));
+    } catch {
+      showToast({ msg: '分享失败' });
+    }
+  }
+
+  return {
+    navigator,
+    api,
+    login,
+    nav,
+    overlays,
+    platform,
+    global,
+    session,
+    serverClock,
+    media,
+    showToast,
+    frameOf,
+    sharePage,
+  };
 }

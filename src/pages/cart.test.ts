@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { createTestApp } from '@/app/testing/harness';
+import { definePage } from '@/app/pageContext';
 import CartPage, { type CartEntry } from './cart';
 
 type Cart = ReturnType<typeof CartPage>;
@@ -136,5 +137,30 @@ describe('cart changes', () => {
     await page.deleteEntry(entries(page)[2]);
     expect(app.platform.requests.filter((r) => r.path === '/api/Cart/delCart')).toHaveLength(0);
     expect(app.platform.modals[0]).toMatchObject({ title: '删除', content: '是否确认删除选择的商品？' });
+  });
+});
+
+describe('cart of a guest', () => {
+  it('says why it is empty after the login is left, offers it, and loads once signed in', async () => {
+    const app = createTestApp({ 'pages/cart': CartPage, 'pages/reg/login': definePage(() => ({})) });
+    app.platform.route('GET /api/Cart/CartContent', (req) =>
+      req.headers.Authorization ? { data: structuredClone(GROUPS) } : { status: 401, msg: '请先登录' },
+    );
+    await app.open('/pages/cart');
+    expect(app.topPath).toBe('pages/reg/login');
+    app.runtime.navigator.back();
+    await app.flush();
+    const page = app.model<Cart>();
+    expect(page.state).toMatchObject({ guest: true, list: [] });
+
+    page.login();
+    await app.flush();
+    expect(app.topPath).toBe('pages/reg/login');
+    expect(app.runtime.login.loginUrl).toEqual({ url: 'pages/cart', query: {} });
+    app.runtime.session.signIn('T1');
+    app.runtime.navigator.back();
+    await app.flush();
+    expect(page.state.guest).toBe(false);
+    expect(page.state.list.flat()).toHaveLength(4);
   });
 });

@@ -44,7 +44,10 @@ export default definePage((ctx) => {
     selAllGoods: false,
     loading: true,
     loaded: false,
+    /** Not signed in: the cart says why it is empty and offers the login. */
+    guest: false,
   });
+  const signedIn = () => ctx.session.signedIn();
 
   const selected = computed(() => state.list.flat().filter((e) => e.sel));
   const selectionKey = computed(() => selected.value.map((e) => e.spec_id).join(','));
@@ -61,8 +64,10 @@ export default definePage((ctx) => {
       state.selAll = state.list.map(() => false);
       state.selAllGoods = false;
       state.loaded = true;
+      state.guest = false;
     } catch {
-      // Shown by the request function.
+      // Shown by the request function; without a session the request has offered the login.
+      state.guest = !signedIn();
     }
   }
 
@@ -82,6 +87,17 @@ export default definePage((ctx) => {
       state.loading = true;
       await load();
       state.loading = false;
+    },
+    async onShow() {
+      // Back from a login: the cart is loaded now.
+      if (!state.guest || !signedIn()) return;
+      state.loading = true;
+      await load();
+      state.loading = false;
+    },
+    login() {
+      ctx.login.SET_LOGIN_URL({ url: ctx.path, query: {} });
+      ctx.nav.push('/pages/reg/login');
     },
     back: () => ctx.nav.switchTab('/pages/index'),
     toggleEntry(e: CartEntry) {

@@ -175,7 +175,7 @@ describe('home page: current city', () => {
       consent: true,
     });
     const home = await open();
-    expect(home.state.city).toBe('厦门市');
+    expect(home.city.name).toBe('厦门市');
     expect(contentCodes()[0]).toBe('350200');
     expect(shopRequests()[0].adcode).toBe('350200');
   });
@@ -202,7 +202,8 @@ describe('home page: current city', () => {
     platform.position = QUANZHOU;
     platform.geocode = (p) => ({ city: geocoded, adcode: '', position: p });
     const home = await open();
-    expect(home.state).toMatchObject({ city, cityCode: code, lngandlat: '118.68,24.87' });
+    expect(home.city).toMatchObject({ name: city, code });
+    expect(home.state.lngandlat).toBe('118.68,24.87');
     expect(platform.storage.get(STORAGE_KEYS.city)).toEqual(code ? { name: city, code } : undefined);
     // the shop list was restarted with the position, and the content follows the city shown
     expect(shopRequests().at(-2)).toMatchObject({ page: 1, lngandlat: '118.68,24.87', adcode: code });
@@ -213,7 +214,7 @@ describe('home page: current city', () => {
   it('without a position keeps the city and lists shops with an empty position', async () => {
     const { open, shopRequests } = setup({ consent: true });
     const home = await open();
-    expect(home.state.city).toBe('');
+    expect(home.city.name).toBe('');
     expect(shopRequests().every((r) => r.lngandlat === '' && r.adcode === '')).toBe(true);
     expect(home.shops.items).toHaveLength(2 * PAGE_SIZE);
   });
@@ -231,13 +232,14 @@ describe('home page: current city', () => {
     const home = await open();
     const shanghai = hotCities[1];
     home.toShowCity();
-    expect(home.state.showCity).toBe(true);
+    expect(home.city.choosing).toBe(true);
     home.citySelected({ item: shanghai });
     await app.flush();
     first.resolve({ data: { notice: [{ article_id: 1, title: '350200' }] } });
     await app.flush();
 
-    expect(home.state).toMatchObject({ showCity: false, city: '上海市', cityCode: '310000', loading: false });
+    expect(home.city).toMatchObject({ choosing: false, name: '上海市', code: '310000' });
+    expect(home.state.loading).toBe(false);
     expect(home.state.pageContent.notice[0].title).toBe('310000');
     expect(contentCodes()).toEqual(['350200', '310000']);
     expect(
@@ -263,7 +265,8 @@ describe('home page: current city', () => {
     home.citySelected({ item: hotCities[0] });
     pos.resolve(QUANZHOU);
     await app.flush();
-    expect(home.state).toMatchObject({ city: '北京市', cityCode: '110000', lngandlat: '118.68,24.87' });
+    expect(home.city).toMatchObject({ name: '北京市', code: '110000' });
+    expect(home.state.lngandlat).toBe('118.68,24.87');
   });
 });
 
@@ -283,15 +286,25 @@ describe('home page: content', () => {
     ]);
   });
 
-  it('pull-down refresh reloads content and ends the gesture without waiting', async () => {
-    const { app, platform, open, contentCodes } = setup({ consent: true });
-    await open();
+  it('pull-down refresh reloads the content only and ends the gesture without waiting', async () => {
+    const { app, platform, open, contentCodes, shopRequests } = setup({ consent: true });
+    const home = await open();
+    home.changeTab(1);
+    await app.flush();
+    home.onReachBottom();
+    await app.flush();
+    const shopsBefore = shopRequests().length;
+    const itemsBefore = home.shops.items.length;
     const frame = app.runtime.frameOf(app.top!);
     frame.refreshing = true;
     platform.route('POST /api/home/index', () => new Promise(() => {}));
     app.runtime.navigator.pullDownRefresh();
+    await app.flush();
     expect(frame.refreshing).toBe(false);
     expect(contentCodes()).toHaveLength(2);
+    // The shop list keeps its pages: no new shop request, nothing dropped.
+    expect(shopRequests()).toHaveLength(shopsBefore);
+    expect(home.shops.items).toHaveLength(itemsBefore);
   });
 });
 

@@ -3,19 +3,13 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
-import {
-  CITY_PAGE_OPTIONS,
-  citySelected,
-  formatPosition,
-  hasConsent,
-  readCurrentCity,
-  readRecentCities,
-  storeConsent,
-  toShowCity,
-} from '@/app/cities/currentCity';
+import { CITY_PAGE_OPTIONS, formatPosition } from '@/app/cities/currentCity';
+import { createCityService } from '@/app/cities/cityService';
+import { hasConsent, storeConsent } from '@/app/consent';
 import type { CityChoice } from '@/app/cities/types';
 import { followableLink } from '@/app/helpers/links';
 import { scannedLink } from '@/app/helpers/scannedLink';
+import { list } from '@/app/helpers/values';
 
 export interface HomeSlide {
   img_url: string;
@@ -73,8 +67,6 @@ export const QUICK_LINKS = [
 
 export { scannedLink };
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-
 function contentOf(data: unknown): HomeContent {
   const d = (data && typeof data === 'object' ? data : {}) as Partial<Record<keyof HomeContent, unknown>>;
   return {
@@ -87,12 +79,9 @@ function contentOf(data: unknown): HomeContent {
 
 export default definePage((ctx) => {
   const storage = ctx.platform.storage;
+  const city = createCityService(storage, CITY_PAGE_OPTIONS.home);
   const state = reactive({
-    city: '',
-    cityCode: '',
     lngandlat: '',
-    recent: [] as CityChoice[],
-    showCity: false,
     pageContent: contentOf(undefined),
     catelist: [] as ShopCategory[],
     active: 0,
@@ -104,7 +93,7 @@ export default definePage((ctx) => {
 
   const fetchShops = async (page: number): Promise<NearbyShop[]> => {
     const cate = state.active === 0 ? '' : (state.catelist[state.active - 1]?.category_id ?? '');
-    const res = await ctx.api.goods.getOfflineStore<unknown>(state.lngandlat, cate, page, state.cityCode);
+    const res = await ctx.api.goods.getOfflineStore<unknown>(state.lngandlat, cate, page, city.state.code);
     return entriesOf<NearbyShop>(res.data);
   };
   // Two lists so "全部" can stop after two pages while a category pages on; only the one of the
@@ -116,7 +105,7 @@ export default definePage((ctx) => {
   // Position and city the list was last started with: the end of a location step restarts it
   // only when they changed meanwhile.
   let listedWith: string | undefined;
-  const listKey = () => `${state.lngandlat}|${state.cityCode}`;
+  const listKey = () => `${state.lngandlat}|${city.state.code}`;
 
   /** Starts the current tab's list again from page 1; an older load's answer is dropped. */
   function restartShops(): void {
@@ -126,11 +115,10 @@ export default definePage((ctx) => {
   }
 
   // Content belongs to one city: `contentCode` is the city the latest load asked for.
-  let contentSeq = 0;
   let contentCode: string | undefined;
   async function loadContent(): Promise<void> {
-    const seq = ++contentSeq;
-    const code = state.cityCode;
+    const isLatest = city.latest();
+    const code = city.state.code;
     contentCode = code;
     state.loading = true;
     try {
@@ -138,7 +126,7 @@ export default definePage((ctx) => {
         ctx.api.home.getIndexInfo<unknown>(code),
         ctx.api.goods.getGoodsCate<{ firstcate?: unknown }>(2),
       ]);
-      if (seq !== contentSeq) return;
+      if (!isLatest()) return;
       state.pageContent = contentOf(info.data);
       state.catelist = list<ShopCategory>(cate.data?.firstcate);
       if (state.active > state.catelist.length) {
@@ -148,22 +136,13 @@ export default definePage((ctx) => {
     } catch {
       // the request function has shown the message; the page keeps what it showed
     } finally {
-      if (seq === contentSeq) state.loading = false;
+      if (isLatest()) state.loading = false;
     }
   }
 
   /** Reloads the content when the city shown is no longer the one it was loaded for. */
   function contentFollowsCity(): void {
-    if (contentCode !== state.cityCode) void loadContent();
-  }
-
-  function readCity(): void {
-    const city = readCurrentCity(storage);
-    if (city) {
-      state.city = city.name;
-      state.cityCode = city.code;
-    }
-    state.recent = readRecentCities(storage);
+    if (contentCode !== city.state.code) void loadContent();
   }
 
   // A city chosen while the position is being found is not overridden by the located one.
@@ -179,11 +158,8 @@ export default definePage((ctx) => {
         const geo = await ctx.platform.location.reverseGeocode(pos);
         // The city table loads only now, off the first screen.
         const { locateCity } = await import('@/app/cities/cityTable');
-        const city = choices === choicesBefore ? locateCity(storage, geo.city) : undefined;
-        if (city) {
-          state.city = city.name;
-          state.cityCode = city.code;
-        }
+        const located = choices === choicesBefore ? locateCity(storage, geo.city) : undefined;
+        if (located) city.show(located);
       } catch {
         // no position or no city: keep the city, list shops without a position
       }
@@ -217,6 +193,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    city: city.state,
     get shops() {
       return shops().state;
     },
@@ -228,20 +205,20 @@ export default definePage((ctx) => {
     },
 
     onLoad() {
-      readCity();
+      city.read();
       void getLocation();
       void loadContent();
       void offerConsent();
     },
     onShow() {
-      readCity();
-      if (!state.city) void getLocation();
+      city.read();
+      if (!city.state.name) void getLocation();
       restartShops();
       contentFollowsCity();
     },
+    // Refreshes the content only; the shop list keeps the pages it has.
     onPullDownRefresh() {
       void loadContent();
-      restartShops();
       ctx.frame.stopPullDownRefresh();
     },
     onReachBottom() {
@@ -259,20 +236,11 @@ export default definePage((ctx) => {
       restartShops();
     },
 
-    toShowCity() {
-      state.recent = toShowCity(storage, state.recent, CITY_PAGE_OPTIONS.home);
-      state.showCity = true;
-    },
-    closeCity() {
-      state.showCity = false;
-    },
+    toShowCity: () => city.openChooser(),
+    closeCity: () => city.closeChooser(),
     citySelected(choice: CityChoice) {
       choices++;
-      const { recent, city } = citySelected(storage, state.recent, choice);
-      state.recent = recent;
-      state.showCity = false;
-      state.city = city.name;
-      state.cityCode = city.code;
+      city.choose(choice);
       restartShops();
       void loadContent();
     },

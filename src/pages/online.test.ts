@@ -56,7 +56,7 @@ describe('online mall city', () => {
   ])('stored %j shows and requests %s', async (storedCity, name, code) => {
     const { app, adcodes } = setup({ storedCity });
     const page = await app.open<Mall>('/pages/online');
-    expect(page.state.city).toBe(name);
+    expect(page.city.name).toBe(name);
     expect(adcodes()).toEqual([code]);
     expect(page.state.pageContent.customData).toEqual([{ type: 4, content: code }]);
     expect(page.state.loading).toBe(false);
@@ -66,8 +66,8 @@ describe('online mall city', () => {
     const { app, platform } = setup({ recent: FIVE });
     const page = await app.open<Mall>('/pages/online');
     page.toShowCity();
-    expect(page.state.showCity).toBe(true);
-    expect(page.state.recent.map((c) => c.item.name)).toEqual(['B市', 'C市', 'D市', 'E市']);
+    expect(page.city.choosing).toBe(true);
+    expect(page.city.recent.map((c) => c.item.name)).toEqual(['B市', 'C市', 'D市', 'E市']);
     expect(platform.storage.get<CityChoice[]>(STORAGE_KEYS.recentCities)?.map((c) => c.item.name)).toEqual([
       'B市',
       'C市',
@@ -82,8 +82,8 @@ describe('online mall city', () => {
     page.toShowCity();
     page.citySelected(choice('北京市', '110000'));
     await app.flush();
-    expect(page.state.showCity).toBe(false);
-    expect(page.state.city).toBe('北京市');
+    expect(page.city.choosing).toBe(false);
+    expect(page.city.name).toBe('北京市');
     expect(platform.storage.get(STORAGE_KEYS.city)).toEqual({ name: '北京市', code: '110000' });
     page.citySelected(choice('厦门市', '350200'));
     await app.flush();
@@ -120,7 +120,7 @@ describe('online mall city', () => {
     app.runtime.navigator.back();
     await app.flush();
     const page = app.model<Mall>();
-    expect(page.state.city).toBe('厦门市');
+    expect(page.city.name).toBe('厦门市');
     expect(adcodes()).toEqual(['350500', '350200']);
   });
 
@@ -153,5 +153,45 @@ describe('online mall actions', () => {
     page.openCart();
     await app.flush();
     expect(app.topPath).toBe('pages/cart');
+  });
+});
+
+describe('online mall share entry', () => {
+  it('sends "Velmora商城" with the path /pages/online as a card whose fallback opens the mall', async () => {
+    const { app, platform } = setup();
+    await app.open<Mall>('/pages/online');
+    await app.runtime.sharePage(app.top!);
+    expect(platform.shares).toEqual([
+      {
+        scene: 'WXSceneSession',
+        type: 'miniProgram',
+        title: 'Velmora商城',
+        imageUrl: '',
+        miniProgram: {
+          id: app.runtime.global.LIVE_MINI_PROGRAM_ID,
+          path: '/pages/online',
+          type: 0,
+          webUrl: 'https://api.test/#/pages/online',
+        },
+      },
+    ]);
+  });
+
+  it('says "分享失败" when the share does not go out', async () => {
+    const { app, platform } = setup();
+    await app.open<Mall>('/pages/online');
+    platform.wechat.share = async () => {
+      throw new Error('no app');
+    };
+    await app.runtime.sharePage(app.top!);
+    expect(platform.toasts.map((t) => t.title)).toEqual(['分享失败']);
+  });
+
+  it('a page without a share entry shares nothing', async () => {
+    const { app, platform } = setup();
+    await app.open<Mall>('/pages/cart');
+    await app.runtime.sharePage(app.top!);
+    expect(platform.shares).toEqual([]);
+    expect(platform.toasts).toEqual([]);
   });
 });

@@ -2,15 +2,11 @@
 // modules the backend assembles for the city.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import {
-  CITY_PAGE_OPTIONS,
-  citySelected,
-  readCurrentCity,
-  readRecentCities,
-  toShowCity,
-} from '@/app/cities/currentCity';
-import type { CityChoice, CurrentCity } from '@/app/cities/types';
+import { CITY_PAGE_OPTIONS } from '@/app/cities/currentCity';
+import { createCityService } from '@/app/cities/cityService';
+import type { CityChoice } from '@/app/cities/types';
 import { followableLink } from '@/app/helpers/links';
+import type { PageShare } from '@/app/pageShare';
 
 export interface MallBanner {
   img_url: string;
@@ -22,9 +18,6 @@ export interface MallContent {
   customData: unknown[];
 }
 
-const OPTIONS = CITY_PAGE_OPTIONS.mall;
-const FALLBACK: CurrentCity = OPTIONS.fallbackCity;
-
 function readContent(data: unknown): MallContent {
   const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
   const slide = Array.isArray(d.slide)
@@ -35,70 +28,49 @@ function readContent(data: unknown): MallContent {
   return { slide, customData: Array.isArray(d.customData) ? d.customData : [] };
 }
 
+const MALL_SHARE: PageShare = { title: 'Velmora商城', path: '/pages/online' };
+
 export default definePage((ctx) => {
-  const storage = ctx.platform.storage;
-  const fallback = FALLBACK;
+  const city = createCityService(ctx.platform.storage, CITY_PAGE_OPTIONS.mall);
   const state = reactive({
-    city: fallback.name,
-    cityCode: fallback.code,
-    recent: [] as CityChoice[],
-    showCity: false,
     loading: false,
     /** The city code the shown content belongs to ("" before the first answer). */
     contentCode: '',
     pageContent: { slide: [], customData: [] } as MallContent,
   });
-  // Answers for an earlier city are dropped when a newer load has started.
-  let loadSeq = 0;
-
-  function readCity(): void {
-    const city = readCurrentCity(storage, fallback) ?? fallback;
-    state.city = city.name;
-    state.cityCode = city.code;
-    state.recent = readRecentCities(storage);
-  }
 
   async function loadContent(): Promise<void> {
-    const seq = ++loadSeq;
-    const code = state.cityCode;
+    const isLatest = city.latest();
+    const code = city.state.code;
     state.loading = true;
     try {
       const res = await ctx.api.home.getOnlineInfo<unknown>(code);
-      if (seq !== loadSeq) return;
+      if (!isLatest()) return;
       state.pageContent = readContent(res.data);
       state.contentCode = code;
     } catch {
       // the request has shown the message; keep what is shown
     } finally {
-      if (seq === loadSeq) state.loading = false;
+      if (isLatest()) state.loading = false;
     }
   }
 
   return {
     state,
+    city: city.state,
     onLoad() {
-      readCity();
+      city.read();
       void loadContent();
     },
     onShow() {
-      readCity();
+      city.read();
       // Another page may have chosen a different city meanwhile; the content follows it.
-      if (state.contentCode && state.contentCode !== state.cityCode && !state.loading) void loadContent();
+      if (state.contentCode && state.contentCode !== city.state.code && !state.loading) void loadContent();
     },
-    toShowCity() {
-      // The helpers store the list: hand them the plain array, not the reactive view of it.
-      state.recent = toShowCity(storage, state.recent, OPTIONS);
-      state.showCity = true;
-    },
-    closeCity() {
-      state.showCity = false;
-    },
+    toShowCity: () => city.openChooser(),
+    closeCity: () => city.closeChooser(),
     citySelected(choice: CityChoice) {
-      const { recent, city } = citySelected(storage, state.recent, choice);
-      state.recent = recent;
-      state.showCity = false;
-      state.city = city.name;
-      state.cityCode = city.code;
+      city.choose(choice);
       void loadContent();
     },
     search(word: string) {
@@ -113,5 +85,6 @@ export default definePage((ctx) => {
       if (link) ctx.nav.jumpCustomUrl(link);
     },
     openCart: () => ctx.nav.push('/pages/cart'),
+    onShare: () => MALL_SHARE,
   };
 });

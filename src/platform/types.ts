@@ -150,13 +150,15 @@ export interface WechatShare {
 export interface WechatLoginResult {
   code: string;
 }
+export type ShareOutcome = 'shared' | 'copied';
 export interface WechatService {
   login(): Promise<WechatLoginResult>;
   /** Asks for the phone number; rejects when refused. */
   authorizePhone(): Promise<Record<string, string>>;
   /** Asks for the profile; rejects when refused. */
   authorizeProfile(): Promise<Record<string, string>>;
-  share(opts: WechatShare): Promise<void>;
+  /** What happened: shared through the app, or (where no app can share) the link copied and said so. */
+  share(opts: WechatShare): Promise<ShareOutcome>;
 }
 
 export type PaymentProvider = 'alipay' | 'wxpay';
@@ -179,6 +181,23 @@ export interface Logger {
 }
 
 /** The whole platform handed to the app. */
+/** An action sheet waiting for a choice, for the shell to draw where the platform has none. */
+export interface SheetRequest {
+  items: string[];
+  title?: string;
+  resolve(index: number): void;
+}
+
+/**
+ * What the app shell draws on the platform's behalf, as reactive state: the closed screen once
+ * the app has quit where it cannot close itself, and the action sheet of a platform without a
+ * native one. A native platform leaves both unset.
+ */
+export interface ShellHost {
+  readonly quit: boolean;
+  sheet: SheetRequest | null;
+}
+
 export interface Platform {
   storage: StorageService;
   http: HttpService;
@@ -198,6 +217,7 @@ export interface Platform {
   clock: Clock;
   logger: Logger;
   live: LiveMediaService;
+  shell: ShellHost;
 }
 
 // Live media: the push view, the play view and the push module. The rooms drive them through

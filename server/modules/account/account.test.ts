@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type DemoServer } from '../../app';
+import { startTestBackend } from '../../testing';
 import { loadConfig, type ServerConfig } from '../../config';
 import { accountModule } from './index';
 import { maskIdNumber, validIdNumber } from './users';
@@ -59,12 +60,11 @@ async function call(
 const sql = <T>(q: string, ...p: unknown[]) => demo.db.prepare(q).all(...p) as T[];
 const latestCode = (phone: string) =>
   sql<{ code: string }>('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC', phone)[0]?.code;
-/** Lets the next code be requested at once (the 60-second limit is tested on its own). */
-const allowResend = (phone: string) =>
-  demo.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE phone = ?').run(phone);
+/** Lets the next code be requested at once (the sending limits are tested on their own). */
+const allowResend = () => demo.db.prepare('UPDATE sms_codes SET created_at = created_at - 3601000').run();
 
 async function smsCode(phone: string): Promise<string> {
-  allowResend(phone);
+  allowResend();
   const r = await call('POST', '/api/common/sendSmscode', { phone });
   expect(r.status, r.msg).toBe(200);
   return latestCode(phone);
@@ -130,14 +130,6 @@ describe('registration and password login', () => {
     const r = await call('POST', '/api/Users/login', { ...body, userDevice: 'app' });
     expect(r).toMatchObject({ status: 400, msg });
     expect(sql<{ n: number }>('SELECT COUNT(*) AS n FROM sessions')[0].n).toBe(before);
-  });
-
-  it('locks a phone after ten failed logins, even for the right password', async () => {
-    await register('13911110009', 'rightpass');
-    for (let i = 0; i < 10; i++)
-      await call('POST', '/api/Users/login', { phone: '13911110009', passwd: 'wrongpass' });
-    const r = await call('POST', '/api/Users/login', { phone: '13911110009', passwd: 'rightpass' });
-    expect(r).toMatchObject({ status: 400, msg: '登录失败次数过多，请15分钟后再试' });
   });
 
   it.each([
@@ -566,12 +558,37 @@ describe('new-user red envelope', () => {
 
 describe('WeChat sign-in through the sandbox', () => {
   async function sandboxLogin(body: Record<string, unknown>): Promise<{ code: string; ticket: string }> {
-    const r = await call('POST', '/demo/wechat/login', body);
+    const r = await call('POST', '/demo/wechat/login', { key: demo.settings.wechatKey, ...body });
     expect(r.status, r.msg).toBe(200);
     return r.data as { code: string; ticket: string };
   }
   const grant = async (ticket: string, kind: string) =>
     (await call('POST', '/demo/wechat/grant', { ticket, kind })).data;
+
+  it('signs in as an identity with an account only with the sandbox key', async () => {
+    for (const key of [undefined, '', 'guess']) {
+      const r = await call(
+        'POST',
+        '/demo/wechat/login',
+        key === undefined ? { identity_id: 1 } : { identity_id: 1, key },
+      );
+      expect(r).toMatchObject({ status: 400, msg: '请输入正确的演示密钥' });
+    }
+    expect(demo.settings.wechatKey.length).toBeGreaterThanOrEqual(16);
+  });
+
+  it('is not served when switched off', async () => {
+    const off = await startTestBackend({ wechatSandbox: false });
+    for (const [method, url] of [
+      ['GET', '/demo/wechat/authorize'],
+      ['POST', '/demo/wechat/login'],
+    ] as const)
+      expect(
+        (await off.app.inject({ method, url, payload: method === 'POST' ? { identity_id: 1 } : undefined }))
+          .statusCode,
+      ).toBe(404);
+    await off.close();
+  });
 
   it('signs a bound identity straight in', async () => {
     const { code } = await sandboxLogin({ identity_id: 1 });

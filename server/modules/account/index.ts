@@ -11,7 +11,15 @@ import { registerWechat } from './wechat';
 
 export const accountModule: ServerModule = {
   name: 'account',
-  migrations: [{ name: 'account-1', sql: ACCOUNT_SCHEMA }],
+  migrations: [
+    { name: 'account-1', sql: ACCOUNT_SCHEMA },
+    {
+      name: 'account-2-sms-client',
+      sql: `ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+        CREATE INDEX sms_codes_client ON sms_codes(client, created_at);
+        CREATE INDEX sms_codes_created ON sms_codes(created_at);`,
+    },
+  ],
   seed: seedAccounts,
   register(r) {
     const { db } = r;

@@ -1,50 +1,66 @@
 // Password sign-in, registration (also binding a WeChat identity to a phone), sign-out and the
 // login and fund passwords.
 import { createSession, endSession, hashPassword, verifyPassword } from '../../core/auth';
+import { clearFailures, throttledCheck, waitText, type Gate, type ThrottleRule } from '../../core/throttle';
 import { Fail, ok } from '../../core/envelope';
 import { str } from '../../core/fields';
 import type { Registry } from '../../core/registry';
 import { useSmsCode } from './sms';
-import {
-  DUMMY_HASH,
-  LOGIN_LOCK_MS,
-  LOGIN_MAX_FAILURES,
-  checkNewPassword,
-  createUser,
-  rawText,
-  readPhone,
-  userById,
-  userByPhone,
-} from './users';
+import { DUMMY_HASH, checkNewPassword, createUser, rawText, readPhone, userById, userByPhone } from './users';
 import { identityBy } from './wechat';
 
+/** Wrong passwords of one phone (or one user's old password): a few free, then waits, then a lock. */
+export const PHONE_RULE: ThrottleRule = { windowMs: 15 * 60_000, free: 3, max: 10, maxDelayMs: 60_000 };
+/** Wrong passwords sent from one client address, whatever the phone. */
+export const CLIENT_RULE: ThrottleRule = { windowMs: 15 * 60_000, free: 10, max: 100, maxDelayMs: 60_000 };
+
+const loginGates = (phone: string, client: string): Gate[] => [
+  { scope: 'login-phone', key: phone, rule: PHONE_RULE, clearOnPass: true },
+  { scope: 'login-client', key: client, rule: CLIENT_RULE },
+];
+
+function refuseLogin(state: { kind: 'wait' | 'locked'; ms: number }, gate: Gate): never {
+  if (state.kind === 'wait') throw new Fail(`尝试过于频繁，请${waitText(state.ms)}后再试`);
+  if (gate.scope === 'login-phone')
+    throw new Fail(`登录失败次数过多，请${waitText(state.ms)}后再试，或使用短信验证码找回密码`);
+  throw new Fail(`尝试次数过多，请${waitText(state.ms)}后再试`);
+}
+
 export function registerLogin(r: Registry): void {
-  const { config } = r;
-  r.op('login', (c) => {
+  const { config, clock } = r;
+  r.op('login', async (c) => {
     const phone = str(c.fields, 'phone', { max: 20 });
     const passwd = rawText(c.fields, 'passwd');
-    if (!phone || !passwd) throw new Fail('请输入手机号和密码');
-    const now = Date.now();
-    const failures = (
-      c.db
-        .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?')
-        .get(phone, now - LOGIN_LOCK_MS) as { n: number }
-    ).n;
-    if (failures >= LOGIN_MAX_FAILURES) throw new Fail('登录失败次数过多，请15分钟后再试');
-    const user = userByPhone(c.db, phone);
-    const good = verifyPassword(passwd, user?.password_hash ?? DUMMY_HASH) && !!user?.password_hash;
-    if (!user || !good) {
-      c.db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now);
-      throw new Fail('手机号或密码错误');
+    const code = str(c.fields, 'code', { max: 10 });
+    const now = clock.now();
+    // The owner's SMS code signs in whatever the password failures, and lifts their lock.
+    if (phone && !passwd && code) {
+      const user = userByPhone(c.db, phone);
+      if (!user) throw new Fail('该手机号未注册');
+      useSmsCode(c.db, phone, code);
+      clearFailures(c.db, 'login-phone', phone);
+      return ok(
+        { token: createSession(c.db, user.user_id, config.sessionDays), user_id: user.user_id },
+        '登录成功',
+      );
     }
-    c.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
+    if (!phone || !passwd) throw new Fail('请输入手机号和密码');
+    const user = userByPhone(c.db, phone);
+    const good = await throttledCheck(
+      c.db,
+      loginGates(phone, c.req.ip),
+      now,
+      async () => (await verifyPassword(passwd, user?.password_hash ?? DUMMY_HASH)) && !!user?.password_hash,
+      refuseLogin,
+    );
+    if (!user || !good) throw new Fail('手机号或密码错误');
     return ok(
       { token: createSession(c.db, user.user_id, config.sessionDays), user_id: user.user_id },
       '登录成功',
     );
   });
 
-  r.op('register', (c) => {
+  r.op('register', async (c) => {
     const phone = readPhone(c.fields);
     const code = str(c.fields, 'code', { required: '请输入验证码', max: 10 });
     const unionId = str(c.fields, 'unionId', { max: 64 });
@@ -75,8 +91,9 @@ export function registerLogin(r: Registry): void {
     if (existing) throw new Fail('该手机号已注册，请直接登录');
     const passwd = rawText(c.fields, 'passwd');
     checkNewPassword(passwd, rawText(c.fields, 'passwd_confirmation'));
+    const hash = await hashPassword(passwd);
     useSmsCode(c.db, phone, code);
-    createUser(c.db, { phone, passwordHash: hashPassword(passwd) });
+    createUser(c.db, { phone, passwordHash: hash });
     return ok(null, '注册成功');
   });
 
@@ -85,53 +102,64 @@ export function registerLogin(r: Registry): void {
     return ok(null, '退出成功');
   });
 
-  r.op('forgetPassword', (c) => {
+  r.op('forgetPassword', async (c) => {
     const phone = readPhone(c.fields);
     const code = str(c.fields, 'code', { required: '请输入验证码', max: 10 });
     const user = userByPhone(c.db, phone);
     if (!user) throw new Fail('该手机号未注册');
     const passwd = rawText(c.fields, 'passwd');
     checkNewPassword(passwd, rawText(c.fields, 'passwd_confirmation'));
+    const hash = await hashPassword(passwd);
     useSmsCode(c.db, phone, code);
     c.db.transaction(() => {
-      c.db
-        .prepare('UPDATE users SET password_hash = ? WHERE user_id = ?')
-        .run(hashPassword(passwd), user.user_id);
+      c.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
       // Whoever knew the old password is signed out everywhere.
       c.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.user_id);
-      c.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
+      clearFailures(c.db, 'login-phone', phone);
+      clearFailures(c.db, 'password', String(user.user_id));
     })();
     return ok(null, '密码重置成功，请使用新密码登录');
   });
 
-  r.op('changePassword', (c) => {
+  r.op('changePassword', async (c) => {
     const user = userById(c.db, c.user());
     const pwd = rawText(c.fields, 'pwd');
     const next = rawText(c.fields, 'new_pwd');
     if (!pwd) throw new Fail('请输入原密码');
     checkNewPassword(next, rawText(c.fields, 'new_pwd_confirmation'));
     if (!user.password_hash) throw new Fail('您还未设置登录密码，请通过“忘记密码”设置');
-    if (!verifyPassword(pwd, user.password_hash)) throw new Fail('原密码错误');
+    const stored = user.password_hash;
+    const right = await throttledCheck(
+      c.db,
+      [
+        { scope: 'password', key: String(user.user_id), rule: PHONE_RULE, clearOnPass: true },
+        { scope: 'login-client', key: c.req.ip, rule: CLIENT_RULE },
+      ],
+      clock.now(),
+      () => verifyPassword(pwd, stored),
+      refuseLogin,
+    );
+    if (!right) throw new Fail('原密码错误');
     if (pwd === next) throw new Fail('新密码不能与原密码相同');
+    const hash = await hashPassword(next);
     c.db.transaction(() => {
-      c.db
-        .prepare('UPDATE users SET password_hash = ? WHERE user_id = ?')
-        .run(hashPassword(next), user.user_id);
+      c.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
       c.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token <> ?').run(user.user_id, c.token);
     })();
     return ok(null, '密码修改成功');
   });
 
-  r.op('changeWithdrawPassword', (c) => {
+  r.op('changeWithdrawPassword', async (c) => {
     const user = userById(c.db, c.user());
     const code = str(c.fields, 'code', { required: '请输入验证码', max: 10 });
     const pwd = rawText(c.fields, 'withdrawpwd');
     if (!/^\d{6}$/.test(pwd)) throw new Fail('资金密码须为6位数字');
     if (pwd !== rawText(c.fields, 'password_confirmation')) throw new Fail('两次输入的资金密码不相同');
+    const hash = await hashPassword(pwd);
     useSmsCode(c.db, user.phone, code);
-    c.db
-      .prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = ?')
-      .run(hashPassword(pwd), user.user_id);
+    c.db.prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
+    // Proven with the SMS code: earlier wrong fund passwords no longer count.
+    clearFailures(c.db, 'fund', String(user.user_id));
     return ok(null, '资金密码设置成功');
   });
 }

@@ -1,6 +1,6 @@
 // Tables of accounts, SMS codes, WeChat sandbox identities, messages and feedback, and the demo accounts.
 import type { ServerConfig } from '../../config';
-import { hashPassword } from '../../core/auth';
+import { hashPasswordSync } from '../../core/auth';
 import type { DB } from '../../core/db';
 import { SEED_MESSAGES, SEED_USERS, SEED_WECHAT } from '../../seed/users';
 export const ACCOUNT_SCHEMA = `
@@ -14,12 +14,6 @@ CREATE TABLE sms_codes (
   attempts INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX sms_codes_phone ON sms_codes(phone, id);
-CREATE TABLE login_failures (
-  id INTEGER PRIMARY KEY,
-  phone TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX login_failures_phone ON login_failures(phone, at);
 CREATE TABLE wechat_identities (                 -- sandbox WeChat accounts
   id INTEGER PRIMARY KEY,
   openid TEXT NOT NULL UNIQUE,
@@ -75,8 +69,8 @@ ALTER TABLE users ADD COLUMN verified_at INTEGER;
 
 export function seedAccounts(db: DB, config: ServerConfig): void {
   const now = Date.now();
-  const pwd = hashPassword(config.demoPassword);
-  const pay = hashPassword(config.demoPayPassword);
+  const pwd = hashPasswordSync(config.demoPassword);
+  const pay = hashPasswordSync(config.demoPayPassword);
   const idOf = (phone: string) =>
     (db.prepare('SELECT user_id FROM users WHERE phone = ?').get(phone) as { user_id: number } | undefined)
       ?.user_id;

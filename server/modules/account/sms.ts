@@ -1,5 +1,6 @@
-// SMS codes: sent at most once a minute per phone, five minutes valid, five wrong guesses void a code.
-// ---------------------------------------------------------------- SMS codes
+// SMS codes: sent at most once a minute per phone, a few an hour per client address and a few a
+// minute in all (so nobody sends codes to hundreds of numbers), five minutes valid, five wrong
+// guesses void a code.
 import { randomInt } from 'node:crypto';
 import type { ServerConfig } from '../../config';
 import type { DB } from '../../core/db';
@@ -7,18 +8,33 @@ import { Fail, ok } from '../../core/envelope';
 import type { Registry } from '../../core/registry';
 import { SMS_INTERVAL_MS, SMS_MAX_ATTEMPTS, SMS_TTL_MS, readPhone } from './users';
 
-export function issueSmsCode(db: DB, config: ServerConfig, phone: string, now = Date.now()): string {
+/** Codes one client address may ask for in an hour, whatever the phones. */
+export const SMS_PER_CLIENT_HOUR = 10;
+/** Codes the backend sends in a minute, to anyone. */
+export const SMS_PER_MINUTE = 30;
+
+const TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
+
+export function issueSmsCode(
+  db: DB,
+  config: ServerConfig,
+  phone: string,
+  client = '',
+  now = Date.now(),
+): string {
   const last = db
     .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
     .get(phone) as { created_at: number } | undefined;
-  if (last && now - last.created_at < SMS_INTERVAL_MS) throw new Fail('验证码发送过于频繁，请稍后再试');
+  if (last && now - last.created_at < SMS_INTERVAL_MS) throw new Fail(TOO_OFTEN);
+  const count = (where: string, ...args: unknown[]) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${where}`).get(...args) as { n: number }).n;
+  if (client && count('client = ? AND created_at > ?', client, now - 3600_000) >= SMS_PER_CLIENT_HOUR)
+    throw new Fail(TOO_OFTEN);
+  if (count('created_at > ?', now - 60_000) >= SMS_PER_MINUTE) throw new Fail(TOO_OFTEN);
   const code = config.fixedSmsCode || String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare('INSERT INTO sms_codes (phone, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    phone,
-    code,
-    now,
-    now + SMS_TTL_MS,
-  );
+  db.prepare(
+    'INSERT INTO sms_codes (phone, code, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?)',
+  ).run(phone, code, now, now + SMS_TTL_MS, client);
   if (config.logSms) console.log(`[sms] ${phone} ${code}`);
   return code;
 }
@@ -49,7 +65,7 @@ export function useSmsCode(db: DB, phone: string, code: string, now = Date.now()
 export function registerSms(r: Registry): void {
   r.op('sendSmscode', (c) => {
     const phone = readPhone(c.fields);
-    issueSmsCode(c.db, c.config, phone);
+    issueSmsCode(c.db, c.config, phone, c.req.ip);
     return ok(null, '验证码已发送');
   });
 }

@@ -1,14 +1,12 @@
 // Users as the account routes read them, and the checks of what users type.
 import { randomBytes } from 'node:crypto';
-import { hashPassword } from '../../core/auth';
+import { hashPasswordSync } from '../../core/auth';
 import type { DB } from '../../core/db';
 import { Fail } from '../../core/envelope';
 import { type Fields, str } from '../../core/fields';
 export const SMS_TTL_MS = 5 * 60_000;
 export const SMS_INTERVAL_MS = 60_000;
 export const SMS_MAX_ATTEMPTS = 5;
-export const LOGIN_MAX_FAILURES = 10;
-export const LOGIN_LOCK_MS = 15 * 60_000;
 export const WX_CODE_TTL_MS = 5 * 60_000;
 export const WX_TICKET_TTL_MS = 30 * 60_000;
 export const WX_GRANT_TTL_MS = 10 * 60_000;
@@ -42,7 +40,7 @@ const PHONE_RE = /^1[3-9]\d{9}$/;
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECK = '10X98765432';
 // Compared against when the phone is unknown, so a wrong phone costs as long as a wrong password.
-export const DUMMY_HASH = hashPassword(randomBytes(8).toString('hex'));
+export const DUMMY_HASH = hashPasswordSync(randomBytes(8).toString('hex'));
 
 // ---------------------------------------------------------------- checks
 

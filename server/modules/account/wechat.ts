@@ -5,7 +5,8 @@ import { createSession } from '../../core/auth';
 import type { DB } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
 import { type Fields, int, map, str } from '../../core/fields';
-import { type Registry, requestOrigin } from '../../core/registry';
+import type { Registry } from '../../core/registry';
+import { sameSecret } from '../../core/secrets';
 import {
   WX_CODE_TTL_MS,
   WX_GRANT_TTL_MS,
@@ -85,7 +86,7 @@ async function call(path,body){const r=await fetch(path,{method:'POST',headers:{
 function fail(e){document.getElementById('err').textContent=e.message}
 document.addEventListener('click',async function(ev){const b=ev.target.closest('[data-act]');if(!b)return;const act=b.getAttribute('data-act');
 try{if(act==='refuse')return reply(false);
-if(act==='pick')return reply(true,await call('/demo/wechat/login',{identity_id:Number(b.getAttribute('data-id'))}));
+if(act==='pick')return reply(true,await call('/demo/wechat/login',{identity_id:Number(b.getAttribute('data-id')),key:document.getElementById('wxkey').value}));
 if(act==='new')return reply(true,await call('/demo/wechat/login',{nickname:document.getElementById('nick').value,phone:document.getElementById('phone').value}));
 if(act==='grant')return reply(true,await call('/demo/wechat/grant',{ticket:CFG.ticket,kind:CFG.step}));}catch(e){fail(e)}});
 </script></body></html>`;
@@ -107,6 +108,7 @@ function loginScreen(db: DB, origin: string): string {
     .join('');
   const suggested = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
   return `<div class="head"><small>微信 · 演示授权</small><h1>Velmora 申请使用你的微信账号登录</h1><p>选择一个演示微信身份，或新建一个。</p></div>
+<div class="card"><label for="wxkey">演示密钥（使用已有Velmora账号的身份时需要，见后端启动信息）</label><input id="wxkey" autocomplete="off"></div>
 <div class="list">${list}</div>
 <div class="card"><b>新的微信身份</b><label for="nick">微信昵称</label><input id="nick" maxlength="16" value="微信用户${randomInt(1000, 10000)}">
 <label for="phone">微信绑定的手机号</label><input id="phone" inputmode="numeric" maxlength="11" value="${suggested}"></div>
@@ -129,11 +131,12 @@ function consentScreen(kind: 'phone' | 'profile', id: Identity, origin: string):
 }
 
 function registerSandbox(r: Registry): void {
+  if (!r.config.wechatSandbox) return;
   const { app, db } = r;
   app.get('/demo/wechat/authorize', (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const step = q.step === 'phone' || q.step === 'profile' ? q.step : 'login';
-    const own = requestOrigin(req);
+    const own = r.origin();
     const target = typeof q.origin === 'string' && q.origin ? q.origin : own;
     if (!sandboxOriginAllowed(target, own))
       return reply.code(400).type('text/plain').send('origin not allowed');
@@ -158,6 +161,10 @@ function registerSandbox(r: Registry): void {
       if (f.identity_id !== undefined) {
         const id = identityBy(db, 'id', int(f, 'identity_id', { min: 1 }));
         if (!id) throw new Fail('微信身份不存在');
+        // Signing in as an identity that already has an account needs the sandbox key.
+        const bound = db.prepare('SELECT 1 FROM users WHERE unionid = ?').get(id.unionid);
+        if (bound && !sameSecret(typeof f.key === 'string' ? f.key : '', r.config.wechatKey))
+          throw new Fail('请输入正确的演示密钥');
         identityId = id.id;
       } else {
         const nickname = str(f, 'nickname', { required: '请输入微信昵称', max: 16 });
@@ -218,7 +225,7 @@ function registerSandbox(r: Registry): void {
         {
           errMsg: 'getUserProfile:ok',
           nickName: id.nickname,
-          avatarUrl: absUrl(requestOrigin(req), id.avatar),
+          avatarUrl: absUrl(r.origin(), id.avatar),
           encryptedData: sealed,
           iv,
         },

@@ -3,7 +3,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Registry } from '../../core/registry';
-import { requestOrigin } from '../../core/registry';
 import { Fail, ok } from '../../core/envelope';
 import { int, page, pageOf, str } from '../../core/fields';
 import { yuan } from '../../core/money';
@@ -172,9 +171,7 @@ export function registerAnchorRoutes(r: Registry, hub: ChatHub): void {
     const found = pushRoom((req.params as { key: string }).key, reply);
     if (!found) return reply;
     const room = startBroadcast(db, hub, found.id);
-    return reply.send(
-      ok({ live_status: 1, play_url: { rtmp: playUrl(requestOrigin(req), room) } }, '开始直播'),
-    );
+    return reply.send(ok({ live_status: 1, play_url: { rtmp: playUrl(r.origin(), room) } }, '开始直播'));
   });
   app.post('/live/push/:key/stop', (req, reply) => {
     const found = pushRoom((req.params as { key: string }).key, reply);

@@ -70,7 +70,7 @@ describe('chat room', () => {
       });
   });
 
-  it('the anchor joins by room id and token only, without an arrival line', async () => {
+  it('the anchor joins by room id and token only, without an arrival line, and sees who is in', async () => {
     const viewer = await joined(1, centre);
     const host = await client();
     host.send('joinRoom', { type: 'system', roomId: 1, token: anchor });
@@ -79,6 +79,8 @@ describe('chat room', () => {
     expect(await viewer.none((f) => f.message?.includes('进入了直播间') ?? false)).toBe(true);
     viewer.send('sendMessage', { messageType: 'txt', message: '主播好', roomId: 1 });
     expect(await host.next(chatLine)).toMatchObject({ message: '主播好', online: 2 });
+    const users = await b.call('GET', '/api.live/ChatRoom/getOnlineUserList', { page: 1 }, anchor);
+    expect(users.body.data).toEqual([expect.objectContaining({ user_id: 3, nickname: '运营中心老陈' })]);
   });
 
   it.each([

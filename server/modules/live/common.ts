@@ -42,14 +42,13 @@ export function ownRoom(db: DB, userId: number): RoomRow {
   return room;
 }
 
-/** Name of a running broadcast in its addresses: a new start gives a new playlist. */
-export function broadcastName(room: RoomRow): string {
-  return (room.live_started_at ?? 0).toString(36);
-}
-
-/** The live play address of a broadcasting room (an HLS playlist), "" otherwise. */
+/**
+ * The live play address of a room (an HLS playlist). It is the same whether the room is live or
+ * not, so a room told that the broadcast has started can play it at once; it answers only while
+ * the room is live.
+ */
 export function playUrl(origin: string, room: RoomRow): string {
-  return room.live_status === 1 ? `${origin}/live/hls/${room.id}/${broadcastName(room)}.m3u8` : '';
+  return `${origin}/live/hls/${room.id}.m3u8`;
 }
 
 /** The replay of a room's recording (a finished HLS playlist), "" when it has none. */

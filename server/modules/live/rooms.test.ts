@@ -52,6 +52,27 @@ describe('room lists and records', () => {
     expect(unnamed.map((r) => r.id).sort()).toEqual(first.map((r) => r.id).sort());
   });
 
+  it('the hub lists: by category with paging, the newest live rooms first, recommended anchors', async () => {
+    const cats = (await get('/api.live/Live/getLiveCategory')).data as Data[];
+    expect(cats[0]).toEqual({ category_id: 1, category_name: '茶叶' });
+    const food = (await get('/api.live/Live/liveList', { page: 1, category_id: 4 })).data as { data: Data[] };
+    expect(food.data.map((r) => r.id)).toEqual([4, 6]);
+    expect(food.data[0]).toMatchObject({ live_status: 1, oline_num: 2680 });
+    expect(
+      ((await get('/api.live/Live/liveList', { page: 2, category_id: '' })).data as { data: Data[] }).data,
+    ).toEqual([]);
+    const fresh = (await get('/api.live/Live/newLiveList')).data as Data[];
+    expect(fresh.slice(0, 3).every((r) => r.live_status === 1)).toBe(true);
+    const rec = (await get('/api.live/Live/getRandomRecommendAnchor')).data as Record<string, Data[]>;
+    expect(rec.zanBest[0]).toEqual({
+      id: 4,
+      anchor_name: '闽南吃货阿强',
+      poster: expect.any(String),
+      logo_path: expect.any(String),
+    });
+    expect(rec.randomRecommendAnchor).toHaveLength(4);
+  });
+
   it('a live room gives a live playlist address; a recorded one its replay; the asker is told apart', async () => {
     const live = (await get('/api.live/Live/getLiveRoomInfo', { id: 1 }, shopper)).data as Data;
     expect(live).toMatchObject({
@@ -60,9 +81,15 @@ describe('room lists and records', () => {
       userInfo: { isLogin: 1, info: { uid: 1, nickname: '泉州小鹿', money: 2000 } },
       redEnvelopesInfo: { rid: 0, status: 0 },
     });
-    expect((live.play_url as Data).rtmp).toMatch(/^http:\/\/[^/]+\/live\/hls\/1\/[0-9a-z]+\.m3u8$/);
+    expect((live.play_url as Data).rtmp).toMatch(/^http:\/\/[^/]+\/live\/hls\/1\.m3u8$/);
     const recorded = (await get('/api.live/Live/getLiveRoomInfo', { id: 3 })).data as Data;
-    expect(recorded).toMatchObject({ live_status: 0, play_url: { rtmp: '' }, userInfo: { isLogin: 0 } });
+    expect(recorded).toMatchObject({ live_status: 0, userInfo: { isLogin: 0 } });
+    // The play address is known before the broadcast starts, but answers only while it runs.
+    const waiting = new URL((recorded.play_url as { rtmp: string }).rtmp).pathname;
+    expect([waiting, (await b.app.inject({ method: 'GET', url: waiting })).statusCode]).toEqual([
+      '/live/hls/3.m3u8',
+      404,
+    ]);
     expect(recorded.record).toEqual({
       status: 1,
       recordUrl: expect.stringMatching(/\/live\/record\/3\.m3u8$/),
@@ -80,8 +107,8 @@ describe('room lists and records', () => {
       goodslist: Data[];
       couponlist: Data[];
     };
-    expect(d.goodslist.map((g) => g.goods_id)).toEqual([1, 2, 3, 4, 6, 8]);
-    expect(d.goodslist[3]).toMatchObject({ goods_id: 4, integral: '168.00' });
+    expect(d.goodslist.map((g) => g.goods_id)).toEqual([2, 4, 8, 1, 3, 6]);
+    expect(d.goodslist[1]).toMatchObject({ goods_id: 4, integral: '168.00' });
     expect(d.couponlist).toEqual([
       expect.objectContaining({ id: 1, name: '新客无门槛券', money_off1: '0.00', money_off2: '5.00' }),
       expect.objectContaining({ id: 2, money_off1: '100.00', money_off2: '10.00' }),
@@ -93,7 +120,7 @@ describe('room lists and records', () => {
     b.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE goods_id = 3').run();
     b.db.prepare("UPDATE coupons SET past_due_at = '2000-01-01 00:00:00' WHERE id = 1").run();
     const after = (await post('/api.live/User/anchorLiveList', { anchor_uid: 1 })).data as typeof d;
-    expect(after.goodslist.map((g) => g.goods_id)).toEqual([1, 2, 4, 6, 8]);
+    expect(after.goodslist.map((g) => g.goods_id)).toEqual([2, 4, 8, 1, 6]);
     expect(after.couponlist.map((c) => c.id)).toEqual([2]);
   });
 });
@@ -215,7 +242,7 @@ describe('the anchor', () => {
     expect(play).toBe(start.json().data.play_url.rtmp);
     const playlist = await b.app.inject({ method: 'GET', url: new URL(play).pathname });
     expect(playlist.headers['content-type']).toMatch(/mpegurl/);
-    expect(playlist.body).toContain('#EXT-X-MEDIA-SEQUENCE:0');
+    expect(playlist.body).toMatch(/#EXT-X-MEDIA-SEQUENCE:\d+/);
     expect(playlist.body).not.toContain('#EXT-X-ENDLIST');
     const segment = await b.app.inject({
       method: 'GET',
@@ -231,7 +258,7 @@ describe('the anchor', () => {
     expect(await viewer.next((f) => f.messageType === 'live')).toMatchObject({ status: 0 });
     expect((await b.app.inject({ method: 'GET', url: new URL(play).pathname })).statusCode).toBe(404);
     const after = (await get('/api.live/Live/getLiveRoomInfo', { id: 6 })).data as Data;
-    expect(after).toMatchObject({ live_status: 0, play_url: { rtmp: '' }, record: { status: 1 } });
+    expect(after).toMatchObject({ live_status: 0, play_url: { rtmp: play }, record: { status: 1 } });
     const bad = await b.app.inject({
       method: 'POST',
       url: '/live/push/0123456789abcdef0123456789abcdef/start',

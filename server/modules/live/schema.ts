@@ -16,7 +16,7 @@ CREATE TABLE live_rooms (
   category_id INTEGER,
   city TEXT NOT NULL DEFAULT '',
   live_status INTEGER NOT NULL DEFAULT 0,       -- 1 while broadcasting
-  live_started_at INTEGER,                      -- start of the running broadcast (names its playlist)
+  live_started_at INTEGER,                      -- start of the running broadcast
   record_status INTEGER NOT NULL DEFAULT 0,     -- 1: a recording can be replayed
   record_rule INTEGER NOT NULL DEFAULT 1,       -- 1: a stopped broadcast leaves a recording
   push_key TEXT UNIQUE,                         -- secret part of the push address

@@ -23,7 +23,7 @@ function parse(text: string) {
 
 describe('live playlist', () => {
   it.each([
-    // elapsed ms, first media sequence, clip segments listed, where the loop restarts
+    // clock ms, first media sequence, clip segments listed, where the loop restarts
     [0, 0, [0, 1, 2], []],
     [SEGMENT_MS - 1, 0, [0, 1, 2], []],
     [SEGMENT_MS, 1, [1, 2, 3], []],
@@ -94,8 +94,9 @@ describe('clip files', () => {
     '/mobile/videos/x.exe',
     '/live/record/5.m3u8',
     '/live/record/abc.m3u8',
-    '/live/hls/1/nope.m3u8',
-    '/live/hls/3/anything.m3u8',
+    '/live/hls/3.m3u8',
+    '/live/hls/999.m3u8',
+    '/live/hls/1.ts',
   ])('answers %s with not found', async (url) => {
     expect((await b.app.inject({ method: 'GET', url })).statusCode).toBe(404);
   });

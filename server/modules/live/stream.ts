@@ -2,16 +2,17 @@
 // serves as every room's live stream, as the replay of recordings and as the video of the
 // template modules.
 //
-// A live room's playlist slides over the clip's segments as time passes since the start, as a
-// real live stream does: it lists the last few segments, the media sequence advances by one per
-// segment, and each loop back to the clip's first segment is marked as a discontinuity. A room
-// that stops has no playlist any more. A recording is the clip as a finished playlist.
+// A live room's playlist slides over the clip's segments as time passes, as a real live stream
+// does: it lists the last few segments, the media sequence advances by one per segment (counted
+// on the clock, so it never goes back, not even from one broadcast to the next), and each loop
+// back to the clip's first segment is marked as a discontinuity. A room that is not live has no
+// playlist. A recording is the clip as a finished playlist.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../../core/db';
-import { broadcastName, roomById } from './common';
+import { roomById } from './common';
 
 const CLIP_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../media/clip');
 export const SEGMENT_MS = 2000;
@@ -31,11 +32,11 @@ function clipFiles() {
 const segmentUri = (n: number) => `/live/clip/seg${n % SEGMENT_COUNT}.ts`;
 
 /**
- * The live playlist `elapsedMs` after the start. The stream begins with a full window, so a
- * player has segments at once; segment m of the stream is clip segment m mod the clip's length.
+ * The live playlist at the clock time `atMs`: a full window of the segments that have ended by
+ * then; segment m of the stream is clip segment m mod the clip's length.
  */
-export function livePlaylist(elapsedMs: number): string {
-  const last = WINDOW - 1 + Math.floor(Math.max(0, elapsedMs) / SEGMENT_MS);
+export function livePlaylist(atMs: number): string {
+  const last = WINDOW - 1 + Math.floor(Math.max(0, atMs) / SEGMENT_MS);
   const first = last - WINDOW + 1;
   const lines = [
     '#EXTM3U',
@@ -88,16 +89,14 @@ function sendBytes(req: FastifyRequest, reply: FastifyReply, body: Buffer, type:
 }
 
 export function registerStreamRoutes(app: FastifyInstance, db: DB, now: () => number = Date.now): void {
-  app.get('/live/hls/:room/:file', (req, reply) => {
-    const { room: roomText, file } = req.params as { room: string; file: string };
-    const name = /^([0-9a-z]+)\.m3u8$/.exec(file)?.[1];
-    const room = /^\d{1,9}$/.test(roomText) ? roomById(db, Number(roomText)) : undefined;
-    if (!room || !name || room.live_status !== 1 || broadcastName(room) !== name)
-      return reply.code(404).send({ data: null, msg: '直播已结束' });
+  app.get('/live/hls/:file', (req, reply) => {
+    const id = /^(\d{1,9})\.m3u8$/.exec((req.params as { file: string }).file)?.[1];
+    const room = id ? roomById(db, Number(id)) : undefined;
+    if (!room || room.live_status !== 1) return reply.code(404).send({ data: null, msg: '主播未开播' });
     return reply
       .header('Content-Type', PLAYLIST_TYPE)
       .header('Cache-Control', 'no-cache')
-      .send(livePlaylist(now() - (room.live_started_at ?? now())));
+      .send(livePlaylist(now()));
   });
 
   app.get('/live/record/:file', (req, reply) => {

@@ -265,7 +265,12 @@ describe('cancel, ship, receive, refund', () => {
 
   it('shipped by the operator, tracked, then received', async () => {
     const { orderId } = await buy(11);
-    const ship = await demo.app.inject({ method: 'POST', url: '/demo/operator/ship', payload: { orderId } });
+    const ship = await demo.app.inject({
+      headers: { 'x-operator-key': demo.settings.operatorKey },
+      method: 'POST',
+      url: '/demo/operator/ship',
+      payload: { orderId },
+    });
     expect(ship.statusCode, ship.body).toBe(200);
     const { invoice_no } = ship.json().data as { invoice_no: string };
     expect(await record(orderId)).toMatchObject({
@@ -275,8 +280,14 @@ describe('cancel, ship, receive, refund', () => {
       shipping_name: '顺丰速运',
     });
     expect(
-      (await demo.app.inject({ method: 'POST', url: '/demo/operator/ship', payload: { orderId } }))
-        .statusCode,
+      (
+        await demo.app.inject({
+          headers: { 'x-operator-key': demo.settings.operatorKey },
+          method: 'POST',
+          url: '/demo/operator/ship',
+          payload: { orderId },
+        })
+      ).statusCode,
     ).toBe(400);
     const track = await demo.app.inject({ method: 'GET', url: `/demo/track/result.jsp?nu=${invoice_no}` });
     expect(track.body).toContain(invoice_no);
@@ -298,12 +309,14 @@ describe('cancel, ship, receive, refund', () => {
     expect(sns(await list('5'))).toHaveLength(1);
 
     const noReason = await demo.app.inject({
+      headers: { 'x-operator-key': demo.settings.operatorKey },
       method: 'POST',
       url: '/demo/operator/refund-decision',
       payload: { orderId, accept: false, reason: '' },
     });
     expect(noReason.statusCode).toBe(400);
     await demo.app.inject({
+      headers: { 'x-operator-key': demo.settings.operatorKey },
       method: 'POST',
       url: '/demo/operator/refund-decision',
       payload: { orderId, accept: false, reason: '套餐已备好' },
@@ -318,6 +331,7 @@ describe('cancel, ship, receive, refund', () => {
       200,
     );
     const yes = await demo.app.inject({
+      headers: { 'x-operator-key': demo.settings.operatorKey },
       method: 'POST',
       url: '/demo/operator/refund-decision',
       payload: { orderId, accept: true },
@@ -330,6 +344,7 @@ describe('cancel, ship, receive, refund', () => {
     expect(
       (
         await demo.app.inject({
+          headers: { 'x-operator-key': demo.settings.operatorKey },
           method: 'POST',
           url: '/demo/operator/refund-decision',
           payload: { orderId, accept: true },
@@ -342,7 +357,12 @@ describe('cancel, ship, receive, refund', () => {
   it('operator steps are not served when switched off', async () => {
     await demo.close();
     await start({ operatorRoutes: false });
-    const r = await demo.app.inject({ method: 'POST', url: '/demo/operator/ship', payload: { orderId: 1 } });
+    const r = await demo.app.inject({
+      headers: { 'x-operator-key': demo.settings.operatorKey },
+      method: 'POST',
+      url: '/demo/operator/ship',
+      payload: { orderId: 1 },
+    });
     expect(r.statusCode).toBe(404);
   });
 });
@@ -416,8 +436,9 @@ describe('write-off', () => {
 
   it.each([
     ['the buyer, who is no clerk', 1, 'real', '不是店铺核销员'],
-    ['the clerk of another shop', 4, 'real', '不属于您的店铺'],
-    ['an unknown code', 3, '000000000000', '核销码无效'],
+    // Another shop's real code and a made-up one get the same answer.
+    ['the clerk of another shop', 4, 'real', '核销码无效，请核对后重试'],
+    ['an unknown code', 3, '000000000000', '核销码无效，请核对后重试'],
     ['an empty code', 3, '', '请输入核销码'],
   ])('%s is refused', async (_n, user, which, msg) => {
     const { orderId } = await buy(41, { pickup: true });
@@ -429,6 +450,7 @@ describe('write-off', () => {
       const r = await call(method, url, { write_off_code: value }, user);
       expect(r.status).toBe(400);
       expect(r.body.msg).toContain(msg);
+      if (msg.startsWith('核销码无效')) expect(r.body.msg).toBe(msg);
     }
     expect(
       one<{ order_status: number }>('SELECT order_status FROM orders WHERE order_id = ?', orderId)
@@ -534,7 +556,11 @@ describe('demo pages', () => {
     order({ sn: '6001', status: 1 });
     const refund = order({ sn: '6002', status: 1, refund: 1, seller: 3 });
     demo.db.prepare("UPDATE orders SET refund_reason = '<b>坏了</b>' WHERE order_id = ?").run(refund);
-    const r = await demo.app.inject({ method: 'GET', url: '/demo/operator' });
+    const r = await demo.app.inject({
+      headers: { 'x-operator-key': demo.settings.operatorKey },
+      method: 'GET',
+      url: '/demo/operator',
+    });
     expect(r.body).toContain('6001');
     expect(r.body).toContain(`data-accept="${refund}"`);
     expect(r.body).toContain('&#60;b&#62;坏了');

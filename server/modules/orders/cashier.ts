@@ -1,7 +1,7 @@
 // The cashier: the ways a payment can be paid, paying with the fund password or starting an
 // outside payment, free orders, and a payment number for one order of a several-shop payment.
 import { randomBytes } from 'node:crypto';
-import { verifyPassword } from '../../core/auth';
+import { checkFundPassword } from '../../core/fundPassword';
 import { tx } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
 import { int, str } from '../../core/fields';
@@ -17,12 +17,9 @@ import {
   waysFor,
 } from './payments';
 import type { OrderRow } from './rows';
-import { FRIEND_PAY, PASSWORD_LOCK_MS, PASSWORD_TRIES, PAY, type PayWay, WAY_BY_TYPE } from './rules';
+import { FRIEND_PAY, PAY, type PayWay, WAY_BY_TYPE } from './rules';
 
 export function registerCashier(r: Registry): void {
-  /** Wrong fund passwords per user: locked for a while after too many. */
-  const tries = new Map<number, { n: number; until: number }>();
-
   r.op('freePay', (c) => {
     const userId = c.user();
     const p = ownPayment(c.db, userId, str(c.fields, 'payment_sn', { max: 40 }));
@@ -103,7 +100,7 @@ export function registerCashier(r: Registry): void {
     };
   });
 
-  r.op('createdPay', (c) => {
+  r.op('createdPay', async (c) => {
     const userId = c.user();
     const p = ownPayment(c.db, userId, str(c.fields, 'payment_sn', { max: 40 }));
     const type = int(c.fields, 'payType', { required: '请选择支付方式' });
@@ -115,20 +112,7 @@ export function registerCashier(r: Registry): void {
       throw new Fail('订单金额已变化，请返回重新进入收银台');
 
     if (way === 'balance' || way === 'vouchers') {
-      const now = Date.now();
-      const t = tries.get(userId);
-      if (t && t.until > now) throw new Fail('支付密码错误次数过多，请10分钟后再试');
-      const u = c.db.prepare('SELECT pay_password_hash FROM users WHERE user_id = ?').get(userId) as {
-        pay_password_hash: string | null;
-      };
-      if (!u.pay_password_hash) throw new Fail('请先设置资金密码');
-      const pwd = str(c.fields, 'paywd', { max: 32 });
-      if (!pwd || !verifyPassword(pwd, u.pay_password_hash)) {
-        const n = (t && t.until === 0 ? t.n : 0) + 1;
-        tries.set(userId, n >= PASSWORD_TRIES ? { n: 0, until: now + PASSWORD_LOCK_MS } : { n, until: 0 });
-        throw new Fail('支付密码错误');
-      }
-      tries.delete(userId);
+      await checkFundPassword(c.db, userId, str(c.fields, 'paywd', { max: 32 }), r.clock.now());
       settlePayment(c.db, p.payment_sn, way, r.clock.now());
       return ok({ type: 'jumpToOrder', data: '' }, '支付成功');
     }

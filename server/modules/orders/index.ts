@@ -38,6 +38,18 @@ export const ordersModule: ServerModule = {
       sql: 'ALTER TABLE orders ADD COLUMN order_type INTEGER NOT NULL DEFAULT 0;',
     },
     { name: 'orders-3-refunds', sql: REFUND_SCHEMA },
+    {
+      // A confirmation names its computation with a key; a key that became orders is spent.
+      name: 'orders-4-draft-keys',
+      sql: `ALTER TABLE order_drafts ADD COLUMN draft_key TEXT NOT NULL DEFAULT '';
+CREATE TABLE submitted_drafts (
+  user_id INTEGER NOT NULL,
+  draft_key TEXT NOT NULL,
+  payment_sn TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, draft_key)
+);`,
+    },
   ],
   seed: seedOrders,
   register(r) {

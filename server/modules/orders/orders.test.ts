@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing';
-import { createSession, hashPassword } from '../../core/auth';
+import { createSession, hashPasswordSync } from '../../core/auth';
 import type { ServerModule } from '../../core/module';
 import { baseModule } from '../base';
 import { CATALOG_SCHEMA } from '../catalogSchema';
@@ -44,7 +44,7 @@ const catalogFixture: ServerModule = {
     `);
     db.prepare(
       `INSERT INTO users (user_id, phone, name, pay_password_hash, money_fen, integral_fen, created_at) VALUES (2, '13800000002', '阿明', ?, 100000, 0, 0)`,
-    ).run(hashPassword('654321'));
+    ).run(hashPasswordSync('654321'));
   },
   register() {},
 };
@@ -265,6 +265,30 @@ describe('submitting and paying', () => {
       ),
     ).toEqual({ user_note: '请用顺丰', coupon_amount: 1000, order_amount: 9800 });
     expect(one<{ status: number }>('SELECT status FROM user_coupons WHERE id = 101').status).toBe(1);
+  });
+
+  it("a confirmation's computation becomes orders once: computed again after back, it is refused", async () => {
+    const key = { selectedId: 11, goods_num: 1, draftKey: 'k1' };
+    await compute(key);
+    const first = await call('POST', '/api/order/submitOrder', { user_note: {}, draftKey: 'k1' });
+    expect(first.status, first.body.msg).toBe(200);
+    // Back from the cashier the same confirmation computes and submits again.
+    const again = await compute(key);
+    expect([again.status, again.body.msg]).toEqual([400, '该订单已提交，请勿重复下单']);
+    const second = await call('POST', '/api/order/submitOrder', { user_note: {}, draftKey: 'k1' });
+    expect([second.status, second.body.msg]).toEqual([400, '该订单已提交，请勿重复下单']);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM orders').n).toBe(1);
+    // A confirmation opened afresh buys the same goods again.
+    await compute({ ...key, draftKey: 'k2' });
+    // Another confirmation's submit does not take the computation of this one.
+    const other = await call('POST', '/api/order/submitOrder', { user_note: {}, draftKey: 'k3' });
+    expect([other.status, other.body.msg]).toEqual([400, '订单信息已变化，请重新确认订单']);
+    const fresh = await call('POST', '/api/order/submitOrder', { user_note: {}, draftKey: 'k2' });
+    expect(fresh.status, fresh.body.msg).toBe(200);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM orders').n).toBe(2);
+    // Keys are per user: another user's spent key means nothing here.
+    const t2Compute = await compute({ ...key, draftKey: 'k1' }, t2);
+    expect(t2Compute.status, t2Compute.body.msg).toBe(200);
   });
 
   it.each([

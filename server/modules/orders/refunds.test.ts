@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing';
-import { createSession, hashPassword } from '../../core/auth';
+import { createSession, hashPasswordSync } from '../../core/auth';
 import type { ServerModule } from '../../core/module';
 import { baseModule } from '../base';
 import { CATALOG_SCHEMA } from '../catalogSchema';
@@ -27,7 +27,7 @@ const fixture: ServerModule = {
         (21, 2, '357g', '规格:357g', 5000, 3900, 0, 10),
         (31, 3, '357g', '规格:357g', 5000, 3900, 0, 10);
     `);
-    const pay = hashPassword('123456');
+    const pay = hashPasswordSync('123456');
     db.prepare(
       'UPDATE users SET pay_password_hash = ?, money_fen = 100000, integral_fen = 10000 WHERE user_id = 1',
     ).run(pay);
@@ -59,7 +59,7 @@ const purse = (user = 1) =>
 const stock = (spec: number) =>
   one<{ store_count: number }>('SELECT store_count FROM goods_prices WHERE id = ?', spec).store_count;
 const operate = (url: string, payload: Record<string, unknown>) =>
-  demo.app.inject({ method: 'POST', url, payload });
+  demo.app.inject({ method: 'POST', url, payload, headers: { 'x-operator-key': demo.settings.operatorKey } });
 
 async function call(url: string, fields: Record<string, unknown>, user = 1) {
   const r = await demo.call('POST', url, fields, tokens[user]);

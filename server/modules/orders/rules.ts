@@ -10,8 +10,6 @@ export const SERVICE_FEE_PERMILLE = 60;
 export const GROUP_OPEN_MS = 24 * 3600 * 1000;
 export const MAX_GOODS_NUM = 999;
 export const MAX_NOTE = 200;
-export const PASSWORD_TRIES = 5;
-export const PASSWORD_LOCK_MS = 10 * 60 * 1000;
 
 /** The friend-pay way: the text "8" (the number 8 would be a way paid with the fund password). */
 export const FRIEND_PAY = '8';

@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto';
 import { type DB, tx } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
-import { map } from '../../core/fields';
+import { type Fields, map, str } from '../../core/fields';
 import type { Registry } from '../../core/registry';
 import { fullAddress } from './addresses';
 import { type Draft, computeOrder, draftAnswer, parseComputeInput } from './compute';
@@ -30,16 +30,30 @@ export interface Submitted {
   integral_fen: number;
 }
 
+export const DRAFT_SPENT = '该订单已提交，请勿重复下单';
+
+/** A confirmation's key that already became orders: it is never computed or submitted again. */
+function spent(db: DB, userId: number, key: string): boolean {
+  return (
+    !!key &&
+    !!db.prepare('SELECT 1 FROM submitted_drafts WHERE user_id = ? AND draft_key = ?').get(userId, key)
+  );
+}
+
 export function submitDraft(
   db: DB,
   userId: number,
   notes: Record<string, unknown>,
   now = Date.now(),
+  draftKey = '',
 ): Submitted {
   return tx(db, () => {
-    const row = db.prepare('SELECT draft FROM order_drafts WHERE user_id = ?').get(userId) as
-      { draft: string } | undefined;
+    if (spent(db, userId, draftKey)) throw new Fail(DRAFT_SPENT);
+    const row = db.prepare('SELECT draft, draft_key FROM order_drafts WHERE user_id = ?').get(userId) as
+      { draft: string; draft_key: string } | undefined;
     if (!row) throw new Fail('订单已提交或已失效，请重新下单');
+    // Another confirmation computed since: this one submits only what it showed.
+    if (draftKey && row.draft_key !== draftKey) throw new Fail('订单信息已变化，请重新确认订单');
     const saved = JSON.parse(row.draft) as Draft;
     // The same choices computed again now: prices, stock or coupons may have changed meanwhile.
     const fresh = computeOrder(db, userId, saved.input, now);
@@ -132,6 +146,10 @@ export function submitDraft(
       }
     }
     db.prepare('DELETE FROM order_drafts WHERE user_id = ?').run(userId);
+    if (draftKey)
+      db.prepare(
+        'INSERT INTO submitted_drafts (user_id, draft_key, payment_sn, created_at) VALUES (?, ?, ?, ?)',
+      ).run(userId, draftKey, paymentSn, now);
     return {
       payment_sn: paymentSn,
       order_ids: orderIds,
@@ -143,21 +161,25 @@ export function submitDraft(
 
 // ---------------------------------------------------------------------------------------------
 
+const draftKeyField = (fields: Fields): string => str(fields, 'draftKey', { max: 64 });
+
 export function registerSubmit(r: Registry): void {
   r.op('waitCreatedOrder', (c) => {
     const userId = c.user();
+    const key = draftKeyField(c.fields);
+    if (spent(c.db, userId, key)) throw new Fail(DRAFT_SPENT);
     const draft = computeOrder(c.db, userId, parseComputeInput(c.fields), r.clock.now());
     c.db
       .prepare(
-        'INSERT INTO order_drafts (user_id, draft, created_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET draft = excluded.draft, created_at = excluded.created_at',
+        'INSERT INTO order_drafts (user_id, draft, draft_key, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET draft = excluded.draft, draft_key = excluded.draft_key, created_at = excluded.created_at',
       )
-      .run(userId, JSON.stringify(draft), Date.now());
+      .run(userId, JSON.stringify(draft), key, Date.now());
     return draftAnswer(draft);
   });
 
   r.op('submitOrder', (c) => {
     const userId = c.user();
-    const s = submitDraft(c.db, userId, map(c.fields, 'user_note'), r.clock.now());
+    const s = submitDraft(c.db, userId, map(c.fields, 'user_note'), r.clock.now(), draftKeyField(c.fields));
     return ok(
       {
         freeType: s.amount_fen === 0 && s.integral_fen === 0 ? 0 : 1,

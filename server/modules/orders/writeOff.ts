@@ -12,8 +12,8 @@ function writeOffTarget(db: DB, clerkId: number, code: string): OrderRow {
   if (!clerk?.staff_seller_id) throw new Fail('您不是店铺核销员，不能核销订单');
   const o = db.prepare('SELECT * FROM orders WHERE write_off_code = ? AND seft_lifting = 1').get(code) as
     OrderRow | undefined;
-  if (!o) throw new Fail('核销码无效，请核对后重试');
-  if (o.seller_id !== clerk.staff_seller_id) throw new Fail('该订单不属于您的店铺');
+  // Another shop's code reads like a made-up one: a clerk learns nothing about other shops' orders.
+  if (!o || o.seller_id !== clerk.staff_seller_id) throw new Fail('核销码无效，请核对后重试');
   if (o.written_off_at !== null) throw new Fail('该订单已核销');
   if (o.refund_status === 1 || o.refund_status === 2) throw new Fail('该订单已申请退款，不能核销');
   if (o.order_status === 0) throw new Fail('该订单尚未支付');

@@ -229,7 +229,7 @@ export function registerActivation(r: Registry): void {
     return ok(null, '已挂售');
   });
 
-  r.op('transferActivationCode', (c) => {
+  r.op('transferActivationCode', async (c) => {
     const userId = c.user();
     const card = ownCard(c.db, userId, int(c.fields, 'id', { required: '缺少激活卡编号', min: 1 }));
     const phone = str(c.fields, 'transfer_phone', { required: '请输入手机号码', max: 20 });
@@ -239,7 +239,7 @@ export function registerActivation(r: Registry): void {
       { user_id: number } | undefined;
     if (!to) throw new Fail('该手机号未注册');
     if (to.user_id === userId) throw new Fail('不能转让给自己');
-    checkFundPassword(c.db, userId, pwd, '密码有误，请重试！');
+    await checkFundPassword(c.db, userId, pwd, '密码有误，请重试！');
     tx(c.db, () => {
       const moved = c.db
         .prepare('UPDATE activation_cards SET owner_id = ? WHERE id = ? AND owner_id = ? AND status = 0')

@@ -2,7 +2,7 @@
 // own kind at the cashier, the fund-password check, and amounts typed in yuan.
 import type { DB } from '../../core/db';
 import { Fail } from '../../core/envelope';
-import { verifyPassword } from '../../core/auth';
+import { checkFundPassword as checkStoredFundPassword } from '../../core/fundPassword';
 import { dateTimeText } from '../orders/rules';
 import { newPaymentSn } from '../orders/payments';
 
@@ -23,12 +23,14 @@ export function openPayment(
   return sn;
 }
 
-/** Refuses a missing or wrong fund password with the caller's message. */
-export function checkFundPassword(db: DB, userId: number, pwd: string, wrongMsg = '支付密码错误'): void {
-  const u = db.prepare('SELECT pay_password_hash FROM users WHERE user_id = ?').get(userId) as
-    { pay_password_hash: string | null } | undefined;
-  if (!u?.pay_password_hash) throw new Fail('请先设置资金密码');
-  if (!pwd || !verifyPassword(pwd, u.pay_password_hash)) throw new Fail(wrongMsg);
+/** Refuses a missing, wrong or locked fund password with the caller's message. */
+export function checkFundPassword(
+  db: DB,
+  userId: number,
+  pwd: string,
+  wrongMsg = '支付密码错误',
+): Promise<void> {
+  return checkStoredFundPassword(db, userId, pwd, Date.now(), wrongMsg);
 }
 
 /**

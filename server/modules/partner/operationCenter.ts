@@ -46,16 +46,16 @@ export function centreFigures(db: DB, userId: number) {
 }
 
 /** Withdraws income: checks the amount and password, lowers the open income and records it, once. */
-export function withdrawIncome(
+export async function withdrawIncome(
   db: DB,
   userId: number,
   amountText: string,
   pwd: string,
   now = Date.now(),
-): number {
+): Promise<number> {
   const centre = centreOf(db, userId);
   const amount = yuanToFen(amountText, '数量不能为零');
-  checkFundPassword(db, userId, pwd);
+  await checkFundPassword(db, userId, pwd);
   return tx(db, () => {
     const taken = db
       .prepare(
@@ -153,9 +153,9 @@ export function registerOperationCenter(r: Registry): void {
 
   r.op('operationWithdrawProportion', (c) => centreOf(c.db, c.user()).fee_rate_bp / 10000);
 
-  r.op('operationWithdraw', (c) => {
+  r.op('operationWithdraw', async (c) => {
     const userId = c.user();
-    withdrawIncome(
+    await withdrawIncome(
       c.db,
       userId,
       str(c.fields, 'withdraw_price', { max: 20 }),

@@ -256,6 +256,7 @@ describe('partner web pages and operator steps', () => {
     };
     const decide = () =>
       demo.app.inject({
+        headers: { 'x-operator-key': demo.settings.operatorKey },
         method: 'POST',
         url: '/demo/operator/server-application',
         payload: { id, accept: true },
@@ -270,6 +271,7 @@ describe('partner web pages and operator steps', () => {
       .get() as { id: number; amount_fen: number };
     const refuse = () =>
       demo.app.inject({
+        headers: { 'x-operator-key': demo.settings.operatorKey },
         method: 'POST',
         url: '/demo/operator/operation-withdrawal',
         payload: { id: wid, paid: false },

@@ -21,7 +21,12 @@ CREATE INDEX fund_password_failures_user ON fund_password_failures(user_id, at);
  * Checks the user's fund password; throws a Fail that says what to do. Call it before the
  * transaction that moves the money: a wrong try is recorded and must not be rolled back with it.
  */
-export function checkFundPassword(db: DB, userId: number, pwd: unknown, now = Date.now()): void {
+export async function checkFundPassword(
+  db: DB,
+  userId: number,
+  pwd: unknown,
+  now = Date.now(),
+): Promise<void> {
   const row = db.prepare('SELECT pay_password_hash FROM users WHERE user_id = ?').get(userId) as
     { pay_password_hash: string | null } | undefined;
   if (!row?.pay_password_hash) throw new Fail('请先设置资金密码');
@@ -34,7 +39,7 @@ export function checkFundPassword(db: DB, userId: number, pwd: unknown, now = Da
       .get(userId, since) as { n: number }
   ).n;
   if (failures >= FUND_PWD_MAX_FAILURES) throw new Fail('资金密码错误次数过多，请1小时后再试');
-  if (!verifyPassword(given, row.pay_password_hash)) {
+  if (!(await verifyPassword(given, row.pay_password_hash))) {
     db.prepare('INSERT INTO fund_password_failures (user_id, at) VALUES (?, ?)').run(userId, now);
     const left = FUND_PWD_MAX_FAILURES - failures - 1;
     throw new Fail(left > 0 ? `资金密码错误，还可尝试${left}次` : '资金密码错误次数过多，请1小时后再试');

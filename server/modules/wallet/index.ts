@@ -91,11 +91,11 @@ export const walletModule: ServerModule = {
     });
 
     r.op('getWithdrawRule', (c) => withdrawRule(c.db, c.user()));
-    r.op('applyWithdraw', (c) => {
+    r.op('applyWithdraw', async (c) => {
       const uid = c.user();
       const cardId = int(c.fields, 'card_id', { required: '请选择到账银行卡', min: 1 });
       const amount = amountFen(c.fields, 'withdraw_price', '提现金额');
-      checkFundPassword(c.db, uid, c.fields.pwd);
+      await checkFundPassword(c.db, uid, c.fields.pwd);
       return ok(applyWithdrawal(c.db, uid, cardId, amount), '提现申请已提交，请等待审核');
     });
     r.op('withdrawList', (c) =>

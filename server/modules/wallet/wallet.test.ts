@@ -47,6 +47,7 @@ describe('withdrawals', () => {
 
     const refuse = () =>
       b.app.inject({
+        headers: { 'x-operator-key': b.settings.operatorKey },
         method: 'POST',
         url: '/demo/operator/withdraw-decision',
         payload: { id: w.id, accept: false, reason: '卡号有误' },

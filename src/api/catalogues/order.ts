@@ -21,8 +21,10 @@ export const orderCatalogue = {
     'assembleStatus',
     'assembleJoinId',
     'is_coupon_pay',
+    'draftKey',
   ),
-  submitOrder: positional('POST', '/api/order/submitOrder', 'user_note'),
+  // draftKey names the confirmation's computation: once it became orders it is refused
+  submitOrder: positional('POST', '/api/order/submitOrder', 'user_note', 'draftKey'),
   freePay: positional('POST', '/api/Pay/freePay', 'payment_sn'),
 
   // Cashier

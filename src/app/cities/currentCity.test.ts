@@ -6,10 +6,8 @@ import {
   checkCity,
   citySelected,
   formatPosition,
-  hasConsent,
   readCurrentCity,
   readRecentCities,
-  storeConsent,
   toShowCity,
 } from './currentCity';
 import { findCityByName, locateCity, searchCities } from './cityTable';
@@ -208,24 +206,5 @@ describe('location step', () => {
 
   it('writes the position longitude first, without a space', () => {
     expect(formatPosition({ longitude: 118.675, latitude: 24.874 })).toBe('118.675,24.874');
-  });
-});
-
-describe('consent', () => {
-  it.each([
-    ['missing', undefined, false],
-    ['empty text', '', false],
-    ['number 1', 1, true],
-    ['any text', 'yes', true],
-  ])('%s', (_label, stored, expected) => {
-    const { storage } = memoryStorage(stored === undefined ? {} : { [STORAGE_KEYS.privacy]: stored });
-    expect(hasConsent(storage)).toBe(expected);
-  });
-
-  it('stores the number 1', () => {
-    const { storage } = memoryStorage();
-    storeConsent(storage);
-    expect(storage.get(STORAGE_KEYS.privacy)).toBe(1);
-    expect(hasConsent(storage)).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
-// The current city, the recent-city list and the privacy consent, as plain functions over
-// the device store. The home, mall and local-shop pages each keep their own copy of the
-// city and the recent list; these functions read and write what ties the pages together.
+// The current city and the recent-city list as plain functions over the device store; the city
+// service (cityService.ts) builds each city page's reactive city on them.
 import type { Position, StorageService } from '@/platform/types';
 import { STORAGE_KEYS } from '@/app/storageKeys';
+import { text } from '@/app/helpers/values';
 import type { CityChoice, CityEntry, CurrentCity } from './types';
 
 /** The recent list keeps at most this many choices. */
@@ -24,14 +24,13 @@ export const CITY_PAGE_OPTIONS = {
   offline: { storeTrimmedList: false, locatesCity: false },
 } as const satisfies Record<'home' | 'mall' | 'offline', CityPageOptions>;
 
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The stored current city; a record without a non-empty code counts as none. */
 export function readCurrentCity(storage: StorageService, fallback?: CurrentCity): CurrentCity | undefined {
   const stored = storage.get<Partial<Record<keyof CurrentCity, unknown>>>(STORAGE_KEYS.city);
   if (stored && typeof stored === 'object') {
-    const code = asText(stored.code);
-    if (code !== '') return { name: asText(stored.name), code };
+    const code = text(stored.code);
+    if (code !== '') return { name: text(stored.name), code };
   }
   return fallback ? { ...fallback } : undefined;
 }
@@ -66,7 +65,7 @@ export function toShowCity(
   return trimmed;
 }
 
-const sameCity = (a: CityChoice, b: CityChoice): boolean => asText(a.item?.code) === asText(b.item?.code);
+const sameCity = (a: CityChoice, b: CityChoice): boolean => text(a.item?.code) === text(b.item?.code);
 
 /** The recent list with the choice appended, or the same list when its code is already there. */
 export function addRecentCity(list: readonly CityChoice[], choice: CityChoice): readonly CityChoice[] {
@@ -86,7 +85,7 @@ export function checkCity(
 
 /** Stores a city as the current one (name and code only) and returns it. */
 export function storeCurrentCity(storage: StorageService, city: CurrentCity | CityEntry): CurrentCity {
-  const current: CurrentCity = { name: asText(city.name), code: asText(city.code) };
+  const current: CurrentCity = { name: text(city.name), code: text(city.code) };
   storage.set(STORAGE_KEYS.city, current);
   return current;
 }
@@ -108,14 +107,4 @@ export function citySelected(
 /** Position text sent with requests: longitude, comma, latitude. */
 export function formatPosition(pos: Position): string {
   return `${pos.longitude},${pos.latitude}`;
-}
-
-/** Any present, non-empty consent marker counts as consent. */
-export function hasConsent(storage: StorageService): boolean {
-  const v = storage.get<unknown>(STORAGE_KEYS.privacy);
-  return v !== undefined && v !== null && v !== '';
-}
-
-export function storeConsent(storage: StorageService): void {
-  storage.set(STORAGE_KEYS.privacy, 1);
 }

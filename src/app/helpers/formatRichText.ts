@@ -35,9 +35,16 @@ export function fitImages(html: string): string {
   return out + rest;
 }
 
-/** The sanitiser writes images as "<img …>"; close them so the fitting rule finds their end. */
+/**
+ * The sanitiser writes images as "<img …>"; close them so the fitting rule finds their end.
+ * Pictures in backend texts illustrate the text around them: one without a text alternative is
+ * marked decorative, so screen readers skip it instead of reading its address.
+ */
 function closeImages(html: string): string {
-  return html.replace(/<img\b([^>]*?)\s*\/?>/gi, '<img$1 />');
+  return html.replace(
+    /<img\b([^>]*?)\s*\/?>/gi,
+    (_all, attrs: string) => `<img${attrs}${/\salt=/i.test(attrs) ? '' : ' alt=""'} />`,
+  );
 }
 
 /** Sanitised backend HTML with its images fitted. */

@@ -4,6 +4,7 @@ import { fitImages } from './formatRichText';
 import { resolveCustomUrl } from './jumpCustomUrl';
 import { createShowToast } from './showToast';
 import { loginReturnTarget } from '../loginUrl';
+import { id, list, num, text } from './values';
 import { FakeClock } from '@/platform/fake/clock';
 import type { ToastOptions, UiService } from '@/platform/types';
 
@@ -93,5 +94,26 @@ describe('login return target', () => {
     ],
   ])('%j → %s', (rec, target) => {
     expect(loginReturnTarget(rec)).toBe(target);
+  });
+});
+
+describe('backend value readers', () => {
+  it.each([
+    ['a text', '12', { text: '12', num: 12, id: '12' }],
+    ['a number', 12.5, { text: '12.5', num: 12.5, id: '12.5' }],
+    ['a padded numeric text', ' 7 ', { text: ' 7 ', num: 7, id: '7' }],
+    ['a blank text', '  ', { text: '  ', num: 0, id: '' }],
+    ['a word', 'abc', { text: 'abc', num: 0, id: 'abc' }],
+    ['NaN', NaN, { text: '', num: 0, id: '' }],
+    ['null', null, { text: '', num: 0, id: '' }],
+    ['a record', { a: 1 }, { text: '', num: 0, id: '' }],
+    ['a boolean', true, { text: 'true', num: 0, id: '' }],
+  ])('%s', (_l, v, want) => {
+    expect({ text: text(v), num: num(v), id: id(v) }).toEqual(want);
+  });
+
+  it('a list is an array or empty; a number may fall back to another value', () => {
+    expect([list([1, 2]), list({ 0: 1 }), list('x')]).toEqual([[1, 2], [], []]);
+    expect(num('', -1)).toBe(-1);
   });
 });

@@ -2,7 +2,9 @@
 // button is the app's back.
 import type { HistoryAdapter } from '../navigator';
 
-export function createHashHistory(win: Window): HistoryAdapter & { initialUrl(): string } {
+export function createHashHistory(
+  win: Window,
+): HistoryAdapter & { initialUrl(): string; link(url: string): string } {
   let ignorePops = 0;
   let onChange: ((url: string) => void) | undefined;
   const current = () => {
@@ -30,6 +32,8 @@ export function createHashHistory(win: Window): HistoryAdapter & { initialUrl():
   });
   return {
     initialUrl: current,
+    /** The web address that opens `url` in this app. */
+    link: (url) => `${win.location.origin}${win.location.pathname}#${url}`,
     push(url) {
       run(() => win.history.pushState(null, '', `#${url}`));
     },

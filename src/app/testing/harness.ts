@@ -21,11 +21,13 @@ export interface TestApp {
   model<M extends PageModel = PageModel>(): M;
 }
 
+/** `env` is the build environment, e.g. `{ VITE_API_BASE: … }` for a build against another backend. */
 export function createTestApp(
   pages: Record<string, PageFactory>,
   platform: FakePlatform = createFakePlatform(),
+  env: Record<string, string> = {},
 ): TestApp {
-  const global = createGlobal({}, TEST_API_BASE, 'android');
+  const global = createGlobal(env, TEST_API_BASE, 'android');
   const runtime = createRuntime<string>({
     platform,
     global,

@@ -103,6 +103,16 @@ describe('module list', () => {
     expect(drawn(render({ type: 1 } as unknown as unknown[]).wrapper)).toEqual([]);
   });
 
+  it.each([
+    ['image group', { type: 5, listFormat: [] }, '.tpl-image-group__box'],
+    ['goods group', { type: 6, goodsContent: [] }, '.goods-list, .goods-card'],
+  ])('an empty %s keeps its header and draws no body', (_name, module, body) => {
+    const { wrapper } = render([{ ...module, hasImage: 2, title: '限时抢购', url: '/pages/online' }]);
+    expect(wrapper.find('.tpl-header__title').text()).toBe('限时抢购');
+    expect(wrapper.find('.tpl-header__more').exists()).toBe(true);
+    expect(wrapper.find(body).exists()).toBe(false);
+  });
+
   it('sizes the carousel and reads backend pictures from the backend origin', () => {
     const { wrapper } = render([
       { type: 1, height: '150', imglist: [{ img: '/mobile/images/a.png', url: '' }] },

@@ -1,18 +1,13 @@
 // Turns the module list as the backend sends it into typed modules. Entries that are not
 // records, modules of unknown types and modules with nothing to show are dropped, so one bad
 // module never breaks the rest of the page.
+import { num, text } from '@/app/helpers/values';
 import type { GoodsEntry } from '@/components/goods-list';
 import type { LinkedImage, ModuleHeader, TemplateModule, TemplateTab } from './types';
 
 type Raw = Record<string, unknown>;
 
 const isRecord = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-const num = (v: unknown, fallback = 0): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-};
 
 function images(v: unknown): LinkedImage[] {
   const list = Array.isArray(v) ? v : isRecord(v) && Array.isArray(v.list) ? v.list : [];
@@ -36,6 +31,12 @@ function header(m: Raw): ModuleHeader {
     hasCountdown: num(m.hasCountdown),
     time,
   };
+}
+
+/** Whether a header draws anything: a title picture, or a text row (title, countdown or link). */
+function showsHeader(h: ModuleHeader): boolean {
+  if (h.hasImage === 1) return h.image !== '';
+  return h.hasImage === 2 && (h.title !== '' || h.hasCountdown === 1 || h.url !== '');
 }
 
 function goods(v: unknown): GoodsEntry[] {
@@ -92,11 +93,13 @@ function module(m: Raw, nested: boolean): TemplateModule | undefined {
       return content.trim() ? { type: 4, content } : undefined;
     }
     case 5: {
+      // An empty group keeps its header; without one there is nothing to draw.
       const listFormat = images(m.listFormat);
-      if (!listFormat.length) return undefined;
+      const head = header(m);
+      if (!listFormat.length && !showsHeader(head)) return undefined;
       return {
         type: 5,
-        ...header(m),
+        ...head,
         border: num(m.border),
         bgType: num(m.bgType),
         bgColor: text(m.bgColor),
@@ -107,10 +110,11 @@ function module(m: Raw, nested: boolean): TemplateModule | undefined {
     }
     case 6: {
       const goodsContent = goods(m.goodsContent);
-      if (!goodsContent.length) return undefined;
+      const head = header(m);
+      if (!goodsContent.length && !showsHeader(head)) return undefined;
       return {
         type: 6,
-        ...header(m),
+        ...head,
         goodsContent,
         goodsType: num(m.goodsType, 1),
         scroll: num(m.scroll),

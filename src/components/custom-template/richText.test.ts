@@ -32,12 +32,12 @@ describe('rich-text modules', () => {
     expect(rich.find('a').attributes('href')).toBeUndefined();
   });
 
-  it('fit pictures to the width, keeping a style they already carry', async () => {
+  it('fit pictures by the general rich-text rule, keeping a style they already carry', async () => {
     const rich = await renderRich(
       '<img src="/mobile/images/a.png"><img src="/mobile/images/b.png" style="border:1px solid red">',
     );
     const [a, b] = rich.findAll('img').map((i) => i.attributes('style') ?? '');
-    expect(a).toMatch(/^max-width:\s*100%/);
-    expect(b).toMatch(/^max-width:\s*100%;.*border:\s*1px solid red/);
+    expect(a).toBe('max-width:100%;display:block;');
+    expect(b).toBe('max-width:100%;display:block;border:1px solid red');
   });
 });

@@ -1,12 +1,7 @@
 // What the goods list shows for an entry: its price line, its sold share and where a tap goes.
 import type { PageLink } from '@/app/pageContext';
+import { num, text } from '@/app/helpers/values';
 import type { GoodsEntry, GoodsLayout } from './types';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const amount = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** The layout number; anything unknown falls back to the goods cards. */
 export function layoutOf(value: unknown): GoodsLayout {
@@ -23,7 +18,7 @@ export function priceLine(g: GoodsEntry, variant: 'grid' | 'row'): string {
   if (type === 0) {
     return `￥${text(g.shop_price)} + ${text(g.integral)}${variant === 'grid' ? ' 消费劵' : ' 消费券'}`;
   }
-  if (type === 1 || amount(g.integral) > 0) {
+  if (type === 1 || num(g.integral) > 0) {
     return `${text(g.integral)}${variant === 'grid' ? '  消费劵' : ' 消费劵'}`;
   }
   return `￥ ${text(g.shop_price)}`;

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { APP_SERVICES, type AppServices } from '@/app/appServices';
+import { APP_SERVICES } from '@/app/appServices';
+import { createTestApp, testServices } from '@/app/testing/harness';
 import ListEmpty from './ListEmpty.vue';
 
-const services = { global: { API_BASE: 'https://shop.example' } } as unknown as AppServices;
+const services = testServices(createTestApp({}, undefined, { VITE_API_BASE: 'https://shop.example' }));
 
 describe('listEmpty', () => {
   it.each([

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
+import { h, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { FRAME_BACK } from '@/app/shell/keys';
+import { FRAME_BACK, FRAME_SHARE } from '@/app/shell/keys';
 import NavBar from '.';
 import SearchBar from '@/components/search-bar';
 import { APP_SERVICES, type AppServices } from '@/app/appServices';
@@ -62,5 +62,21 @@ describe('SearchBar back control', () => {
       await buttons[0].trigger('click');
       expect(frameBack).toHaveBeenCalledTimes(1);
     }
+  });
+});
+
+describe('NavBar share control', () => {
+  it('shows while the frame offers a share, and the tap goes to the frame', async () => {
+    const offer = ref<(() => void) | undefined>(undefined);
+    const wrapper = mount(NavBar, {
+      props: { title: 'Velmora商城' },
+      global: { provide: { [FRAME_SHARE as symbol]: offer } },
+    });
+    expect(wrapper.find('[aria-label="分享"]').exists()).toBe(false);
+    const share = vi.fn();
+    offer.value = share;
+    await wrapper.vm.$nextTick();
+    await wrapper.get('[aria-label="分享"]').trigger('click');
+    expect(share).toHaveBeenCalledTimes(1);
   });
 });

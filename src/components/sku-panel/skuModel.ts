@@ -1,5 +1,6 @@
 // The SKU model of a goods record and the rules of choosing a specification combination.
 // Pure functions over plain records, so the panel, the goods page and the tests share them.
+import { num } from '@/app/helpers/values';
 
 /** Backend numbers arrive as numbers or as texts ("19.90"). */
 export type NumLike = number | string;
@@ -83,14 +84,9 @@ export interface SkuSelection {
   mainImage: string;
 }
 
-export function toNumber(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** Yuan to whole cents, without the float error of a bare multiplication (19.9 × 100). */
 export function toCents(v: unknown): number {
-  return Math.round(toNumber(v) * 100);
+  return Math.round(num(v) * 100);
 }
 
 /** The specification groups of a record: a list, or its JSON text; anything else gives none. */
@@ -117,8 +113,8 @@ export function buildSkuModel(goods: SkuSource, mode: PriceMode = 0): SkuModel {
     title: goods.goods_name ?? '',
     picture: goods.original_img ?? '',
     price: (mode === 1 ? goods.fighting_price : goods.shop_price) ?? 0,
-    integral: toNumber(goods.integral),
-    stock_num: toNumber(goods.store_count),
+    integral: num(goods.integral),
+    stock_num: num(goods.store_count),
     mode,
   };
   if (!groups.length) return { ...base, tree: [], list: [] };
@@ -136,8 +132,8 @@ export function buildSkuModel(goods: SkuSource, mode: PriceMode = 0): SkuModel {
     const entry = {
       id: c.id,
       price: toCents(mode === 1 ? c.fighting_price : c.price),
-      stock_num: toNumber(c.store_count),
-      integral: toNumber(c.integral),
+      stock_num: num(c.store_count),
+      integral: num(c.integral),
     } as SkuListEntry;
     const parts = String(c.key ?? '').split('_');
     tree.forEach((_t, gi) => {
@@ -229,7 +225,7 @@ export function shownValues(model: SkuModel, sel: SkuSelection): ShownValues {
 
 /** "￥19.90+5劵": the money part when above 0, "+" when both, the vouchers with "劵" when above 0. */
 export function priceLine(price: string, integral: number): string {
-  const money = toNumber(price) > 0;
+  const money = num(price) > 0;
   const vouchers = integral > 0;
   return `${money ? `￥${price}` : ''}${money && vouchers ? '+' : ''}${vouchers ? `${integral}劵` : ''}`;
 }

@@ -107,6 +107,7 @@ describe('order confirmation: computing', () => {
       assembleStatus: '',
       assembleJoinId: '',
       is_coupon_pay: 0,
+      draftKey: expect.stringMatching(/^[0-9a-z]{6,}$/),
     });
     expect(page.state.loadingInfo).toBe(false);
     expect(page.state.selAddress?.address_id).toBe(7);
@@ -147,6 +148,8 @@ describe('order confirmation: computing', () => {
     page.setDelivery(true);
     await app.flush();
     expect(computed()).toHaveLength(4);
+    // Every computation of one confirmation carries its one key.
+    expect(new Set(computed().map((c) => c.draftKey)).size).toBe(1);
   });
 
   it('goods of a local shop are always picked up', async () => {
@@ -189,17 +192,21 @@ describe('order confirmation: submitting', () => {
     ['something to pay: the cashier', 1, 'pages/cashier/pay', { sn: 'P1' }, 0],
     ['nothing to pay: freePay, then the order list', 0, 'pagesOrder/order/list', {}, 1],
   ])('%s', async (_n, freeType, path, query, freePays) => {
-    const { page, app } = await open();
+    const { page, app, computed } = await open();
     app.platform.route('POST /api/order/submitOrder', () => ({ data: { freeType, paymentCode: 'P1' } }));
     app.platform.route('POST /api/Pay/freePay', () => ({ data: null }));
     page.state.message['1'] = '请用顺丰';
     await Promise.all([page.submit(), page.submit()]);
     await app.flush();
     const submits = app.platform.requests.filter((r) => r.path === '/api/order/submitOrder');
-    expect(submits.map((r) => r.json)).toEqual([{ user_note: { 1: '请用顺丰' } }]);
+    // The submission names the computation it shows.
+    const key = computed()[0].draftKey;
+    expect(submits.map((r) => r.json)).toEqual([{ user_note: { 1: '请用顺丰' }, draftKey: key }]);
     expect(app.platform.requests.filter((r) => r.path === '/api/Pay/freePay')).toHaveLength(freePays);
     expect(app.topPath).toBe(path);
     expect(app.top?.query).toEqual(query);
+    // The submitted confirmation is gone: back from what follows cannot submit it again.
+    expect(app.runtime.navigator.pages.map((p) => p.path)).not.toContain('pages/cart/create');
   });
 
   it('waits for a computation still running before submitting', async () => {

@@ -36,6 +36,9 @@ export default definePage((ctx) => {
     showRealName: false,
   });
 
+  // Names this confirmation's computation: the backend turns it into orders once only.
+  const draftKey = `${ctx.platform.clock.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+
   const addresses = createAddressList({ api: ctx.api, toast: (msg) => ctx.showToast({ msg }) });
   let addressChanges = 0;
 
@@ -59,6 +62,7 @@ export default definePage((ctx) => {
         assembleStatus: q.assembleStatus,
         assembleJoinId: q.assembleJoinId,
         is_coupon_pay: state.is_coupon_pay,
+        draftKey,
       });
       const d = res.data;
       state.selAddress = d.address && d.address.address_id ? d.address : null;
@@ -214,15 +218,18 @@ export default definePage((ctx) => {
         if (pending && !(await pending)) return;
         state.loading = true;
         try {
-          const res = await ctx.api.order.submitOrder<{ freeType: number | string; paymentCode: string }>({
-            ...state.message,
-          });
+          const res = await ctx.api.order.submitOrder<{ freeType: number | string; paymentCode: string }>(
+            { ...state.message },
+            draftKey,
+          );
           const { freeType, paymentCode } = res.data;
+          // The submitted confirmation gives its place to what follows, so back never returns to
+          // it to make the same order twice.
           if (Number(freeType) === 0) {
             await ctx.api.order.freePay(paymentCode);
-            ctx.nav.push('/pagesOrder/order/list');
+            ctx.nav.replace('/pagesOrder/order/list');
           } else {
-            ctx.nav.push('/pages/cashier/pay', { sn: paymentCode });
+            ctx.nav.replace('/pages/cashier/pay', { sn: paymentCode });
           }
         } finally {
           state.loading = false;

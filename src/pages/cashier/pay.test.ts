@@ -125,6 +125,13 @@ describe('cashier', () => {
       }),
     ]);
     expect(app.platform.toasts.at(-1)?.title).toBe('分享成功');
+    // Where the link is only copied, nothing claims it was shared.
+    const toasts = app.platform.toasts.length;
+    app.platform.shareOutcomes.push('copied');
+    page.confirm();
+    await app.flush();
+    expect(app.platform.shares).toHaveLength(2);
+    expect(app.platform.toasts).toHaveLength(toasts);
     page.choose(page.state.payList.find((w) => w.pay_type === 8)!);
     page.confirm();
     expect(page.state.showPwd).toBe(true);
@@ -158,5 +165,6 @@ describe('cashier', () => {
     await app.flush();
     expect(app.topPath).toBe(path);
     expect(app.top?.query).toEqual(query);
+    expect(app.runtime.navigator.pages.map((p) => p.path)).not.toContain('pages/cashier/pay');
   });
 });

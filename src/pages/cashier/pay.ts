@@ -114,7 +114,7 @@ export default definePage((ctx) => {
       }
     }
     try {
-      await ctx.platform.wechat.share({
+      const outcome = await ctx.platform.wechat.share({
         scene: 'WXSceneSession',
         type: 'webpage',
         href: `${ctx.global.API_BASE}/mobile/cashier/friendPay?sn=${encodeURIComponent(state.query.sn)}`,
@@ -122,7 +122,8 @@ export default definePage((ctx) => {
         imageUrl: shareInfo?.img,
         summary: shareInfo?.desc,
       });
-      ctx.showToast({ msg: '分享成功' });
+      // A copied link has been announced by the share service; only a real share says so.
+      if (outcome === 'shared') ctx.showToast({ msg: '分享成功' });
     } catch {
       ctx.showToast({ msg: '分享失败' });
     }
@@ -181,7 +182,8 @@ export default definePage((ctx) => {
         path: '/pagesOrder/order/detail',
         query: { payment_sn: sn },
       };
-      ctx.nav.push(to.path, to.query);
+      // The paid cashier gives its place to what follows: back never returns to a spent payment.
+      ctx.nav.replace(to.path, to.query);
     },
     home: () => ctx.nav.switchTab('/pages/index'),
   };

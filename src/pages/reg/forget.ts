@@ -33,7 +33,7 @@ export default definePage((ctx) => {
     form,
     state,
     sms: sms.state,
-    logo: `${ctx.global.API_BASE}${LOGO_PATH}`,
+    logo: ctx.media(LOGO_PATH),
     get smsLabel() {
       return sms.label();
     },

@@ -61,7 +61,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    logo: `${ctx.global.API_BASE}${LOGO_PATH}`,
+    logo: ctx.media(LOGO_PATH),
     onLoad() {
       state.target = returnTarget(ctx);
       void start();

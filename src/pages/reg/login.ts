@@ -11,7 +11,7 @@ export default definePage((ctx) => {
   return {
     form,
     state,
-    logo: `${ctx.global.API_BASE}${LOGO_PATH}`,
+    logo: ctx.media(LOGO_PATH),
     onLoad() {
       state.target = returnTarget(ctx);
     },

@@ -6,10 +6,10 @@ import { submitOnce } from '@/app/submitOnce';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { formatRichText } from '@/app/helpers/formatRichText';
 import { parseDateTime } from '@/app/serverClock';
+import { num } from '@/app/helpers/values';
 import {
   buildSkuModel,
   specGroupsOf,
-  toNumber,
   type PriceMode,
   type SkuModel,
   type SkuPanelAction,
@@ -99,7 +99,7 @@ export default definePage((ctx) => {
   const serverNow = () => ctx.serverClock.now();
   const media = ctx.media;
 
-  const offSale = computed(() => !!state.goods && toNumber(state.goods.is_on_sale) === 0);
+  const offSale = computed(() => !!state.goods && num(state.goods.is_on_sale) === 0);
   const style = computed(() => (state.goods?.style ?? '') as number | string);
   const sellerId = computed(() => state.seller?.seller_id ?? '');
 
@@ -161,7 +161,7 @@ export default definePage((ctx) => {
       state.groups = (data.list ?? []).map((g) => ({ ...g, countdown: '', member: g.has_detail?.[0] ?? {} }));
       state.groupOrderInfo = data.groupOrderInfo ?? null;
       // A shared group that is full, ended or gone: say so instead of silently showing the others.
-      if (state.gid && toNumber(state.groupOrderInfo?.status) !== 1 && state.groupOrderInfo?.msg) {
+      if (state.gid && num(state.groupOrderInfo?.status) !== 1 && state.groupOrderInfo?.msg) {
         ctx.showToast({ msg: state.groupOrderInfo.msg });
       }
       const info = state.groupOrderInfo?.info;
@@ -188,7 +188,7 @@ export default definePage((ctx) => {
         total?: number | string;
       } | null>(state.goodsId);
       state.previewComment = res.data?.data?.[0] ?? null;
-      state.commentCount = toNumber(res.data?.total);
+      state.commentCount = num(res.data?.total);
     } catch {
       /* the request has shown why */
     }
@@ -205,9 +205,9 @@ export default definePage((ctx) => {
   const priceText = computed(() => {
     const g = state.goods;
     if (!g) return '';
-    const type = toNumber(g.goods_type);
+    const type = num(g.goods_type);
     // Vouchers are counted, not priced: "20.00" reads 20.
-    const vouchers = toNumber(g.integral);
+    const vouchers = num(g.integral);
     if (type === 0) return `￥${g.shop_price}+${vouchers}劵`;
     if (type === 1) return `${vouchers}劵`;
     return `￥${g.shop_price}`;
@@ -215,7 +215,7 @@ export default definePage((ctx) => {
 
   const shipping = computed(() => {
     const info = state.seller?.seller_info;
-    if (!info || toNumber(info.seller_type) !== 1) return null;
+    if (!info || num(info.seller_type) !== 1) return null;
     const fee = state.goods?.shopping_price;
     return {
       from: `${info.province ?? ''} ${info.city ?? ''}`.trim(),
@@ -262,10 +262,10 @@ export default definePage((ctx) => {
 
   const linkedGroup = computed(() => {
     const o = state.groupOrderInfo;
-    if (!o || toNumber(o.status) !== 1 || !o.info) return null;
+    if (!o || num(o.status) !== 1 || !o.info) return null;
     return {
       member: o.info.has_detail?.[0] ?? {},
-      missing: toNumber(o.info.num) - toNumber(o.info.now_num),
+      missing: num(o.info.num) - num(o.info.now_num),
       countdown: state.linkedCountdown,
     };
   });
@@ -275,11 +275,11 @@ export default definePage((ctx) => {
     return state.groupsExpanded ? withMember : withMember.slice(0, 2);
   });
 
-  const canJoin = computed(() => toNumber(state.groupOrderInfo?.status) === 0);
+  const canJoin = computed(() => num(state.groupOrderInfo?.status) === 0);
   const showCartButton = computed(
-    () => !!state.goods && toNumber(state.goods.is_invented) !== 1 && toNumber(state.goods.style) !== 2,
+    () => !!state.goods && num(state.goods.is_invented) !== 1 && num(state.goods.style) !== 2,
   );
-  const collected = computed(() => toNumber(state.goods?.is_collect) === 1);
+  const collected = computed(() => num(state.goods?.is_collect) === 1);
 
   // ---- the SKU panel ----
 
@@ -331,7 +331,7 @@ export default definePage((ctx) => {
   function groupBuy(action: SkuPanelAction): void {
     const g = state.goods;
     if (!g || offSale.value) return;
-    if (toNumber(g.store_count) === 0) {
+    if (num(g.store_count) === 0) {
       ctx.showToast({ msg: '库存不足！' });
       return;
     }
@@ -344,7 +344,7 @@ export default definePage((ctx) => {
   function openShop(): void {
     const id = sellerId.value;
     if (id === '') return;
-    if (toNumber(style.value) === 2) ctx.nav.push('/pagesOffline/offline/shop', { id });
+    if (num(style.value) === 2) ctx.nav.push('/pagesOffline/offline/shop', { id });
     else ctx.nav.push('/pages/shop/index', { id });
   }
 
@@ -373,7 +373,7 @@ export default definePage((ctx) => {
       const g = state.goods;
       if (!g) return;
       const res = await ctx.api.goods.userCollect(sellerId.value, g.goods_id);
-      g.is_collect = toNumber(g.is_collect) === 1 ? 0 : 1;
+      g.is_collect = num(g.is_collect) === 1 ? 0 : 1;
       ctx.showToast({ msg: res.msg });
     },
   });

@@ -5,56 +5,9 @@ import { definePage } from '@/app/pageContext';
 import DetailPage from './detail';
 import { detailView } from './detail/detailRules';
 import type { OrderDetailRecord } from './list/types';
+import { orderDetailRecord as record } from '@/app/testing/orderFixtures';
 
 type Detail = ReturnType<typeof DetailPage>;
-
-const record = (o: Partial<OrderDetailRecord> = {}): OrderDetailRecord => ({
-  order_id: 1,
-  order_sn: 'SN1',
-  seller_id: 5,
-  seller_name: '泉州茶馆',
-  seller_type: 1,
-  order_status: 1,
-  order_status_zh: '待发货',
-  seft_lifting: 0,
-  in_receive: 0,
-  get_seller_info: { issuing_coupons: 0 },
-  order_amount: '68',
-  integral: '0.00',
-  get_detail: [
-    {
-      goods_id: 9,
-      order_id: 1,
-      goods_name: '茶',
-      goods_num: 1,
-      goods_price: '68.00',
-      spec_key_name: '',
-      original_img: '',
-      is_comment: 0,
-    },
-  ],
-  qrcode: '',
-  qrcodeNum: -1,
-  shipping_price: '0.00',
-  get_order_discounts: [],
-  user_note: '',
-  consignee: '林小鹿',
-  mobile: '138',
-  address_zh: '泉州',
-  shipping_code: 0,
-  invoice_no: '',
-  shipping_name: '',
-  get_seller: { map_address: '118.6,24.9', phone: '0595-1' },
-  seller_address: '西街88号',
-  order_type: 0,
-  groupInfo: null,
-  refund_status: 0,
-  get_refund: null,
-  pay_name: '余额支付',
-  created_at: '2025-01-01 10:00:00',
-  JuHeOrderSn: '',
-  ...o,
-});
 
 describe('order detail rows', () => {
   const rows = (list: Array<{ title: string; value: string }> | null) =>
@@ -69,22 +22,43 @@ describe('order detail rows', () => {
       (v) => v.code,
       { picture: '/demo/qr?text=860000000001', text: '860000000001' },
     ],
-    ['shipping "0.00" is free', { shipping_price: '0.00' }, (v) => v.shipping, '免运费'],
-    ['shipping 8', { shipping_price: '8.00' }, (v) => v.shipping, '8.00'],
-    ['a local shop has no shipping row', { seller_type: 2, shipping_price: '8.00' }, (v) => v.shipping, null],
     [
-      'coupon and reduction shown, other types not',
+      'every part of the amount: goods, shipping, service fee, reduction, coupon, vouchers',
       {
+        goods_amount: '316.00',
+        shipping_price: '0.00',
+        service_fee: '2.40',
+        integral: '40.00',
+        order_amount: '288.40',
         get_order_discounts: [
           { type: 1, discount: '10.00' },
           { type: 2, discount: '5.00' },
           { type: '3', discount: '20.00' },
         ],
       },
-      (v) => rows(v.discounts),
-      ['优惠券=- ￥10.00', '满减=- ￥20.00'],
+      (v) => [...rows(v.amounts)!, v.subtotal],
+      [
+        '商品金额=￥316.00',
+        '运费=免运费',
+        '服务费=￥2.40',
+        '满减=- ￥20.00',
+        '优惠券=- ￥10.00',
+        '消费券=40.00 劵',
+        '￥ 288.40 元 + 40.00 劵',
+      ],
     ],
-    ['subtotal with two decimals', { order_amount: 68 }, (v) => v.subtotal, '￥ 68.00 元'],
+    [
+      'vouchers only: no money price of the goods, the subtotal in vouchers',
+      { goods_amount: '0.00', integral: '30.00', order_amount: '0.00', seller_type: 2 },
+      (v) => [...rows(v.amounts)!, v.subtotal],
+      ['消费券=30.00 劵', '30.00 劵'],
+    ],
+    [
+      'money only, shipping 8',
+      { goods_amount: 60, shipping_price: '8.00', order_amount: 68 },
+      (v) => [...rows(v.amounts)!, v.subtotal],
+      ['商品金额=￥60.00', '运费=8.00', '￥ 68.00 元'],
+    ],
     [
       'delivery rows, waybill only when not 0',
       { shipping_code: 'SF1', shipping_name: '顺丰速运' },

@@ -298,3 +298,36 @@ describe('order list: actions', () => {
     ]);
   });
 });
+
+describe('order list: coming back to it', () => {
+  it('refreshes in place only the cards whose orders were opened, keeping the pages it has', async () => {
+    const { app, platform, asked } = setup({ pages: 2 });
+    const detailAsks: unknown[] = [];
+    platform.route('GET /api/order/getOrderDetail', (req) => {
+      const orderId = Number(req.query.get('orderId'));
+      detailAsks.push(orderId);
+      return { data: order({ order_id: orderId, order_status: 1, order_status_zh: '待发货' }) };
+    });
+    platform.route('GET /api/Pay/oneOrderPayment', () => ({ data: 'P1' }));
+    const page = await app.open<List>('/pagesOrder/order/list?active=1');
+    const ids = page.list.items.map((o) => o.order_id);
+    expect(ids).toHaveLength(4);
+    const unpaid = page.list.items[2];
+    page.act(unpaid, 'pay');
+    await app.flush();
+    expect(app.topPath).toBe('pages/cashier/pay');
+    const listAsks = asked().length;
+    app.runtime.navigator.back();
+    await app.flush();
+    expect(detailAsks).toEqual([unpaid.order_id]);
+    expect(asked()).toHaveLength(listAsks);
+    expect(page.list.items.map((o) => o.order_id)).toEqual(ids);
+    expect(page.list.items[2]).toMatchObject({ order_status: 1, order_status_zh: '待发货' });
+    // Shown again without anything opened: nothing is asked.
+    app.runtime.navigator.push('/pagesOrder/order/detail?id=1');
+    await app.flush();
+    app.runtime.navigator.back();
+    await app.flush();
+    expect(detailAsks).toHaveLength(1);
+  });
+});

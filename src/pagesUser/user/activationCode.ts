@@ -71,7 +71,7 @@ export default definePage((ctx) => {
       const answer = await ctx.platform.ui.modal({ title: '提示', content: '确认挂售？' });
       if (!answer.confirm) return;
       await ctx.api.user.onSale(state.saleId);
-      ctx.platform.ui.toast({ title: '已挂售', icon: 'success' });
+      ctx.showToast({ msg: '已挂售', icon: 'success' });
       state.showSale = false;
       void list.reload();
     },

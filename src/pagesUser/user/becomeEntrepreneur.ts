@@ -17,7 +17,7 @@ export default definePage((ctx) => {
       busy: 'submitting',
       async send() {
         const res = await ctx.api.user.becomeEntrepreneur(state.code);
-        ctx.platform.ui.toast({ title: res.msg, icon: 'success' });
+        ctx.showToast({ msg: res.msg, icon: 'success' });
         ctx.nav.switchTab('/pages/user/index');
         return true;
       },

@@ -10,6 +10,7 @@ import type {
   SocketHandlers,
   ToastOptions,
   WechatShare,
+  ShareOutcome,
   GeocodedCity,
   ActionSheetOptions,
   PaymentProvider,
@@ -52,6 +53,8 @@ export interface FakePlatform extends Platform {
   sheets: ActionSheetOptions[];
   sockets: FakeSocket[];
   shares: WechatShare[];
+  /** How the next shares end (default "shared"). */
+  shareOutcomes: ShareOutcome[];
   opened: string[];
   clipboardText: string[];
   quitCount: number;
@@ -109,6 +112,7 @@ export function createFakePlatform(): FakePlatform {
     sheets: [],
     sockets: [],
     shares: [],
+    shareOutcomes: [],
     opened: [],
     clipboardText: [],
     quitCount: 0,
@@ -262,6 +266,7 @@ export function createFakePlatform(): FakePlatform {
       authorizeProfile: async () => ({ nickName: 'x' }),
       share: async (o) => {
         p.shares.push(o);
+        return p.shareOutcomes.shift() ?? 'shared';
       },
     },
     payment: {
@@ -271,6 +276,7 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     logger: { log: () => {}, warn: () => {} },
+    shell: { quit: false, sheet: null },
   };
   return p;
 }

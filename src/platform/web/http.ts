@@ -1,6 +1,9 @@
 import type { HttpResponse, HttpService, UploadService } from '../types';
 
-/** Answers asked for before the app started, by "METHOD url body"; each is taken once. */
+/**
+ * Answers asked for before the app started, by "METHOD url authorization body"; each is taken
+ * once, and only by the same request with the same token.
+ */
 export type Prefetched = () => Record<string, Promise<HttpResponse>> | undefined;
 
 export function createWebHttp(
@@ -10,7 +13,7 @@ export function createWebHttp(
   return {
     async send(req) {
       const store = prefetched();
-      const key = `${req.method} ${req.url} ${req.body ?? ''}`;
+      const key = `${req.method} ${req.url} ${req.headers.Authorization ?? ''} ${req.body ?? ''}`;
       const early = store?.[key];
       if (early) {
         delete store[key];

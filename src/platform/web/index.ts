@@ -11,17 +11,25 @@ import { createWebLocation } from './location';
 import { createConsoleLogger, createWebClock, createWebPhone, createWebSpeech } from './misc';
 import { createWebWechat } from './wechat';
 import { createWebLiveMedia } from './live';
+import { createWebShellHost } from './shellHost';
 
 export interface WebPlatformOptions {
+  /** The app's version, as the runtime reports it. */
+  version: string;
+  /** Time a socket may take to open. */
+  networkTimeoutMs: number;
   geocoderUrl: () => string;
   /** The backend's WeChat authorisation sandbox page; defaults to the one on this origin. */
   wechatSandboxUrl?: () => string;
   scan?: ScanService;
   payment?: PaymentService;
+  /** Told when a dialog opens (the back key closes it first); gives what to call once it is gone. */
+  onOverlay?(close: () => void): () => void;
 }
 
 export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platform {
-  const ui = createWebUi();
+  const shell = createWebShellHost();
+  const ui = createWebUi(shell, { onOverlay: opts.onOverlay });
   const clipboard = createWebClipboard(win.document, win.navigator);
   return {
     storage: createWebStorage(win.localStorage),
@@ -30,7 +38,7 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
       () => (win as Window & { __vmPrefetch?: Record<string, Promise<HttpResponse>> }).__vmPrefetch,
     ),
     upload: createWebUpload(win.fetch.bind(win)),
-    socket: createWebSocketService(),
+    socket: createWebSocketService(opts.networkTimeoutMs),
     ui,
     clipboard,
     picture: createWebPicture(win.document),
@@ -39,7 +47,7 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     scan: opts.scan ?? { scan: () => Promise.reject(new Error('scanning is not available')) },
     phone: createWebPhone(win),
     speech: createWebSpeech(win),
-    runtime: createWebRuntime(win),
+    runtime: createWebRuntime(win, opts.version, shell),
     wechat: createWebWechat(clipboard, ui, {
       win,
       url: opts.wechatSandboxUrl ?? (() => `${win.location.origin}/demo/wechat/authorize`),
@@ -48,5 +56,6 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     clock: createWebClock(win),
     logger: createConsoleLogger(console),
     live: createWebLiveMedia(win),
+    shell,
   };
 }

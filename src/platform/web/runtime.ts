@@ -1,22 +1,19 @@
 import type { RuntimeService } from '../types';
-import { APP_VERSION } from '@/app/config';
-import { reactive } from 'vue';
-
-/** Set when the web build "quits": the shell shows a closed screen. */
-export const runtimeState = reactive({ quit: false });
+import type { WebShellHost } from './shellHost';
 
 function isSafeExternal(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
 
-export function createWebRuntime(win: Window): RuntimeService {
+/** `version` is the app's own version; quitting sets `host.quit` (the shell shows a closed screen). */
+export function createWebRuntime(win: Window, version: string, host: WebShellHost): RuntimeService {
   let wakeLock: { release(): Promise<void> } | null = null;
   const ua = win.navigator.userAgent;
   return {
-    version: () => APP_VERSION,
+    version: () => version,
     osName: () => (/iPhone|iPad|iPod/i.test(ua) ? 'ios' : /Android/i.test(ua) ? 'android' : 'web'),
     quit: () => {
-      runtimeState.quit = true;
+      host.quit = true;
     },
     openExternal(url) {
       if (!isSafeExternal(url)) return;

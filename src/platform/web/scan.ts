@@ -41,6 +41,8 @@ const CSS = `
 interface ScanDeps {
   /** Decoder of RGBA pixels; jsQR by default. */
   decoder?: () => Promise<Decode>;
+  /** Told when the layer opens, with the way to cancel it; gives what to call once it is gone. */
+  onOpen?(cancel: () => void): () => void;
 }
 
 export function createWebScan(win: Window, deps: ScanDeps = {}): ScanService {
@@ -105,6 +107,7 @@ export function createWebScan(win: Window, deps: ScanDeps = {}): ScanService {
           root.remove();
           win.removeEventListener('keydown', onKey);
           if (closeOpen === cancel) closeOpen = undefined;
+          released();
         }
         function finish(text: string): void {
           if (done) return;
@@ -120,6 +123,7 @@ export function createWebScan(win: Window, deps: ScanDeps = {}): ScanService {
           if (e.key === 'Escape') cancel();
         }
         closeOpen = cancel;
+        const released = deps.onOpen?.(cancel) ?? (() => {});
         win.addEventListener('keydown', onKey);
         cancelBtn.addEventListener('click', cancel);
         pictureBtn.addEventListener('click', () => input.click());

@@ -1,13 +1,13 @@
 import type { SocketService } from '../types';
-import { NETWORK_TIMEOUT } from '@/app/config';
 
-export function createWebSocketService(): SocketService {
+/** A connection not open after `connectTimeoutMs` is closed. */
+export function createWebSocketService(connectTimeoutMs: number): SocketService {
   return {
     connect(url, h) {
       const ws = new WebSocket(url);
       const connectTimer = setTimeout(() => {
         if (ws.readyState === WebSocket.CONNECTING) ws.close();
-      }, NETWORK_TIMEOUT);
+      }, connectTimeoutMs);
       ws.onopen = () => {
         clearTimeout(connectTimer);
         h.onOpen?.();

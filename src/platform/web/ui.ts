@@ -1,7 +1,7 @@
 import { showToast, closeToast, showLoadingToast } from 'vant';
 import 'vant/es/toast/style';
 import type { UiService } from '../types';
-import { uiHostState } from './uiHostStore';
+import type { WebShellHost } from './shellHost';
 
 // Dialogs and the image preview load on first use, so the first screen carries only the toast.
 const dialog = () =>
@@ -14,7 +14,12 @@ const preview = () =>
     import('vant/es/image-preview/style/index'),
   ]).then(([m]) => m);
 
-export function createWebUi(): UiService {
+export interface WebUiOptions {
+  /** Told when a dialog opens, with the way to dismiss it; gives what to call once it is gone. */
+  onOverlay?(close: () => void): () => void;
+}
+
+export function createWebUi(host: WebShellHost, opts: WebUiOptions = {}): UiService {
   return {
     toast({ title, icon = 'none', duration = 2000, position = 'bottom' }) {
       if (!title && icon === 'none') return;
@@ -34,25 +39,39 @@ export function createWebUi(): UiService {
       confirmText = '确定',
       cancelText = '取消',
     }) {
-      const { showDialog } = await dialog();
-      try {
-        await showDialog({
+      const { showDialog, closeDialog } = await dialog();
+      return new Promise((resolve) => {
+        let settled = false;
+        const done = (confirm: boolean) => {
+          if (settled) return;
+          settled = true;
+          release();
+          resolve({ confirm, cancel: !confirm });
+        };
+        // The back key dismisses the dialog as a cancel (the app's back rule, not the popup's own).
+        const release =
+          opts.onOverlay?.(() => {
+            closeDialog();
+            done(false);
+          }) ?? (() => {});
+        showDialog({
           title,
           message: content,
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           confirmButtonColor: '#f3002a',
-        });
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+          closeOnPopstate: false,
+        }).then(
+          () => done(true),
+          () => done(false),
+        );
+      });
     },
     actionSheet({ itemList, title }) {
       return new Promise<number>((resolve) => {
-        uiHostState.sheet?.resolve(-1);
-        uiHostState.sheet = { items: itemList, title, resolve };
+        host.sheet?.resolve(-1);
+        host.sheet = { items: itemList, title, resolve };
       });
     },
     previewImage(urls, current = 0) {

@@ -117,6 +117,7 @@ export function createWebWechat(
       if (!link) throw new Error('nothing to share');
       await clipboard.write(link);
       ui.toast({ title: '链接已复制，可粘贴发送给好友', icon: 'none', duration: 2000, position: 'bottom' });
+      return 'copied';
     },
   };
 }

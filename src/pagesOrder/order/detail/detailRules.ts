@@ -1,4 +1,5 @@
 // What the order detail shows, row by row, decided from the record alone.
+import { num } from '@/app/helpers/values';
 import { canRefund, statusText, type OrderButton } from '../list/orderRules';
 import type { OrderDetailRecord } from '../list/types';
 
@@ -7,10 +8,6 @@ export interface Row {
   value: string;
 }
 
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 /** The detail page's buttons: a card's, with parcel tracking instead of the way to the detail. */
@@ -27,8 +24,8 @@ export interface GroupView {
 
 export interface DetailView {
   code: { picture: string; text: string } | null;
-  shipping: string | null;
-  discounts: Row[];
+  /** Every part of the amount, in order: goods, shipping, service fee, reductions, vouchers. */
+  amounts: Row[];
   note: string;
   subtotal: string;
   delivery: Row[] | null;
@@ -55,12 +52,31 @@ export function pickupAddress(o: OrderDetailRecord): string {
 export function detailView(o: OrderDetailRecord): DetailView {
   const status = num(o.order_status);
   const local = num(o.seller_type) === 2;
-  const discounts: Row[] = [];
-  for (const d of o.get_order_discounts ?? []) {
-    const t = num(d.type);
-    if (t === 1 || t === 3)
-      discounts.push({ title: t === 1 ? '优惠券' : '满减', value: `- ￥${d.discount}` });
-  }
+  const yuan = (v: unknown) => `￥${num(v).toFixed(2)}`;
+  const money = num(o.order_amount);
+  const vouchers = num(o.integral);
+  const amounts: Row[] = [];
+  // Goods paid with vouchers alone have no money price to show.
+  if (num(o.goods_amount) > 0 || vouchers === 0)
+    amounts.push({ title: '商品金额', value: yuan(o.goods_amount) });
+  if (!local)
+    amounts.push({
+      title: '运费',
+      value: num(o.shipping_price) === 0 ? '免运费' : String(o.shipping_price ?? ''),
+    });
+  if (num(o.service_fee) > 0) amounts.push({ title: '服务费', value: yuan(o.service_fee) });
+  // Full reduction first, then the coupon, as the confirmation takes them.
+  const discounts = (o.get_order_discounts ?? []).filter((d) => num(d.type) === 1 || num(d.type) === 3);
+  for (const t of [3, 1])
+    for (const d of discounts.filter((x) => num(x.type) === t))
+      amounts.push({ title: t === 1 ? '优惠券' : '满减', value: `- ￥${d.discount}` });
+  if (vouchers > 0) amounts.push({ title: '消费券', value: `${vouchers.toFixed(2)} 劵` });
+  const subtotal =
+    vouchers === 0
+      ? `￥ ${money.toFixed(2)} 元`
+      : money === 0
+        ? `${vouchers.toFixed(2)} 劵`
+        : `￥ ${money.toFixed(2)} 元 + ${vouchers.toFixed(2)} 劵`;
 
   let delivery: Row[] | null = null;
   let pickup: Row[] | null = null;
@@ -112,10 +128,9 @@ export function detailView(o: OrderDetailRecord): DetailView {
 
   return {
     code: hasCode(o) ? { picture: o.qrcode ?? '', text: String(o.qrcodeNum) } : null,
-    shipping: local ? null : num(o.shipping_price) === 0 ? '免运费' : String(o.shipping_price ?? ''),
-    discounts,
+    amounts,
     note: o.user_note ?? '',
-    subtotal: `￥ ${num(o.order_amount).toFixed(2)} 元`,
+    subtotal,
     delivery,
     pickup,
     group,

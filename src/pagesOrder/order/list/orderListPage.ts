@@ -1,6 +1,7 @@
 // The model shared by the order list and the refund list: tabs of filter codes over one paged list,
 // and the order actions on each card. A tab change reloads from page 1; the list drops the answers
-// of the tab left behind.
+// of the tab left behind. Orders opened from a card (to pay it, or its detail) may change on
+// another page: those cards are asked for again when the list is shown again.
 import { reactive } from 'vue';
 import type { PageContext, Query } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
@@ -23,6 +24,26 @@ export function createOrderListPage(ctx: PageContext, tabs: readonly OrderTab[])
   };
   const actions = createOrderActions(ctx, reload);
 
+  /** Orders a card led away from; refreshed in place on the next showing. */
+  const touched = new Set<number>();
+  let shownOnce = false;
+  async function refreshTouched(): Promise<void> {
+    const ids = [...touched];
+    touched.clear();
+    await Promise.all(
+      ids.map(async (orderId) => {
+        let fresh: OrderRecord | undefined;
+        try {
+          fresh = (await ctx.api.order.getOrderDetail<OrderRecord>({ orderId, payment_sn: '' })).data;
+        } catch {
+          return;
+        }
+        const i = list.state.items.findIndex((o) => o.order_id === orderId);
+        if (fresh && i >= 0) list.state.items.splice(i, 1, fresh);
+      }),
+    );
+  }
+
   return {
     state,
     tabs: tabs.map((t, i) => ({ value: i, name: t.name })),
@@ -34,6 +55,10 @@ export function createOrderListPage(ctx: PageContext, tabs: readonly OrderTab[])
       state.active = tabIndex(query.active, tabs.length);
       void reload();
     },
+    onShow() {
+      if (shownOnce) void refreshTouched();
+      shownOnce = true;
+    },
     onPullDownRefresh: () => reload(),
     onReachBottom: () => list.loadMore(),
     changeTab(index: number) {
@@ -42,6 +67,7 @@ export function createOrderListPage(ctx: PageContext, tabs: readonly OrderTab[])
       void reload();
     },
     act(order: OrderRecord, action: OrderAction) {
+      if (action === 'pay' || action === 'detail') touched.add(order.order_id);
       switch (action) {
         case 'pay':
           return void actions.pay(order);
@@ -56,7 +82,10 @@ export function createOrderListPage(ctx: PageContext, tabs: readonly OrderTab[])
       }
     },
     openShop: (order: OrderRecord) => actions.shop(order),
-    comment: (line: OrderLine) => actions.comment(line),
+    comment(line: OrderLine) {
+      touched.add(line.order_id);
+      actions.comment(line);
+    },
     retry: () => list.loadMore(),
     back: () => ctx.nav.switchTab('/pages/user/index'),
     home: () => ctx.nav.switchTab('/pages/index'),

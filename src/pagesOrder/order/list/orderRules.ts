@@ -1,5 +1,6 @@
 // What an order card shows and offers, decided from the order alone.
 import type { PageLink } from '@/app/pageContext';
+import { num } from '@/app/helpers/values';
 import type { OrderLine, OrderRecord } from './types';
 
 export interface OrderTab {
@@ -22,11 +23,6 @@ export const REFUND_TABS: readonly OrderTab[] = [
   { name: '退款中', type: '5' },
   { name: '已退款', type: '7' },
 ];
-
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** A tab index from the query: a whole number within the tabs, else the first tab. */
 export function tabIndex(raw: string | undefined, count: number): number {

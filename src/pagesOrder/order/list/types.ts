@@ -8,6 +8,8 @@ export interface OrderLine {
   goods_price: string | number;
   spec_key_name: string;
   original_img: string;
+  /** Vouchers per piece, beside the money price. */
+  integral?: string | number;
   /** 0: not commented yet. */
   is_comment: number;
 }
@@ -52,6 +54,9 @@ export interface GroupInfo {
 }
 
 export interface OrderDetailRecord extends OrderRecord {
+  /** Money price of the goods, before shipping, fees and reductions. */
+  goods_amount?: string | number;
+  service_fee?: string | number;
   qrcode?: string;
   /** The write-off code as text; -1 when the order has none. */
   qrcodeNum?: string | number;

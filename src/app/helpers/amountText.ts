@@ -1,4 +1,4 @@
-// Texts of the order confirmation's amounts.
+// Texts of order amounts (confirmation and order detail): money, vouchers, shipping.
 type NumLike = number | string | null | undefined;
 const n = (v: NumLike) => Number(v) || 0;
 const two = (v: NumLike) => n(v).toFixed(2);

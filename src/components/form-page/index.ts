@@ -1,0 +1,2 @@
+export { default } from './FormPage.vue';
+export type { FormPageProps } from './FormPage.vue';

@@ -1,0 +1,2 @@
+export { default } from './ListFooter.vue';
+export type { ListFooterProps } from './ListFooter.vue';

@@ -1,0 +1,2 @@
+export { default } from './StarRating.vue';
+export type { StarRatingProps } from './StarRating.vue';
