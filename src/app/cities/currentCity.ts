@@ -24,7 +24,6 @@ export const CITY_PAGE_OPTIONS = {
   offline: { storeTrimmedList: false, locatesCity: false },
 } as const satisfies Record<'home' | 'mall' | 'offline', CityPageOptions>;
 
-
 /** The stored current city; a record without a non-empty code counts as none. */
 export function readCurrentCity(storage: StorageService, fallback?: CurrentCity): CurrentCity | undefined {
   const stored = storage.get<Partial<Record<keyof CurrentCity, unknown>>>(STORAGE_KEYS.city);
