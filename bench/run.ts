@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
 import { loadFigures } from './loadFigures';
+import { homeThroughput } from './throughput';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const NETWORK = {
@@ -263,6 +264,7 @@ async function main(): Promise<void> {
   const scroll: ScrollRun[] = [];
   for (let i = 0; i < RUNS; i++) scroll.push(await goodsScrollRun(browser, base, samples));
   const loads = await loadFigures(browser, base, RUNS);
+  const homeContentLoad = await homeThroughput(base);
   await browser.close();
   await demo.app.close();
   rmSync(dir, { recursive: true, force: true });
@@ -287,6 +289,7 @@ async function main(): Promise<void> {
     firstScreenTotalKB: Math.round(median(home.map((h) => h.js + h.css)) / 1024),
     otherPagePackagesFetched: otherPages,
     ...loads,
+    homeContentLoad,
     goodsListScroll: {
       profile: `cpuSlowdown 4, network not throttled, steady scroll ${SCROLL_SPEED * 1000} px/s`,
       entriesLoaded: median(scroll.map((r) => r.entries)),
