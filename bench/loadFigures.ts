@@ -26,7 +26,7 @@ const PAGE_PROBES = `(() => {
       for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) { window.__longTasks = null; }
-  const sels = ['.home-banner__img', '.home__icon'];
+  const sels = ['[data-page="pages/index"] .banner-swiper__img', '[data-page="pages/index"] .icon-nav__item'];
   const seen = (s) => { const r = document.querySelector(s)?.getBoundingClientRect(); return !!r && r.width > 0 && r.height > 0; };
   const timer = setInterval(() => {
     if (!location.hash.startsWith('#/pages/index') || !sels.every(seen)) return;
@@ -128,7 +128,10 @@ async function firstLoad(browser: Browser, base: string): Promise<FirstLoad> {
   const p = await phone(browser, false);
   await p.page.goto(`${base}/#/pages/index`);
   await firstScreen(p.page);
-  await p.page.locator('.shop-item').first().waitFor({ state: 'attached', timeout: 60000 });
+  await p.page
+    .locator('[data-page="pages/index"] .local-shop-row')
+    .first()
+    .waitFor({ state: 'attached', timeout: 60000 });
   await p.page.waitForTimeout(3000);
   const tasks = (await p.page.evaluate('window.__longTasks')) as Array<{ duration: number }> | null;
   await p.context.close();
@@ -199,7 +202,7 @@ async function tapGoods(browser: Browser, base: string): Promise<Tap> {
       clearInterval(timer);
       done(performance.now() - from);
     }, 10);
-    const card = document.querySelector('.goods-card');
+    const card = document.querySelector('[data-page="pages/index"] .goods-card');
     card.scrollIntoView();
     card.click();
   })`)) as number;
