@@ -2,6 +2,7 @@
 // first-screen run: blocking time of the first load, a warm load with the cache kept, and a tap
 // from the home into a goods detail (time to its content, files and requests the tap causes).
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { phoneContext } from './phone';
 
 const NETWORK = {
   offline: false,
@@ -52,16 +53,7 @@ interface Probe {
 }
 
 async function phone(browser: Browser, cache: boolean): Promise<Probe> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  await context.addInitScript(`(() => {
-    localStorage.setItem('vm:lw_privacy', '1');
-    localStorage.setItem('vm:lw_city', JSON.stringify({ name: '泉州市', code: '350500' }));
-  })();`);
+  const context = await phoneContext(browser);
   await context.addInitScript(PAGE_PROBES);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

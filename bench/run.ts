@@ -12,6 +12,7 @@ import { loadConfig } from '../server/config';
 import { chatHubFor } from '../server/modules/live/chatRoom';
 import { chatFloodRun, loginToken, roomSwitchRun } from './live';
 import { loadFigures } from './loadFigures';
+import { phoneContext } from './phone';
 import { homeThroughput } from './throughput';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -168,16 +169,7 @@ interface ScrollRun {
 }
 
 async function goodsScrollRun(browser: Browser, base: string, samples: GoodsSample[]): Promise<ScrollRun> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  await context.addInitScript(`(() => {
-    localStorage.setItem('vm:lw_privacy', '1');
-    localStorage.setItem('vm:lw_city', JSON.stringify({ name: '泉州市', code: '350500' }));
-  })();`);
+  const context = await phoneContext(browser);
   await context.addInitScript(LONG_TASKS);
   let lastPageServed = false;
   await context.route(/\/api\/Goods\/goodslist(\?|$)/, (route) => {

@@ -3,6 +3,7 @@ import { createTestApp } from './testing/harness';
 import { definePage, type PageModel } from './pageContext';
 import { PAGE_TABLE, findPage, pageTitle } from './pageTable';
 import { Navigator } from './navigator';
+import { deferred } from './testing/deferred';
 
 /** A page that records its lifecycle into a shared log. */
 function recorder(log: string[], name: string, extra: Partial<PageModel> = {}) {
@@ -183,15 +184,6 @@ describe('navigator', () => {
 });
 
 describe('a page whose view code is still loading', () => {
-  function deferred<T>() {
-    let resolve!: (v: T) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
   const tick = () => new Promise((r) => setImmediate(r));
 
   function setup() {
