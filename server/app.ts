@@ -5,7 +5,7 @@ import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import { constants as zlib } from 'node:zlib';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { compressSmallAnswers } from './core/smallAnswers';
 import { resolve } from 'node:path';
 import type { ServerConfig } from './config';
@@ -26,6 +26,17 @@ export interface DemoServer {
   seeded: boolean;
   /** The settings in force, with the keys made at first start. */
   settings: ServerConfig;
+}
+
+/** The security headers the build wrote for the app shell (see vite.config.ts). */
+function readShellHeaders(dist: string): Record<string, string> {
+  const file = resolve(dist, 'security-headers.json');
+  if (!existsSync(file)) return {};
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+  if (!parsed || typeof parsed !== 'object') return {};
+  return Object.fromEntries(
+    Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string'),
+  );
 }
 
 export function prepareDb(db: DB, config: ServerConfig, modules: ServerModule[] = MODULES): boolean {
@@ -87,6 +98,7 @@ export async function buildServer(
 
   const dist = resolve(config.distDir);
   if (existsSync(dist)) {
+    const shellHeaders = readShellHeaders(dist);
     await app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
@@ -98,6 +110,7 @@ export async function buildServer(
       cacheControl: false,
       // Hashed build files never change; the page itself is always checked again.
       setHeaders(res, path) {
+        for (const [name, value] of Object.entries(shellHeaders)) res.setHeader(name, value);
         res.setHeader('Vary', 'Accept-Encoding');
         res.setHeader(
           'Cache-Control',
