@@ -20,7 +20,8 @@ const platform = createWebPlatform(window, {
   scan: createWebScan(window, { onOpen: (cancel) => runtime.overlays.open(cancel, { detached: true }) }),
   wechatSandboxUrl: () => `${global.API_BASE}/demo/wechat/authorize`,
   payment: createWebPayment(window, () => global.API_BASE),
-  onOverlay: (close) => runtime.overlays.open(close),
+  // Dialogs are drawn over the whole app: they close with the back key and when their page is left.
+  onOverlay: (close) => runtime.overlays.open(close, { detached: true }),
 });
 const global = createGlobal(
   import.meta.env as Record<string, string | undefined>,
