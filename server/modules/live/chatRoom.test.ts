@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing';
 import { chatAddress, chatClient, joinedClient, type ChatClient, type Frame } from './chatClient.testkit';
-import { CHAT_MESSAGE_MAX_LENGTH } from './chatRoom';
+import { CHAT_IDLE_MS, CHAT_MESSAGE_MAX_LENGTH, ChatHub } from './chatRoom';
 
 let b: TestBackend;
 let url: string;
@@ -158,5 +158,46 @@ describe('chat room', () => {
     expect(await big.closed).toBe(1009);
     other.send('heartbeat');
     await other.next((f) => f.type === 'hearBeat');
+  });
+});
+
+describe('silent connections', () => {
+  /** A socket of our own, so the hub's clock can be moved. */
+  function fakeSocket() {
+    const handlers: Record<string, (...a: any[]) => void> = {};
+    const socket = {
+      readyState: 1,
+      sent: [] as string[],
+      closedWith: undefined as number | undefined,
+      send: (d: string) => void socket.sent.push(d),
+      close(code?: number) {
+        socket.closedWith = code;
+        socket.readyState = 3;
+        handlers.close?.();
+      },
+      on: (event: string, cb: (...a: any[]) => void) => void (handlers[event] = cb),
+      frame: (o: unknown) => handlers.message?.(Buffer.from(JSON.stringify(o)), false),
+    };
+    return socket;
+  }
+
+  it('closes a connection silent past three heartbeats and counts it out; a heartbeat keeps one in', () => {
+    let now = 0;
+    const hub = new ChatHub(
+      b.db,
+      () => {},
+      () => now,
+    );
+    const [talking, silent] = [fakeSocket(), fakeSocket()];
+    for (const s of [talking, silent]) {
+      hub.attach(s);
+      s.frame({ class: 'ChatRoom', action: 'joinRoom', content: { roomId: 2 } });
+    }
+    expect(hub.online(2)).toBe(2);
+    now = 60000;
+    talking.frame({ class: 'ChatRoom', action: 'heartbeat', content: {} });
+    now = CHAT_IDLE_MS + 1;
+    hub.sweep();
+    expect([talking.closedWith, silent.closedWith, hub.online(2)]).toEqual([undefined, 4000, 1]);
   });
 });

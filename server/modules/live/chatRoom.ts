@@ -10,6 +10,11 @@ import { sessionUser } from '../../core/auth';
 export const CHAT_MESSAGE_MAX_LENGTH = 100;
 /** Longest frame a client may send; a bigger one closes the connection. */
 export const CHAT_FRAME_MAX_BYTES = 16 * 1024;
+/**
+ * A connection silent this long (three missed heartbeats of 30 s) is gone, even if its network
+ * never said so: it is closed and leaves the room's online count.
+ */
+export const CHAT_IDLE_MS = 95000;
 
 /** A frame sent to the rooms: `type`, `messageType`, `message` and the fields of its kind. */
 export interface ChatEvent {
@@ -39,6 +44,8 @@ interface Member {
   userId?: number;
   nickname: string;
   logoPath: string;
+  /** When the last frame arrived. */
+  lastSeen: number;
 }
 
 /** The nickname shown for an account: its name, or the phone's last four digits. */
@@ -64,13 +71,15 @@ export class ChatHub {
   constructor(
     private readonly db: DB,
     private readonly log: (msg: string) => void = () => {},
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** Takes a new connection; everything it sends is handled here. */
   attach(socket: ChatSocket): void {
-    const m: Member = { socket, nickname: '游客', logoPath: '' };
+    const m: Member = { socket, nickname: '游客', logoPath: '', lastSeen: this.now() };
     this.members.add(m);
     socket.on('message', (data, isBinary) => {
+      m.lastSeen = this.now();
       if (isBinary) return;
       const raw = Buffer.isBuffer(data)
         ? data
@@ -106,6 +115,16 @@ export class ChatHub {
     if (!members?.size) return;
     const frame = JSON.stringify({ roomId, ...event, online: members.size });
     for (const m of members) this.send(m, frame);
+  }
+
+  /** Closes the connections that have been silent too long. */
+  sweep(): void {
+    const at = this.now();
+    for (const m of [...this.members])
+      if (at - m.lastSeen > CHAT_IDLE_MS) {
+        this.leave(m);
+        m.socket.close(4000, 'idle');
+      }
   }
 
   /** Closes every connection (server shutdown). */

@@ -26,7 +26,10 @@ export const liveModule: ServerModule = {
     app.get(CHAT_ROOM_PATH, { websocket: true }, (socket) => {
       hub.attach(socket);
     });
+    const sweeper = setInterval(() => hub.sweep(), 30000);
+    sweeper.unref();
     app.addHook('preClose', async () => {
+      clearInterval(sweeper);
       hub.closeAll();
     });
     registerRoomRoutes(r, hub);
