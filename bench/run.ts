@@ -43,7 +43,7 @@ async function throttled(
   // Records, in the page's own clock, when all three are first on screen (checked every 10 ms).
   // Given as text: a compiled function would carry the compiler's helper calls into the page.
   await context.addInitScript(`(() => {
-    const sels = ['.home-banner__img', '.home__icon', '.shop-item'];
+    const sels = ['.banner-swiper__img', '.icon-nav__item', '.local-shop-row'];
     const seen = (s) => { const r = document.querySelector(s)?.getBoundingClientRect(); return !!r && r.width > 0 && r.height > 0; };
     const timer = setInterval(() => {
       if (!sels.every(seen)) return;
@@ -95,7 +95,7 @@ async function homeRun(
   const { page, bytes } = await throttled(browser);
   await page.goto(`${base}/#/pages/index`);
   // Banners, icons and the first shops of the home tab.
-  for (const sel of ['.home-banner__img', '.home__icon', '.shop-item']) {
+  for (const sel of ['.banner-swiper__img', '.icon-nav__item', '.local-shop-row']) {
     await page.locator(sel).first().waitFor({ state: 'visible', timeout: 60000 });
   }
   await page.waitForFunction(

@@ -1,12 +1,13 @@
 // Accessibility of the first pages a shopper meets: axe's WCAG 2 A and AA rules find no serious or
-// critical violation on the built home, mall, goods list, goods detail and login pages.
+// critical violation on the built home, mall, goods list, goods detail, local-shop tab, category
+// and shop, and login pages.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, acceptConsent } from './fixtures';
 import { at } from './helpers';
 
 const PAGES: Array<[string, string, string, (page: Page) => Promise<void>]> = [
-  ['home', '/', 'pages/index', async (p) => void (await p.locator('.shop-item').first().waitFor())],
+  ['home', '/', 'pages/index', async (p) => void (await p.locator('.local-shop-row').first().waitFor())],
   [
     'mall',
     '/#/pages/online',
@@ -24,6 +25,24 @@ const PAGES: Array<[string, string, string, (page: Page) => Promise<void>]> = [
     '/#/pagesGoods/goods/detail?id=1',
     'pagesGoods/goods/detail',
     async (p) => void (await p.locator('[data-row="spec"]').waitFor()),
+  ],
+  [
+    'local-shop tab',
+    '/#/pages/offline',
+    'pages/offline',
+    async (p) => void (await p.locator('.icon-nav__item').first().waitFor()),
+  ],
+  [
+    'local-shop category',
+    '/#/pagesOffline/offline/cate?id=1388',
+    'pagesOffline/offline/cate',
+    async (p) => void (await p.locator('.local-shop-row').first().waitFor()),
+  ],
+  [
+    'local shop',
+    '/#/pagesOffline/offline/shop?id=101',
+    'pagesOffline/offline/shop',
+    async (p) => void (await p.locator('.shop__card').waitFor()),
   ],
   [
     'login',

@@ -121,7 +121,7 @@ test.describe('home page: city', () => {
     const queries = recordShopQueries(page);
     const firstNotice = home(page).locator('.home__notice-title').first();
     await expect(firstNotice).toHaveText('泉州好店节：到店支付立减');
-    const firstBanner = await home(page).locator('.home-banner__img').first().getAttribute('src');
+    const firstBanner = await home(page).locator('.banner-swiper__img').first().getAttribute('src');
     await home(page).locator('.home__city').click();
     await expect(pickerSheet(page)).toBeVisible();
     const content = page.waitForRequest(
@@ -133,7 +133,7 @@ test.describe('home page: city', () => {
     await expect(pickerSheet(page)).toBeHidden();
     await expect(cityLabel(page)).toHaveText('上海市');
     await expect(firstNotice).toHaveText('Velmora平台公告：冬季好物节开启');
-    await expect(home(page).locator('.home-banner__img').first()).not.toHaveAttribute(
+    await expect(home(page).locator('.banner-swiper__img').first()).not.toHaveAttribute(
       'src',
       firstBanner ?? '',
     );
@@ -168,7 +168,7 @@ test.describe('home page: nearby shops', () => {
   test('"全部" stops at two pages; a category pages on at the end of the list', async ({ page }) => {
     const queries = recordShopQueries(page);
     await openWithCity(page);
-    const shops = home(page).locator('.shop-item');
+    const shops = home(page).locator('.local-shop-row');
     await expect
       .poll(() => queries.map((q) => [q.category_id, q.page]))
       .toEqual([
@@ -207,14 +207,16 @@ test.describe('home page: nearby shops', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/home/index')) contentLoads.push(r.url());
     });
-    const first = home(page).locator('.shop-item').first();
-    const name = await first.locator('.shop-item__name').textContent();
+    const first = home(page).locator('.local-shop-row').first();
+    const name = await first.locator('.local-shop-row__name').textContent();
     await first.click();
     await expect(page).toHaveURL(/pagesOffline\/offline\/shop\?id=/);
     await page.goBack();
     await expect(page).toHaveURL(/#\/pages\/index$/);
     await expect.poll(() => queries.slice(2).map((q) => q.page)).toEqual([1, 2]);
-    await expect(home(page).locator('.shop-item').first().locator('.shop-item__name')).toHaveText(name ?? '');
+    await expect(home(page).locator('.local-shop-row').first().locator('.local-shop-row__name')).toHaveText(
+      name ?? '',
+    );
     expect(contentLoads).toEqual([]);
   });
 });

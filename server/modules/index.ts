@@ -6,6 +6,7 @@ import { catalogModule } from './catalog';
 import { contentModule } from './content';
 import { accountModule } from './account/index';
 import { demoOrdersModule, ordersModule } from './orders/index';
+import { offlineModule } from './offline/index';
 import { walletModule } from './wallet';
 import { recordsModule } from './records';
 import { posterModule } from './poster';
@@ -20,6 +21,7 @@ export const MODULES: ServerModule[] = [
   catalogModule,
   accountModule,
   ordersModule,
+  offlineModule,
   demoOrdersModule,
   walletModule,
   recordsModule,

@@ -99,7 +99,8 @@ export interface PageModel {
   onPageScroll?(e: { scrollTop: number }): void;
   /** Return true to keep the page (the back key is ignored). */
   onBackPress?(): boolean | void;
-  /** What the page's share entry sends; nothing while there is nothing to share. */
+  /** What the page's share entry sends; nothing while there is nothing to share. It only reads
+   * state: the shell reads it to show or hide the share control. */
   onShare?(): PageShare | undefined;
 }
 

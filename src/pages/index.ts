@@ -9,6 +9,7 @@ import { hasConsent, storeConsent } from '@/app/consent';
 import type { CityChoice } from '@/app/cities/types';
 import { followableLink } from '@/app/helpers/links';
 import { scannedLink } from '@/app/helpers/scannedLink';
+import type { LocalShopSummary } from '@/components/local-shop-row';
 import { list } from '@/app/helpers/values';
 
 export interface HomeSlide {
@@ -34,17 +35,7 @@ export interface ShopCategory {
   category_id: number | string;
   category_name: string;
 }
-export interface NearbyShop {
-  seller_id: number | string;
-  logo: string;
-  shop_name: string;
-  descriptive: number | string;
-  comment_count: number | string;
-  district: string;
-  street: string;
-  distance: string;
-  tag_arr: string[];
-}
+export type NearbyShop = LocalShopSummary;
 interface ArticleRecord {
   title?: string;
   content?: string;

@@ -44,7 +44,7 @@ export function registerCashier(r: Registry): void {
       ticket_money_fen: number;
       red_envelopes_fen: number;
     };
-    const ways = waysFor(p);
+    const ways = waysFor(c.db, p);
     const enoughVouchers = u.integral_fen >= due.integral_fen;
     const can = (w: PayWay, cond: boolean) => (ways.includes(w) && cond ? 1 : 0);
     const icon = (name: string, label: string) =>
@@ -105,7 +105,7 @@ export function registerCashier(r: Registry): void {
     const p = ownPayment(c.db, userId, str(c.fields, 'payment_sn', { max: 40 }));
     const type = int(c.fields, 'payType', { required: '请选择支付方式' });
     const way = WAY_BY_TYPE[type];
-    if (!way || !waysFor(p).includes(way)) throw new Fail('不支持该支付方式');
+    if (!way || !waysFor(c.db, p).includes(way)) throw new Fail('不支持该支付方式');
     const due = amountDue(c.db, p);
     const shown = str(c.fields, 'paymony', { max: 20 });
     if (shown && Math.round(Number(shown) * 100) !== due.amount_fen)

@@ -53,8 +53,8 @@ export interface RefundPart {
 }
 
 export interface PaymentKind {
-  /** Ways offered for this kind; default: every way. */
-  ways?: PayWay[];
+  /** Ways offered for this kind, or for one payment of it; default: every way. */
+  ways?: PayWay[] | ((db: DB, payment: PaymentRow) => PayWay[]);
   /** What the payment asks for now; default: the amounts it was made with. */
   due?(db: DB, payment: PaymentRow): Due;
   /** Runs when the payment is paid, after the money was taken; throw Fail to refuse the payment. */
@@ -137,8 +137,10 @@ export function ownPayment(db: DB, userId: number, sn: string): PaymentRow {
   return p;
 }
 
-export function waysFor(p: PaymentRow): PayWay[] {
-  return paymentKind(p.kind).ways ?? ['balance', 'vouchers', 'alipay', 'wxpay'];
+export function waysFor(db: DB, p: PaymentRow): PayWay[] {
+  const ways = paymentKind(p.kind).ways;
+  if (typeof ways === 'function') return ways(db, p);
+  return ways ?? ['balance', 'vouchers', 'alipay', 'wxpay'];
 }
 
 const logMoney = (

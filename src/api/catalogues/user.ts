@@ -110,6 +110,8 @@ export const userCatalogue = {
   rechargeClubcard: positional('POST', '/api/shopRecharge/submitBalanceOrder', 'seller_id', 'money'),
   toWriteOff: whole('POST', '/api/user/toWriteOff', 'write_off_code'),
   getWriteOffOrder: whole('GET', '/api/user/getWriteOffOrder', 'write_off_code'),
+  // What customers paid on the spot to the clerk's shop ("买单").
+  getShopPayments: positional('GET', '/api/user/getShopPayments', 'page=1'),
   getSelfRegEnvelope: positional('GET', '/api/User/getSelfRegEnvelope'),
   Receive: positional('POST', '/api/User/Receive', 'rid', { name: 'type', fixed: 1 }),
 

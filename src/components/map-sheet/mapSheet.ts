@@ -35,8 +35,3 @@ export function positionText(p: MapPosition | null): string {
 export function navigationLink(p: MapPosition | null, name: string, id: string | number): PageLink {
   return { path: '/pagesOffline/offline/navigation', query: { latlng: positionText(p), name, id } };
 }
-
-/** A map needs both a tile address and a position; otherwise the sheet shows the position as text. */
-export function mapMode(tileUrl: string, p: MapPosition | null): 'map' | 'card' {
-  return tileUrl && p ? 'map' : 'card';
-}

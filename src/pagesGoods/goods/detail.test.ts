@@ -350,9 +350,11 @@ describe('other controls', () => {
     ]);
   });
 
-  it('shares a mini-program card with a web fallback', async () => {
+  it("shares a mini-program card with a web fallback, the same as the page's share entry", async () => {
     const { app, page } = await openDetail();
     await page.share();
+    await app.runtime.sharePage(app.top!);
+    expect(app.platform.shares[1]).toEqual(app.platform.shares[0]);
     expect(app.platform.shares[0]).toMatchObject({
       scene: 'WXSceneSession',
       title: '【精选商品】安溪铁观音',

@@ -7,6 +7,7 @@ import { createPagedList, entriesOf } from '@/app/pagedList';
 import { formatRichText } from '@/app/helpers/formatRichText';
 import { parseDateTime } from '@/app/serverClock';
 import { num } from '@/app/helpers/values';
+import { pageShareCard, type PageShare } from '@/app/pageShare';
 import {
   buildSkuModel,
   specGroupsOf,
@@ -389,31 +390,24 @@ export default definePage((ctx) => {
     })();
   }
 
-  function shareMessage(): { title: string; path: string; imageUrl: string } {
+  /** The page's share entry: the goods card, with the backend's web copy as fallback. */
+  function shareEntry(): PageShare | undefined {
     const g = state.goods;
+    if (!g) return undefined;
     return {
-      title: `【精选商品】${g?.goods_name ?? ''}`,
-      path: `/pagesGoods/goods/detail?id=${g?.goods_id ?? state.goodsId}`,
-      imageUrl: g?.original_img ?? '',
+      title: `【精选商品】${g.goods_name ?? ''}`,
+      path: `/pagesGoods/goods/detail?id=${g.goods_id}`,
+      imageUrl: g.original_img ?? '',
+      webUrl: `${ctx.global.API_BASE}/mobile/goods/detail?id=${g.goods_id}`,
     };
   }
 
   async function share(): Promise<void> {
-    if (!state.goods) return;
-    const msg = shareMessage();
+    const entry = shareEntry();
+    if (!entry) return;
     try {
-      await ctx.platform.wechat.share({
-        scene: 'WXSceneSession',
-        type: 'miniProgram',
-        title: msg.title,
-        imageUrl: msg.imageUrl,
-        miniProgram: {
-          id: ctx.global.LIVE_MINI_PROGRAM_ID,
-          path: msg.path,
-          type: 0,
-          webUrl: `${ctx.global.API_BASE}/mobile/goods/detail?id=${state.goods.goods_id}`,
-        },
-      });
+      // The entry has its own web address, so the fallback link builder is never asked.
+      await ctx.platform.wechat.share(pageShareCard(entry, ctx.global.LIVE_MINI_PROGRAM_ID, () => ''));
     } catch {
       ctx.showToast({ msg: '分享失败' });
     }
@@ -468,7 +462,7 @@ export default definePage((ctx) => {
     openCart: () => ctx.nav.jumpCustomUrl('/pages/cart'),
     previewPictures: (index: number) => ctx.platform.ui.previewImage(pictures.value, index),
     share,
-    shareMessage,
+    onShare: shareEntry,
 
     openPromotion: () => {
       state.showPromotion = true;

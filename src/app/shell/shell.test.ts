@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { reactive, type Component } from 'vue';
+import { defineComponent, h, markRaw, reactive, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createFakePlatform } from '@/platform/fake';
 import type { SheetRequest } from '@/platform/types';
 import { createGlobal } from '../config';
 import { createRuntime } from '../runtime';
 import App from '@/App.vue';
+import NavBar from '@/components/nav-bar';
+import PageFrame from './PageFrame.vue';
+import { findPage } from '../pageTable';
+import type { PageInstance } from '../navigator';
 
 // The shell draws the closed screen and the action sheet from the platform it is given, so
 // another platform (a native one) plugs in without touching the shell.
@@ -42,5 +46,38 @@ describe('app shell host', () => {
     await items[1].trigger('click');
     expect(resolve).toHaveBeenCalledWith(1);
     expect(host.sheet).toBeNull();
+  });
+});
+
+describe('page frame share control', () => {
+  it("shows on the page's bar only while the share entry has something to share", async () => {
+    const state = reactive({ name: '' });
+    const model = {
+      onShare: () => (state.name ? { title: state.name, path: '/pages/online' } : undefined),
+    };
+    const view = defineComponent({ render: () => h(NavBar, { title: '商品详情' }) });
+    const inst = reactive({
+      id: 1,
+      path: 'pagesGoods/goods/detail',
+      query: {},
+      entry: findPage('pagesGoods/goods/detail')!,
+      model,
+      view: markRaw(view),
+      alive: true,
+    }) as unknown as PageInstance<Component>;
+    const wrapper = mount(PageFrame, {
+      props: {
+        inst,
+        frame: reactive({ refreshing: false, scrollTo: null }),
+        visible: true,
+        canBack: true,
+        tabBar: false,
+      },
+    });
+    expect(wrapper.find('[aria-label="分享"]').exists()).toBe(false);
+    state.name = '安溪铁观音';
+    await flushPromises();
+    await wrapper.get('button[aria-label="分享"]').trigger('click');
+    expect(wrapper.emitted('share')).toHaveLength(1);
   });
 });

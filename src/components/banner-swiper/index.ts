@@ -1,0 +1,3 @@
+export { default } from './BannerSwiper.vue';
+export type { BannerSwiperProps } from './BannerSwiper.vue';
+export type { Banner } from './types';

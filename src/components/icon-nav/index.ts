@@ -1,0 +1,2 @@
+export { default } from './IconNav.vue';
+export type { IconNavProps, NavIcon } from './IconNav.vue';
