@@ -1,7 +1,7 @@
 // Performance bench: cold loads of a bare floor page and of the app's home tab in a throttled
 // phone profile (4x CPU slow-down, slow 4G), interleaved, five runs each; then a goods list of
-// 1000 entries scrolled end to end on the same slowed CPU, counting long tasks. Medians as one
-// JSON report.
+// 1000 entries scrolled end to end on the same slowed CPU, counting long tasks; then the live
+// rooms (bench/live.ts): a chat flood and 30 room switches. Medians as one JSON report.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -9,8 +9,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
+import { chatHubFor } from '../server/modules/live/chatRoom';
+import { chatFloodRun, loginToken, roomSwitchRun } from './live';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+/** BENCH_PARTS=live measures only the live rooms (default: everything). */
+const PARTS = (process.env.BENCH_PARTS || 'load,scroll,live').split(',');
 const NETWORK = {
   offline: false,
   latency: 150,
@@ -250,17 +254,37 @@ async function main(): Promise<void> {
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking'],
+    args: ['--disable-gpu', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
   });
   const floor: number[] = [];
   const home: Array<Awaited<ReturnType<typeof homeRun>>> = [];
-  for (let i = 0; i < RUNS; i++) {
-    floor.push(await floorRun(browser, base));
-    home.push(await homeRun(browser, base));
-  }
-  const samples = await goodsSamples(base);
+  if (PARTS.includes('load'))
+    for (let i = 0; i < RUNS; i++) {
+      floor.push(await floorRun(browser, base));
+      home.push(await homeRun(browser, base));
+    }
   const scroll: ScrollRun[] = [];
-  for (let i = 0; i < RUNS; i++) scroll.push(await goodsScrollRun(browser, base, samples));
+  if (PARTS.includes('scroll')) {
+    const samples = await goodsSamples(base);
+    for (let i = 0; i < RUNS; i++) scroll.push(await goodsScrollRun(browser, base, samples));
+  }
+  let live:
+    | {
+        chatFlood: Awaited<ReturnType<typeof chatFloodRun>>;
+        roomSwitches: Awaited<ReturnType<typeof roomSwitchRun>>;
+      }
+    | undefined;
+  if (PARTS.includes('live')) {
+    const token = await loginToken(base, '13800000001', config.demoPassword);
+    const hub = chatHubFor(demo.db);
+    if (!hub) throw new Error('the demo backend has no chat server');
+    live = {
+      chatFlood: await chatFloodRun(browser, base, token, (room, frame) =>
+        hub.broadcast(room, frame as never),
+      ),
+      roomSwitches: await roomSwitchRun(browser, base, token),
+    };
+  }
   await browser.close();
   await demo.app.close();
   rmSync(dir, { recursive: true, force: true });
@@ -268,7 +292,7 @@ async function main(): Promise<void> {
   // Which page packages did the first screen fetch? Map chunk files back to their sources.
   const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Manifest;
   const srcOf = new Map(Object.entries(manifest).map(([src, m]) => [`/${m.file}`, m.src ?? src]));
-  const fetched = [...new Set(home[0].files)].map((f) => srcOf.get(f) ?? f);
+  const fetched = [...new Set(home[0]?.files ?? [])].map((f) => srcOf.get(f) ?? f);
   const otherPages = fetched.filter((s) => /^src\/pages/.test(s) && !/^src\/pages\/index(\.|\/)/.test(s));
   const floorMs = median(floor);
   const homeMs = median(home.map((h) => h.visible));
@@ -292,8 +316,18 @@ async function main(): Promise<void> {
       longestTaskMs: median(scroll.map((r) => r.longestMs)),
       totalBlockingMs: median(scroll.map((r) => r.blockingMs)),
     },
+    liveRooms: live && {
+      chatFlood: {
+        profile: `cpuSlowdown 4, swipe room, flood sent by the demo chat server`,
+        ...live.chatFlood,
+      },
+      roomSwitches: {
+        profile: 'swipe room on the demo rooms, heap after garbage collection',
+        ...live.roomSwitches,
+      },
+    },
     notMeasured:
-      'live-room chat flood and live-room switches (the live rooms are not built yet); touch-fling inertia (the list is scrolled by script); GPU raster (headless, GPU off)',
+      'touch-fling inertia (lists and rooms are scrolled by script); GPU raster (headless, GPU off); a real push stream (the web pusher sends none)',
   };
   console.log(JSON.stringify(report, null, 2));
 }

@@ -6,6 +6,7 @@ import { loadPageModule } from './app/pageModules';
 import { createWebPlatform } from './platform/web';
 import { createWebScan } from './platform/web/scan';
 import { createWebPayment } from './platform/web/payment';
+import { countAlive } from './platform/web/diagnostics';
 import { createHashHistory } from './app/shell/hashHistory';
 import { APP_SERVICES, appServicesOf } from './app/appServices';
 import { launch } from './app/launch';
@@ -22,6 +23,7 @@ const platform = createWebPlatform(window, {
   payment: createWebPayment(window, () => global.API_BASE),
   onOverlay: (close) => runtime.overlays.open(close),
 });
+(window as Window & { __velmoraAlive?: unknown }).__velmoraAlive = countAlive(platform);
 const global = createGlobal(
   import.meta.env as Record<string, string | undefined>,
   window.location.origin,

@@ -74,6 +74,7 @@ const PAGE_SERVICES = [
   'wechat',
   'payment',
   'logger',
+  'live',
 ] as const satisfies ReadonlyArray<keyof PagePlatform>;
 
 export function pagePlatformOf(platform: Platform): PagePlatform {

@@ -216,11 +216,12 @@ export interface Platform {
   payment: PaymentService;
   clock: Clock;
   logger: Logger;
+  live: LiveMediaService;
   shell: ShellHost;
 }
 
 // Live media: the push view, the play view and the push module. The rooms drive them through
-// these interfaces; the web build's adapters come with the live rooms.
+// these interfaces; a view hands the adapter the element to draw into with attach().
 export interface LivePusherProps {
   url: string;
   frontCamera: boolean;
@@ -231,26 +232,53 @@ export interface LivePusherProps {
   filterFileName: string;
   mute: boolean;
 }
+export interface LivePusherEvent {
+  evtID: number;
+}
 export interface LivePusher {
+  /** A property change takes effect at once. */
   setProps(p: Partial<LivePusherProps>): void;
   startPreview(): void;
-  startPushUrl(cb: (ret: 0 | -1) => void): void;
+  /** ret 0 started, -1 failed. */
+  startPushUrl(cb: (ret: number) => void): void;
   stopPush(): void;
-  snapshot(cb: (path: string) => void): void;
+  /** Gives a picture of the current frame; rejects when there is no picture. */
+  snapshot(): Promise<PickedFile>;
   toggleTorch(): void;
-  onStateChange(cb: (detail: { evtID: number }) => void): void;
+  onStateChange(cb: (detail: LivePusherEvent) => void): void;
+  /** Draws the camera picture into a view's element (the web adapter's own video element). */
+  attach(host: unknown): void;
   destroy(): void;
+}
+export interface LivePlayerEvent {
+  EvtID: number;
+  EVT_ID: number;
+  /** JSON text: { mMap: { EVT_MSG } } */
+  message: string;
+}
+export interface LivePlayerOptions {
+  /** Replays from the start at the end (recordings). */
+  loop?: boolean;
 }
 export interface LivePlayer {
   setUrl(url: string): void;
   startPlay(): void;
   stopPlay(): void;
   pause(): void;
-  onStateChange(cb: (detail: { EvtID: number; EVT_ID: number; message: string }) => void): void;
+  onStateChange(cb: (detail: LivePlayerEvent) => void): void;
+  attach(host: unknown): void;
   destroy(): void;
 }
+export interface VideoQuality {
+  quality: 1 | 2 | 3;
+  adjustBitrate: boolean;
+  adjustResolution: boolean;
+}
 export interface LiveMediaService {
-  createPusher(host: unknown): LivePusher;
-  createPlayer(host: unknown): LivePlayer;
-  setVideoQuality(opts: { quality: 1 | 2 | 3; adjustBitrate: boolean; adjustResolution: boolean }): void;
+  createPusher(): LivePusher;
+  createPlayer(opts?: LivePlayerOptions): LivePlayer;
+  /** The push module's picture quality. */
+  setVideoQuality(opts: VideoQuality): void;
+  /** Players and pushers made and not yet destroyed (leak checks). */
+  alive(): number;
 }

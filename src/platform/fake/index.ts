@@ -16,8 +16,10 @@ import type {
   PaymentProvider,
 } from '../types';
 import { FakeClock } from './clock';
+import { createFakeLiveMedia, type FakeLiveMedia } from './live';
 
 export { FakeClock };
+export type { FakeLiveMedia, FakeLivePlayer, FakeLivePusher } from './live';
 
 export type FakeAnswer = HttpResponse | { status?: number; data?: unknown; msg?: string; ret?: number };
 /** A request as the fake backend saw it; an upload carries its file and form fields. */
@@ -42,6 +44,9 @@ export interface FakeSocket {
 
 export interface FakePlatform extends Platform {
   clock: FakeClock;
+  live: FakeLiveMedia;
+  /** Wake lock requests in order. */
+  wakeLocks: boolean[];
   requests: FakeRequest[];
   toasts: ToastOptions[];
   modals: ModalOptions[];
@@ -99,6 +104,8 @@ export function createFakePlatform(): FakePlatform {
   }
   const p: FakePlatform = {
     clock,
+    live: createFakeLiveMedia(),
+    wakeLocks: [],
     requests: [],
     toasts: [],
     modals: [],
@@ -248,7 +255,9 @@ export function createFakePlatform(): FakePlatform {
         p.opened.push(u);
       },
       lockPortrait: () => {},
-      setWakeLock: () => {},
+      setWakeLock: (on) => {
+        p.wakeLocks.push(on);
+      },
       setSwipeBack: () => {},
     },
     wechat: {

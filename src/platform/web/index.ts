@@ -10,6 +10,7 @@ import { createWebAlbum, createWebPicture } from './picture';
 import { createWebLocation } from './location';
 import { createConsoleLogger, createWebClock, createWebPhone, createWebSpeech } from './misc';
 import { createWebWechat } from './wechat';
+import { createWebLiveMedia } from './live';
 import { createWebShellHost } from './shellHost';
 
 export interface WebPlatformOptions {
@@ -54,6 +55,7 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     payment: opts.payment ?? { pay: () => Promise.reject(new Error('payment is not available')) },
     clock: createWebClock(win),
     logger: createConsoleLogger(console),
+    live: createWebLiveMedia(win),
     shell,
   };
 }
