@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { shellSecurityHeaders } from './src/app/shell/securityHeaders';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -39,8 +40,53 @@ function iconFont(): Plugin {
   };
 }
 
+// The shell's first-answers script is a file of its own (the policy runs no inline script), with
+// the build's API_BASE written in; the build also writes the shell's security headers, which the
+// demo backend sends with index.html and every built file.
+function shellFiles(): Plugin {
+  const source = fileURLToPath(new URL('./src/app/shell/firstAnswers.js', import.meta.url));
+  let env: Record<string, string> = {};
+  let build = false;
+  let emitted = '/first-answers.js';
+  const script = () =>
+    readFileSync(source, 'utf8').replace('__API_BASE__', JSON.stringify(env.VITE_API_BASE ?? ''));
+  return {
+    name: 'velmora-shell-files',
+    configResolved(c) {
+      build = c.command === 'build';
+      env = loadEnv(c.mode, c.root, 'VITE_');
+    },
+    configureServer(server) {
+      server.middlewares.use('/first-answers.js', (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        res.end(script());
+      });
+    },
+    buildStart() {
+      if (!build) return;
+      const ref = this.emitFile({ type: 'asset', name: 'first-answers.js', source: script() });
+      emitted = ref;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const src = build && ctx.bundle ? `/${this.getFileName(emitted)}` : '/first-answers.js';
+        return html.replace('<script src="/first-answers.js"></script>', `<script src="${src}"></script>`);
+      },
+    },
+    generateBundle() {
+      if (!build) return;
+      this.emitFile({
+        type: 'asset',
+        fileName: 'security-headers.json',
+        source: JSON.stringify(shellSecurityHeaders(env), null, 2),
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [iconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFont(), shellFiles(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
   test: {

@@ -113,4 +113,21 @@ test.describe('web view', () => {
     await page.goto(`/#/pages/webview/webvide?url=${encodeURIComponent('javascript:alert(1)')}`);
     await expect(page.getByText('无法打开该地址')).toBeVisible();
   });
+
+  test('an outside page runs its script but cannot move the app away', async ({ page }) => {
+    await page.route('https://outside.example/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<p id="ran" style="height:300px">ran</p><script>document.getElementById('ran').textContent = 'script ran';
+          document.onclick = function () { try { top.location.href = 'https://outside.example/taken-over'; } catch (e) {} };</script>`,
+      }),
+    );
+    await page.goto(`/#/pages/webview/webvide?url=${encodeURIComponent('https://outside.example/page')}`);
+    const frame = page.frameLocator('iframe.webview:visible');
+    await expect(frame.locator('#ran')).toHaveText('script ran');
+    // The first tap is what an outside page would use to take the tab over.
+    await frame.locator('#ran').click();
+    await page.waitForTimeout(500);
+    expect(page.url()).toContain('/#/pages/webview/webvide');
+  });
 });

@@ -5,7 +5,7 @@ import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import { constants as zlib } from 'node:zlib';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ServerConfig } from './config';
 import { openDb, migrate, type DB } from './core/db';
@@ -25,6 +25,17 @@ export interface DemoServer {
   seeded: boolean;
   /** The settings in force, with the keys made at first start. */
   settings: ServerConfig;
+}
+
+/** The security headers the build wrote for the app shell (see vite.config.ts). */
+function readShellHeaders(dist: string): Record<string, string> {
+  const file = resolve(dist, 'security-headers.json');
+  if (!existsSync(file)) return {};
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+  if (!parsed || typeof parsed !== 'object') return {};
+  return Object.fromEntries(
+    Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string'),
+  );
 }
 
 export function prepareDb(db: DB, config: ServerConfig, modules: ServerModule[] = MODULES): boolean {
@@ -85,6 +96,7 @@ export async function buildServer(
 
   const dist = resolve(config.distDir);
   if (existsSync(dist)) {
+    const shellHeaders = readShellHeaders(dist);
     await app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
@@ -92,6 +104,7 @@ export async function buildServer(
       wildcard: false,
       // Hashed build files never change; the page itself is always checked again.
       setHeaders(res, path) {
+        for (const [name, value] of Object.entries(shellHeaders)) res.setHeader(name, value);
         res.setHeader(
           'Cache-Control',
           /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',

@@ -1,5 +1,8 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
+
+// Each case starts a whole demo backend, which takes a while on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 let demo: TestBackend;
 afterEach(() => demo.close());
@@ -19,7 +22,7 @@ describe('operator steps', () => {
     ['a wrong key', { 'x-operator-key': 'guess' }, '127.0.0.1', 403],
     ['the key from another address', { 'x-operator-key': 'KEY' }, '203.0.113.5', 404],
     ['the key from the loopback address', { 'x-operator-key': 'KEY' }, '127.0.0.1', 400],
-  ])('with %s answer %i', async (_label, headers, from, status) => {
+  ])('with %s', async (_label, headers, from, status) => {
     demo = await startTestBackend();
     const key = demo.settings.operatorKey;
     const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v === 'KEY' ? key : v]));

@@ -121,3 +121,13 @@ CREATE TABLE outside_refunds (                    -- money sent back to the outs
 );
 CREATE INDEX outside_refunds_payment ON outside_refunds(payment_sn);
 `;
+
+/** Friends' own outside trades for someone's payment. */
+export const FRIEND_TRADE_SCHEMA = `
+CREATE TABLE friend_trades (                      -- a friend's own outside trade for someone's payment
+  trade TEXT PRIMARY KEY,
+  payment_sn TEXT NOT NULL REFERENCES payments(payment_sn),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX friend_trades_payment ON friend_trades(payment_sn, created_at);
+`;

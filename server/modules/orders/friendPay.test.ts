@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing';
+import { refundPayment } from './payments';
 
 let b: TestBackend;
 let token: string;
@@ -73,6 +74,81 @@ describe('friend pay', () => {
     expect((await b.app.inject({ url: `/mobile/cashier/friendPay?sn=${sn}` })).body).toContain(
       '该订单已支付',
     );
+  });
+
+  it("a friend's payment is a trade of its own: the owner's pending one stays payable and the page shows only the amount", async () => {
+    const sn = await order(1);
+    const own = await b.call(
+      'POST',
+      '/api/Pay/createdPay',
+      { payType: 5, payment_sn: sn, paywd: '', paymony: '', method: 'app' },
+      token,
+    );
+    expect(own.status, own.body.msg).toBe(200);
+    const ownTrade = (
+      b.db.prepare('SELECT outside_sn FROM payments WHERE payment_sn = ?').get(sn) as { outside_sn: string }
+    ).outside_sn;
+    const goods = b.db
+      .prepare(
+        'SELECT og.goods_name FROM orders o JOIN order_goods og ON og.order_id = o.order_id WHERE o.payment_sn = ?',
+      )
+      .get(sn) as { goods_name: string };
+    const nickname = (
+      b.db.prepare("SELECT name FROM users WHERE phone = '13800000001'").get() as { name: string }
+    ).name;
+    const page = (await b.app.inject({ url: `/mobile/cashier/friendPay?sn=${sn}` })).body;
+    expect(page).toContain('帮TA付款');
+    expect(page).not.toContain(goods.goods_name);
+    expect(page).not.toContain(nickname);
+
+    const start = await b.app.inject({
+      method: 'POST',
+      url: '/mobile/cashier/friendPay/start',
+      payload: { sn },
+    });
+    const friendTrade = new URL(
+      (start.json() as { data: { url: string } }).data.url,
+      'http://x',
+    ).searchParams.get('trade');
+    expect(friendTrade).not.toBe(ownTrade);
+    const sandbox = (await b.app.inject({ url: `/demo/pay?sn=${sn}&trade=${friendTrade}` })).body;
+    expect(sandbox).not.toContain(goods.goods_name);
+    // The owner's own trade is untouched and pays; the friend's then finds the order paid.
+    expect(
+      (b.db.prepare('SELECT outside_sn FROM payments WHERE payment_sn = ?').get(sn) as { outside_sn: string })
+        .outside_sn,
+    ).toBe(ownTrade);
+    const ownPaid = await b.app.inject({
+      method: 'POST',
+      url: '/demo/pay/confirm',
+      payload: { sn, trade: ownTrade },
+    });
+    expect(ownPaid.json()).toMatchObject({ data: { paid: true } });
+    const late = await b.app.inject({
+      method: 'POST',
+      url: '/demo/pay/confirm',
+      payload: { sn, trade: friendTrade },
+    });
+    expect(late.statusCode).toBe(400);
+  });
+
+  it("an order paid by a friend is refunded to the friend's trade", async () => {
+    const sn = await order(1);
+    const start = await b.app.inject({
+      method: 'POST',
+      url: '/mobile/cashier/friendPay/start',
+      payload: { sn },
+    });
+    const trade = new URL((start.json() as { data: { url: string } }).data.url, 'http://x').searchParams.get(
+      'trade',
+    )!;
+    expect(
+      (await b.app.inject({ method: 'POST', url: '/demo/pay/confirm', payload: { sn, trade } })).statusCode,
+    ).toBe(200);
+    refundPayment(b.db, sn, { amount_fen: 100, integral_fen: 0, ref: 'test', note: '订单退款' });
+    expect(
+      b.db.prepare('SELECT outside_sn, amount_fen FROM outside_refunds WHERE payment_sn = ?').all(sn),
+    ).toEqual([{ outside_sn: trade, amount_fen: 100 }]);
   });
 
   it('is not offered for an order that also takes vouchers, and an unknown link says so', async () => {

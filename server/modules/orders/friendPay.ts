@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { escapeHtml, scriptJson, newNonce, sendHtml } from '../../core/html';
 import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
-import { amountDue, paymentOf } from './payments';
+import { amountDue, paymentKind, paymentOf } from './payments';
+import type { DB } from '../../core/db';
 
 export function registerFriendPay(r: Registry): void {
   const { app, db } = r;
@@ -26,24 +27,16 @@ export function registerFriendPay(r: Registry): void {
     const p = sn ? paymentOf(db, sn) : undefined;
     const nonce = newNonce();
     let body: string;
-    if (!p || p.kind !== 'goods') body = '<p class="msg">代付链接无效</p>';
+    if (!p || !paymentKind(p.kind).friendPay) body = '<p class="msg">代付链接无效</p>';
     else if (p.status === 1) body = '<p class="msg ok">该订单已支付，谢谢你的帮助</p>';
     else if (p.status !== 0) body = '<p class="msg">该订单已关闭</p>';
     else {
+      // Only what paying needs: whoever holds the link sees neither the buyer nor the goods.
       const due = amountDue(db, p);
-      const who = db.prepare('SELECT name FROM users WHERE user_id = ?').get(p.user_id) as
-        { name: string } | undefined;
-      const rows = db
-        .prepare(
-          `SELECT og.goods_name, og.goods_num FROM orders o JOIN order_goods og ON og.order_id = o.order_id
-          WHERE o.payment_sn = ? AND o.order_status = 0 ORDER BY o.order_id, og.id`,
-        )
-        .all(sn) as Array<{ goods_name: string; goods_num: number }>;
       body =
-        due.integral_fen > 0 || due.amount_fen <= 0
+        due.integral_fen > 0 || due.amount_fen <= 0 || !due.open
           ? '<p class="msg">该订单不支持好友代付</p>'
-          : `<p>${escapeHtml(who?.name || '你的好友')} 请你帮忙支付</p><div class="amount">￥${escapeHtml(yuan(due.amount_fen))}</div>
-            ${rows.map((r) => `<div class="row"><span>${escapeHtml(r.goods_name)}</span><span>×${escapeHtml(r.goods_num)}</span></div>`).join('')}
+          : `<p>好友请你帮忙支付</p><div class="amount">￥${escapeHtml(yuan(due.amount_fen))}</div>
             <p id="msg" class="msg"></p><button id="pay">帮TA付款</button>`;
     }
     return sendHtml(
@@ -51,7 +44,7 @@ export function registerFriendPay(r: Registry): void {
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>好友代付</title><style>body{margin:0;font:15px/1.5 -apple-system,"PingFang SC",sans-serif;background:#f5f5f5;color:#333}
 header{background:#f3002a;color:#fff;padding:14px 16px;font-size:17px}main{padding:16px}.amount{font-size:34px;font-weight:600;text-align:center;margin:16px 0}
-.row{display:flex;justify-content:space-between;padding:8px 0;border-bottom:1px solid #eee}.msg{color:#e23;text-align:center}.ok{color:#07c160}
+.msg{color:#e23;text-align:center}.ok{color:#07c160}
 button{display:block;width:100%;height:46px;border:0;border-radius:23px;font-size:16px;margin-top:16px;background:#f3002a;color:#fff}</style></head>
 <body><header>Velmora · 好友代付</header><main>${body}</main>
 <script nonce="${escapeHtml(nonce)}">(function(){var b=document.getElementById('pay');if(!b)return;b.onclick=function(){b.disabled=true;
@@ -62,26 +55,45 @@ fetch('/mobile/cashier/friendPay/start',{method:'POST',headers:{'Content-Type':'
     );
   });
 
-  // Starts the friend's payment in the payment sandbox (a fresh trade number for this payer).
+  // Starts the friend's payment in the payment sandbox: a trade of its own, so the owner's own
+  // pending outside payment stays as it is; whichever is paid first pays the orders.
   app.post('/mobile/cashier/friendPay/start', (req, reply) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     const sn = typeof b.sn === 'string' ? b.sn.slice(0, 40) : '';
     const p = sn ? paymentOf(db, sn) : undefined;
-    if (!p || p.kind !== 'goods') return reply.code(400).send({ data: null, msg: '代付链接无效' });
+    if (!p || !paymentKind(p.kind).friendPay)
+      return reply.code(400).send({ data: null, msg: '代付链接无效' });
     if (p.status !== 0)
       return reply.code(400).send({ data: null, msg: p.status === 1 ? '该订单已支付' : '该订单已关闭' });
     const due = amountDue(db, p);
-    if (due.integral_fen > 0 || due.amount_fen <= 0)
+    if (due.integral_fen > 0 || due.amount_fen <= 0 || !due.open)
       return reply.code(400).send({ data: null, msg: '该订单不支持好友代付' });
-    const trade = randomBytes(16).toString('hex');
-    db.prepare('UPDATE payments SET outside_sn = ?, pay_type = ? WHERE payment_sn = ? AND status = 0').run(
-      trade,
-      'wxpay',
-      sn,
-    );
+    const now = r.clock.now();
+    // A recent trade of this link is handed out again rather than piling up new ones.
+    const recent = db
+      .prepare(
+        'SELECT trade FROM friend_trades WHERE payment_sn = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1',
+      )
+      .get(sn, now - FRIEND_TRADE_REUSE_MS) as { trade: string } | undefined;
+    const trade = recent?.trade ?? randomBytes(16).toString('hex');
+    if (!recent)
+      db.prepare('INSERT INTO friend_trades (trade, payment_sn, created_at) VALUES (?, ?, ?)').run(
+        trade,
+        sn,
+        now,
+      );
     return reply.send({
       data: { url: `/demo/pay?${new URLSearchParams({ sn, trade, provider: 'wxpay' }).toString()}` },
       msg: 'ok',
     });
   });
+}
+
+/** How long one friend trade is handed out again for the same link. */
+const FRIEND_TRADE_REUSE_MS = 15 * 60_000;
+
+/** A friend's trade for the payment `sn`, if `trade` is one. */
+export function friendTrade(db: DB, sn: string, trade: string): { trade: string } | undefined {
+  return db.prepare('SELECT trade FROM friend_trades WHERE trade = ? AND payment_sn = ?').get(trade, sn) as
+    { trade: string } | undefined;
 }

@@ -163,7 +163,14 @@ const logMoney = (
  * orders for goods), all at once or not at all. A payment that is no longer open is refused, so
  * nothing is paid twice.
  */
-export function settlePayment(db: DB, sn: string, way: PayWay, now = Date.now()): void {
+export function settlePayment(
+  db: DB,
+  sn: string,
+  way: PayWay,
+  now = Date.now(),
+  /** The outside trade that paid, when it is not the payment's own (a friend's). */
+  trade?: string,
+): void {
   const paid = tx(db, () => {
     const p = paymentOf(db, sn);
     if (!p) throw new Fail('支付单不存在');
@@ -171,9 +178,9 @@ export function settlePayment(db: DB, sn: string, way: PayWay, now = Date.now())
     if (
       db
         .prepare(
-          'UPDATE payments SET status = 1, pay_type = ?, paid_at = ?, amount_fen = ?, integral_fen = ? WHERE payment_sn = ? AND status = 0',
+          'UPDATE payments SET status = 1, pay_type = ?, paid_at = ?, amount_fen = ?, integral_fen = ?, outside_sn = COALESCE(?, outside_sn) WHERE payment_sn = ? AND status = 0',
         )
-        .run(way, now, due.amount_fen, due.integral_fen, sn).changes !== 1
+        .run(way, now, due.amount_fen, due.integral_fen, trade ?? null, sn).changes !== 1
     ) {
       throw new Fail(p.status === 1 ? '该订单已支付' : '该订单已关闭');
     }

@@ -1,5 +1,6 @@
 // The payment sandbox page: stands in for the outside providers in the web build.
 import { Fail } from '../../core/envelope';
+import { friendTrade } from './friendPay';
 import { escapeHtml, scriptJson, newNonce, sendHtml } from '../../core/html';
 import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
@@ -94,8 +95,9 @@ export function registerSandbox(r: Registry): void {
     const nonce = newNonce();
     const origin = safeOrigin(q.origin);
     const p = sn ? paymentOf(db, sn) : undefined;
+    const friend = p && trade ? friendTrade(db, sn, trade) : undefined;
     let page: string;
-    if (!p || !trade || p.outside_sn !== trade)
+    if (!p || !trade || (p.outside_sn !== trade && !friend))
       page = sandboxPage({
         ok: false,
         message: '支付单不存在或已失效',
@@ -112,8 +114,9 @@ export function registerSandbox(r: Registry): void {
     else {
       const due = amountDue(db, p);
       const kind = paymentKind(p.kind);
-      const title = kind.title?.(db, p) || 'Velmora订单';
-      const lines = kind.lines?.(db, p) ?? [];
+      // A friend sees what they pay, not what was bought or by whom.
+      const title = friend ? '好友代付' : kind.title?.(db, p) || 'Velmora订单';
+      const lines = friend ? [] : (kind.lines?.(db, p) ?? []);
       page = sandboxPage({
         ok: true,
         provider,
@@ -134,11 +137,12 @@ export function registerSandbox(r: Registry): void {
     const sn = typeof b.sn === 'string' ? b.sn : '';
     const trade = typeof b.trade === 'string' ? b.trade : '';
     const p = sn ? paymentOf(db, sn) : undefined;
-    if (!p || !trade || p.outside_sn !== trade)
+    const friend = p && trade ? friendTrade(db, sn, trade) : undefined;
+    if (!p || !trade || (p.outside_sn !== trade && !friend))
       return reply.code(400).send({ data: null, msg: '支付单不存在或已失效' });
-    const way = p.pay_type === 'alipay' ? 'alipay' : 'wxpay';
+    const way = friend ? 'wxpay' : p.pay_type === 'alipay' ? 'alipay' : 'wxpay';
     try {
-      settlePayment(db, sn, way, r.clock.now());
+      settlePayment(db, sn, way, r.clock.now(), friend ? trade : undefined);
     } catch (err) {
       if (err instanceof Fail) return reply.code(400).send({ data: null, msg: err.message });
       throw err;

@@ -1,10 +1,187 @@
 // Backend HTML is sanitised first, then every image is fitted to the screen width.
 import DOMPurify from 'dompurify';
 
-/** Removes scripts, event handlers and unsafe links from backend HTML. */
+/** What rich text needs: text and its formatting, pictures, links, tables and video. */
+const TAGS = [
+  'p',
+  'br',
+  'span',
+  'div',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'strike',
+  'del',
+  'ins',
+  'sub',
+  'sup',
+  'small',
+  'mark',
+  'font',
+  'center',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'pre',
+  'code',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'hr',
+  'a',
+  'img',
+  'figure',
+  'figcaption',
+  'table',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'caption',
+  'colgroup',
+  'col',
+  'video',
+  'source',
+];
+const ATTRS = [
+  'href',
+  'src',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'style',
+  'align',
+  'valign',
+  'colspan',
+  'rowspan',
+  'color',
+  'size',
+  'face',
+  'controls',
+  'poster',
+  'loop',
+  'muted',
+  'playsinline',
+  'type',
+];
+
+/**
+ * Style properties rich text may set. Anything that can lift an element out of its box or over
+ * the page (position, z-index, inset, transforms, negative margins…) is not among them, nor are
+ * values that load something (url(…)) or run something (expression(…)).
+ */
+const STYLES = new Set([
+  'color',
+  'background-color',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-family',
+  'text-align',
+  'text-decoration',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'white-space',
+  'word-break',
+  'vertical-align',
+  'width',
+  'max-width',
+  'min-width',
+  'height',
+  'max-height',
+  'min-height',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border',
+  'border-top',
+  'border-right',
+  'border-bottom',
+  'border-left',
+  'border-color',
+  'border-width',
+  'border-style',
+  'border-radius',
+  'border-collapse',
+  'list-style-type',
+  'object-fit',
+]);
+const DISPLAYS = new Set([
+  'block',
+  'inline',
+  'inline-block',
+  'none',
+  'table',
+  'table-row',
+  'table-cell',
+  'list-item',
+]);
+
+/** Keeps the declarations of a style attribute that rich text may use. */
+export function safeStyle(style: string): string {
+  const kept: string[] = [];
+  for (const decl of style.split(';')) {
+    const at = decl.indexOf(':');
+    if (at < 0) continue;
+    const prop = decl.slice(0, at).trim().toLowerCase();
+    const value = decl.slice(at + 1).trim();
+    if (!value || /url\s*\(|expression\s*\(|javascript:|[<>\\]|!important/i.test(value)) continue;
+    if (prop === 'display' ? !DISPLAYS.has(value.toLowerCase()) : !STYLES.has(prop)) continue;
+    if (prop.startsWith('margin') && /-\s*\d/.test(value)) continue;
+    kept.push(`${prop}:${value}`);
+  }
+  return kept.join(';');
+}
+
+let hooked = false;
+function hookStyles(): void {
+  if (hooked) return;
+  hooked = true;
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return;
+    data.attrValue = safeStyle(data.attrValue);
+    if (!data.attrValue) data.keepAttr = false;
+  });
+  // Links leave the app without handing it over.
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer');
+  });
+}
+
+/**
+ * Backend HTML reduced to what rich text needs: no scripts or handlers, no forms or form
+ * controls, no <base>, <meta>, <link>, <style> or frames, no styles that can cover the page.
+ */
 export function sanitizeHtml(html: string): string {
   if (!html) return '';
-  return DOMPurify.sanitize(html);
+  hookStyles();
+  return DOMPurify.sanitize(html, {
+    ALLOWED_TAGS: TAGS,
+    ALLOWED_ATTR: [...ATTRS, 'rel'],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  });
 }
 
 const FIT = 'max-width:100%;display:block;';

@@ -50,7 +50,9 @@ describe('privacy sheet', () => {
     const agreement = sheetTitled('《服务协议》')!;
     expect(shown(agreement)).toBe(true);
     const body = agreement.querySelector('.privacy-sheet__article')!;
-    expect(body.querySelector('.terms')?.textContent).toBe('条款');
+    // Backend classes are dropped (they could borrow the app's own styles); the text stays.
+    expect(body.querySelector('p')?.textContent).toBe('条款');
+    expect(body.querySelector('.terms')).toBeNull();
     expect(body.querySelector('script')).toBeNull();
     expect(body.querySelector('img')?.getAttribute('style')).toContain('max-width:100%');
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, TEST_API_BASE } from '@/app/testing/harness';
 import WebView from './webvide';
+import { OUTSIDE_PAGE_SANDBOX, OWN_PAGE_SANDBOX } from '@/app/helpers/frameSandbox';
 
 type Model = ReturnType<typeof WebView>;
 
@@ -30,14 +31,20 @@ describe('where the web view sends the session token', () => {
     ['the same host on another port', 'https://api.test:8443/p', 'https://api.test:8443/p?open=app'],
     ['the same host without TLS', 'http://api.test/p', 'http://api.test/p?open=app'],
   ])('%s', async (_l, url, src) => {
-    expect(await show(url, 'tk')).toEqual({ src, refused: false });
+    // The token goes exactly where the frame keeps the backend's own-page sandbox.
+    const own = src.includes('token=');
+    expect(await show(url, 'tk')).toEqual({
+      src,
+      refused: false,
+      sandbox: own ? OWN_PAGE_SANDBOX : OUTSIDE_PAGE_SANDBOX,
+    });
   });
 
   it.each([
     ['javascript:', 'javascript:alert(document.cookie)'],
     ['protocol-relative', '//api.test/p'],
   ])('%s is not shown at all', async (_l, url) => {
-    expect(await show(url, 'tk')).toEqual({ src: '', refused: true });
+    expect(await show(url, 'tk')).toEqual({ src: '', refused: true, sandbox: OUTSIDE_PAGE_SANDBOX });
   });
 
   it('with no token stored a backend page gets an empty token', async () => {

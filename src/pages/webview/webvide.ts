@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { definePage, type Query } from '@/app/pageContext';
 import { withParam } from '@/app/session';
+import { OUTSIDE_PAGE_SANDBOX, frameSandbox } from '@/app/helpers/frameSandbox';
 
 function safeDecode(s: string): string {
   try {
@@ -17,7 +18,7 @@ export function isWebAddress(url: string): boolean {
 }
 
 export default definePage((ctx) => {
-  const state = reactive({ src: '', refused: false });
+  const state = reactive({ src: '', sandbox: OUTSIDE_PAGE_SANDBOX, refused: false });
   return {
     state,
     onLoad(query: Query) {
@@ -28,7 +29,9 @@ export default definePage((ctx) => {
         return;
       }
       // The session adds the token to the backend's own pages only; every page gets open=app.
-      state.src = withParam(ctx.session.pageUrl(url), 'open', 'app');
+      const withToken = ctx.session.pageUrl(url);
+      state.sandbox = frameSandbox(withToken !== url);
+      state.src = withParam(withToken, 'open', 'app');
     },
   };
 });

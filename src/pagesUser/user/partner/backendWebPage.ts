@@ -3,10 +3,11 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { withParam } from '@/app/session';
+import { OWN_PAGE_SANDBOX } from '@/app/helpers/frameSandbox';
 
 export function backendWebPage(path: string) {
   return definePage((ctx) => {
-    const state = reactive({ src: '', refused: false });
+    const state = reactive({ src: '', sandbox: OWN_PAGE_SANDBOX, refused: false });
     return {
       state,
       onLoad() {
