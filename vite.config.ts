@@ -5,6 +5,10 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 // The icon font: Vant's CSS embeds it as base64 and names a CDN copy as a fallback. The build
 // moves the embedded copy into its own file (the stylesheet shrinks by a third and the font no
@@ -85,8 +89,58 @@ function shellFiles(): Plugin {
   };
 }
 
+// Brotli and gzip copies of every text file of the build, written once here at their strongest
+// levels, so the backend serves them as they are instead of compressing each answer again.
+function precompress(): Plugin {
+  const brotli = promisify(zlib.brotliCompress);
+  const gzip = promisify(zlib.gzip);
+  let outDir = 'dist';
+  async function files(dir: string): Promise<string[]> {
+    const entries = await readdir(dir, { withFileTypes: true });
+    const nested = await Promise.all(
+      entries
+        .filter((e) => !e.name.startsWith('.'))
+        .map((e) => (e.isDirectory() ? files(join(dir, e.name)) : Promise.resolve([join(dir, e.name)]))),
+    );
+    return nested.flat();
+  }
+  return {
+    name: 'velmora-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir;
+    },
+    async writeBundle() {
+      const texts = (await files(outDir)).filter((f) => /\.(js|css|html|svg|txt)$/.test(f));
+      await Promise.all(
+        texts.map(async (f) => {
+          const body = await readFile(f);
+          const [br, gz] = await Promise.all([
+            brotli(body, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            }),
+            gzip(body, { level: 9 }),
+          ]);
+          // A copy that saves nothing is left out; the file is then sent as it is.
+          if (br.length < body.length) await writeFile(`${f}.br`, br);
+          if (gz.length < body.length) await writeFile(`${f}.gz`, gz);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [iconFont(), shellFiles(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    iconFont(),
+    shellFiles(),
+    precompress(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
   test: {

@@ -11,6 +11,9 @@ import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
 import { chatHubFor } from '../server/modules/live/chatRoom';
 import { chatFloodRun, loginToken, roomSwitchRun } from './live';
+import { loadFigures } from './loadFigures';
+import { phoneContext } from './phone';
+import { homeThroughput } from './throughput';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 /** BENCH_PARTS=live measures only the live rooms (default: everything). */
@@ -166,16 +169,7 @@ interface ScrollRun {
 }
 
 async function goodsScrollRun(browser: Browser, base: string, samples: GoodsSample[]): Promise<ScrollRun> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  await context.addInitScript(`(() => {
-    localStorage.setItem('vm:lw_privacy', '1');
-    localStorage.setItem('vm:lw_city', JSON.stringify({ name: '泉州市', code: '350500' }));
-  })();`);
+  const context = await phoneContext(browser);
   await context.addInitScript(LONG_TASKS);
   let lastPageServed = false;
   await context.route(/\/api\/Goods\/goodslist(\?|$)/, (route) => {
@@ -285,6 +279,8 @@ async function main(): Promise<void> {
       roomSwitches: await roomSwitchRun(browser, base, token),
     };
   }
+  const loads = PARTS.includes('load') ? await loadFigures(browser, base, RUNS) : undefined;
+  const homeContentLoad = PARTS.includes('load') ? await homeThroughput(base) : undefined;
   await browser.close();
   await demo.app.close();
   rmSync(dir, { recursive: true, force: true });
@@ -308,6 +304,8 @@ async function main(): Promise<void> {
     },
     firstScreenTotalKB: Math.round(median(home.map((h) => h.js + h.css)) / 1024),
     otherPagePackagesFetched: otherPages,
+    ...loads,
+    homeContentLoad,
     goodsListScroll: {
       profile: `cpuSlowdown 4, network not throttled, steady scroll ${SCROLL_SPEED * 1000} px/s`,
       entriesLoaded: median(scroll.map((r) => r.entries)),

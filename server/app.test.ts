@@ -3,6 +3,10 @@ import { startTestBackend, type TestBackend } from './testing';
 import { allOperations } from './core/registry';
 import { compareVersions } from './modules/base';
 import { createSession } from './core/auth';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -145,6 +149,75 @@ describe('compression', () => {
           ? gunzipSync(r.rawPayload).toString()
           : r.body;
     expect(JSON.parse(text).data.data.length).toBeGreaterThan(5);
+  });
+});
+
+describe('compression of small answers', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.4', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers "%s" with %s', async (accept, expected) => {
+    const r = await b.app.inject({
+      method: 'GET',
+      url: '/api/Article/getArticleList',
+      headers: { 'accept-encoding': accept },
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(expected);
+    const text =
+      expected === 'br'
+        ? brotliDecompressSync(r.rawPayload).toString()
+        : expected === 'gzip'
+          ? gunzipSync(r.rawPayload).toString()
+          : r.body;
+    expect(JSON.parse(text).data.data.length).toBeGreaterThan(5);
+    if (expected) expect(r.headers.vary).toMatch(/accept-encoding/i);
+  });
+});
+
+describe('built files', () => {
+  let site: TestBackend;
+  const body = 'console.log("velmora");'.repeat(200);
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title>');
+    writeFileSync(join(dist, 'assets', 'index-AbCd1234.js'), body);
+    writeFileSync(join(dist, 'assets', 'index-AbCd1234.js.br'), brotliCompressSync(body));
+    writeFileSync(join(dist, 'assets', 'index-AbCd1234.js.gz'), gzipSync(body));
+    site = await startTestBackend({ distDir: dist });
+  });
+  afterAll(async () => {
+    await site.close();
+  });
+
+  it('serves hashed files as immutable for a year and the page as revalidated', async () => {
+    const file = await site.app.inject({ method: 'GET', url: '/assets/index-AbCd1234.js' });
+    expect(file.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/index.html']) {
+      const page = await site.app.inject({ method: 'GET', url });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['cache-control']).toBe('no-cache');
+    }
+  });
+
+  it.each([
+    ['br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends the copy written at build time for "%s"', async (accept, encoding, decode) => {
+    const r = await site.app.inject({
+      method: 'GET',
+      url: '/assets/index-AbCd1234.js',
+      headers: { 'accept-encoding': accept },
+    });
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(r.rawPayload).toString()).toBe(body);
   });
 });
 

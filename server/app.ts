@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import { constants as zlib } from 'node:zlib';
 import { existsSync, readFileSync } from 'node:fs';
+import { compressSmallAnswers } from './core/smallAnswers';
 import { resolve } from 'node:path';
 import type { ServerConfig } from './config';
 import { openDb, migrate, type DB } from './core/db';
@@ -74,6 +75,7 @@ export async function buildServer(
     operatorKey: secret('operator', config.operatorKey),
     wechatKey: secret('wechat', config.wechatKey),
   };
+  compressSmallAnswers(app);
   await app.register(compress, {
     global: true,
     threshold: 1024,
@@ -102,9 +104,14 @@ export async function buildServer(
       prefix: '/',
       index: ['index.html'],
       wildcard: false,
+      // The build writes .br and .gz copies of its text files: sent as they are when accepted.
+      preCompressed: true,
+      // The header is set below; the plugin's own would replace it with `max-age=0`.
+      cacheControl: false,
       // Hashed build files never change; the page itself is always checked again.
       setHeaders(res, path) {
         for (const [name, value] of Object.entries(shellHeaders)) res.setHeader(name, value);
+        res.setHeader('Vary', 'Accept-Encoding');
         res.setHeader(
           'Cache-Control',
           /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',

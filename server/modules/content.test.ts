@@ -92,14 +92,15 @@ describe('home content per city', () => {
     }
   });
 
-  it('carries every module type and the hostile ones the app must survive', async () => {
+  it('carries every module type and a hostile link, but no markup that fetches on every load', async () => {
     const mods = modulesOf(await homeOf('350500'));
     const types = new Set(mods.map((m) => m.type));
     for (const t of [1, 2, 3, 4, 5, 7]) expect(types).toContain(t);
     expect([...types].some((t) => typeof t !== 'number' || t < 1 || t > 7)).toBe(true);
     const json = JSON.stringify(mods);
     expect(json).toContain('javascript:alert(1)');
-    expect(json).toContain('onerror=alert(1)');
+    // Hostile markup is covered by the app's sanitiser tests; here it would ask for /x on each load.
+    expect(json).not.toMatch(/onerror|src=x\b/);
     const tabs = mods.find((m) => m.type === 7) as unknown as {
       tabs: Array<{ pageContent: { component: Module[] } }>;
     };

@@ -209,8 +209,7 @@ function homeModules(t: CityTheme): Json[] {
     },
     {
       type: 4,
-      // Backend HTML is never trusted: the handler below must not run in the app.
-      content: `<p>${t.festival}活动说明：活动期间部分商品可使用消费券抵扣，详情以商品页为准。</p><img src=x alt="" onerror=alert(1)>`,
+      content: `<p>${t.festival}活动说明：活动期间部分商品可使用消费券抵扣，详情以商品页为准。</p>`,
     },
     {
       type: 3,

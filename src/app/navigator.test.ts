@@ -2,6 +2,8 @@ import { describe, it, expect } from 'vitest';
 import { createTestApp } from './testing/harness';
 import { definePage, type PageModel } from './pageContext';
 import { PAGE_TABLE, findPage, pageTitle } from './pageTable';
+import { Navigator } from './navigator';
+import { deferred } from './testing/deferred';
 
 /** A page that records its lifecycle into a shared log. */
 function recorder(log: string[], name: string, extra: Partial<PageModel> = {}) {
@@ -178,5 +180,57 @@ describe('navigator', () => {
     nav.back();
     await app.flush();
     expect(app.topPath).toBe('pages/index');
+  });
+});
+
+describe('a page whose view code is still loading', () => {
+  const tick = () => new Promise((r) => setImmediate(r));
+
+  function setup() {
+    const log: string[] = [];
+    const views = new Map<string, ReturnType<typeof deferred<string>>>();
+    const warnings: unknown[][] = [];
+    const nav = new Navigator<string>({
+      load: async (path) => {
+        const view = deferred<string>();
+        views.set(path, view);
+        return { view: view.promise, create: () => ({ onLoad: () => void log.push(`${path}:load`) }) };
+      },
+      quit: () => {},
+      logger: { warn: (...a: unknown[]) => void warnings.push(a) },
+    });
+    return { log, views, warnings, nav };
+  }
+
+  it('starts the model first and shows the view when its code is in', async () => {
+    const { log, views, nav } = setup();
+    nav.launch('/pagesGoods/goods/detail?id=5');
+    await tick();
+    expect(log).toEqual(['pagesGoods/goods/detail:load']);
+    expect(nav.top?.model).toBeDefined();
+    expect(nav.top?.view).toBeUndefined();
+    views.get('pagesGoods/goods/detail')!.resolve('DetailView');
+    await tick();
+    expect(nav.top?.view).toBe('DetailView');
+  });
+
+  it.each([
+    ['arrives after the page was left', false],
+    ['fails to load', true],
+  ])('keeps no view when it %s', async (_l, fails) => {
+    const { views, warnings, nav } = setup();
+    nav.launch('/pages/index');
+    nav.push('/pagesGoods/goods/detail?id=5');
+    await tick();
+    const detail = nav.top!;
+    const view = views.get('pagesGoods/goods/detail')!;
+    if (fails) view.reject(new Error('chunk failed'));
+    else {
+      nav.back();
+      view.resolve('DetailView');
+    }
+    await tick();
+    expect(detail.view).toBeUndefined();
+    expect(warnings.length).toBe(fails ? 1 : 0);
   });
 });

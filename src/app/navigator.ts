@@ -7,7 +7,8 @@ import type { PageModel, Query, QueryInput } from './pageContext';
 
 export interface LoadedPage<V = unknown> {
   create(inst: PageInstance<V>): PageModel;
-  view: V;
+  /** The view, or its code still on the way: the model's first load does not wait for it. */
+  view: V | Promise<V>;
 }
 
 export interface PageInstance<V = unknown> {
@@ -385,12 +386,18 @@ export class Navigator<V = unknown> {
     }
     if (!inst.alive) return;
     const model = loaded.create(inst);
-    inst.view = (
-      typeof loaded.view === 'object' && loaded.view ? markRaw(loaded.view as object) : loaded.view
-    ) as V;
     inst.model = model;
     this.run(inst, () => model.onLoad?.(inst.query));
     if (inst.alive && inst === this.top) this.run(inst, () => model.onShow?.());
+    let view: V;
+    try {
+      view = await loaded.view;
+    } catch (err) {
+      this.deps.logger?.warn('page failed to load', inst.path, err);
+      return;
+    }
+    if (!inst.alive) return;
+    inst.view = (typeof view === 'object' && view ? markRaw(view as object) : view) as V;
   }
 
   /** Calls a hook; a rejected promise (a failed request the page did not catch) is only logged. */

@@ -1,6 +1,6 @@
 // Finds each page's model (pages…/x.ts, default export) and view (pages…/x.vue) by its path.
 // The home tab is part of the app's entry, so the first screen needs no second round of
-// downloads; every other page is its own lazy chunk.
+// downloads; every other page is its own lazy chunk, its model handed over before its view.
 import type { Component } from 'vue';
 import type { PageFactory } from './pageContext';
 import type { PageModule } from './runtime';
@@ -22,6 +22,9 @@ export async function loadPageModule(path: string): Promise<PageModule<Component
   const eager = EAGER[path];
   if (eager) return eager;
   const key = `../${path}`;
-  const [view, model] = await Promise.all([views[`${key}.vue`]?.(), models[`${key}.ts`]?.()]);
-  return { view: view?.default, factory: model?.default };
+  // Both start now; the model is handed over as soon as it is in, so its first request goes out
+  // while the view's code is still arriving.
+  const view = Promise.resolve(views[`${key}.vue`]?.()).then((m) => m?.default);
+  const model = await models[`${key}.ts`]?.();
+  return { view, factory: model?.default };
 }

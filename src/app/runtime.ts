@@ -19,13 +19,14 @@ import { createServerClock, type ServerClock } from './serverClock';
 
 export interface PageModule<V> {
   factory?: PageFactory;
-  view?: V;
+  /** The view, or its code still loading while the model already runs. */
+  view?: V | Promise<V | undefined>;
 }
 
 export interface RuntimeOptions<V> {
   platform: Platform;
   global: Readonly<GlobalConfig>;
-  /** Loads a page's model and view by path; either may be missing. */
+  /** Loads a page's model and view by path; either may be missing. Resolves with the model. */
   loadModule(path: string): Promise<PageModule<V>>;
   /** The view shown for a page that has none yet. */
   placeholderView: V;
@@ -194,7 +195,7 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
       const mod = await opts.loadModule(path);
       const factory = mod.factory;
       return {
-        view: mod.view ?? opts.placeholderView,
+        view: Promise.resolve(mod.view).then((v) => v ?? opts.placeholderView),
         create: (inst) => {
           const ctx = contextOf(inst);
           return factory ? factory(ctx) : {};

@@ -7,6 +7,7 @@ import { STORAGE_KEYS } from '@/app/storageKeys';
 import { hotCities } from '@/app/cities/hotCities';
 import type { Position } from '@/platform/types';
 import HomePage, { scannedLink, type NearbyShop } from './index';
+import { deferred } from '../app/testing/deferred';
 
 type Home = ReturnType<typeof HomePage>;
 
@@ -16,16 +17,6 @@ const CATEGORIES = [
   { category_id: 8, category_name: '酒店' },
 ];
 const PAGE_SIZE = 3;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Setup {
   /** Pages a category has; further pages answer empty. */

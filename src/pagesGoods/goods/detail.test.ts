@@ -102,11 +102,7 @@ describe('goods detail loading', () => {
     expect(requested(app, '/api/Goods/goodsInfo')[0].query.get('goods_id')).toBe('5');
     const fight = requested(app, '/api/Goods/getWaitFightList')[0].query;
     expect([fight.get('goodsId'), fight.get('groupId')]).toEqual(['5', '31']);
-    expect(requested(app, '/api/Goods/goodsComment').map((r) => r.query.get('page'))).toEqual([
-      '1',
-      '1',
-      '2',
-    ]);
+    expect(requested(app, '/api/Goods/goodsComment').map((r) => r.query.get('page'))).toEqual(['1', '2']);
     expect(requested(app, '/api/Shop/getShopCoupon')[0].query.get('sellerId')).toBe('9');
 
     expect([page.state.loading, page.state.failed]).toEqual([false, false]);

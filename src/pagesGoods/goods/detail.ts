@@ -88,9 +88,20 @@ export default definePage((ctx) => {
     busy: { cart: false, collect: false, service: false, coupons: {} as Record<string, boolean> },
   });
 
+  // Page 1 of the comments also gives the preview and the count, so it is asked for once.
   const comments = createPagedList<GoodsComment>({
-    fetch: async (page) =>
-      entriesOf<GoodsComment>((await ctx.api.goods.getGoodsComment<unknown>(state.goodsId, page)).data),
+    fetch: async (page) => {
+      const res = await ctx.api.goods.getGoodsComment<{ total?: number | string } | null>(
+        state.goodsId,
+        page,
+      );
+      const entries = entriesOf<GoodsComment>(res.data);
+      if (page === 1) {
+        state.previewComment = entries[0] ?? null;
+        state.commentCount = num(res.data?.total);
+      }
+      return entries;
+    },
     key: (c) => c.comment_id,
   });
 
@@ -177,19 +188,6 @@ export default definePage((ctx) => {
         tickCountdowns();
         countdownTimer = ctx.timers.setInterval(tickCountdowns, 1000);
       }
-    } catch {
-      /* the request has shown why */
-    }
-  }
-
-  async function loadPreview(): Promise<void> {
-    try {
-      const res = await ctx.api.goods.getGoodsComment<{
-        data?: GoodsComment[] | null;
-        total?: number | string;
-      } | null>(state.goodsId);
-      state.previewComment = res.data?.data?.[0] ?? null;
-      state.commentCount = num(res.data?.total);
     } catch {
       /* the request has shown why */
     }
@@ -451,7 +449,6 @@ export default definePage((ctx) => {
       void loadGoods();
       if (!state.goodsId) return;
       void loadGroups();
-      void loadPreview();
       void comments.reload();
     },
     onUnload: stopCountdown,

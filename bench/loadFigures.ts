@@ -1,0 +1,252 @@
+// Load figures of the home tab beside the floor page, in the same throttled phone profile as the
+// first-screen run: blocking time of the first load, a warm load with the cache kept, and a tap
+// from the home into a goods detail (time to its content, files and requests the tap causes).
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { phoneContext } from './phone';
+
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+const spread = (xs: number[]) => (xs.length ? Math.round(Math.max(...xs) - Math.min(...xs)) : NaN);
+
+// Long tasks from the first moment of the page on, and the moment the first screen of the home
+// (banner and icons) is on screen, both in the page's clock. Given as text: a compiled function
+// would carry the compiler's helper calls into the page.
+const PAGE_PROBES = `(() => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) { window.__longTasks = null; }
+  const sels = ['[data-page="pages/index"] .banner-swiper__img', '[data-page="pages/index"] .icon-nav__item'];
+  const seen = (s) => { const r = document.querySelector(s)?.getBoundingClientRect(); return !!r && r.width > 0 && r.height > 0; };
+  const timer = setInterval(() => {
+    if (!location.hash.startsWith('#/pages/index') || !sels.every(seen)) return;
+    window.__firstScreen = performance.now();
+    clearInterval(timer);
+  }, 10);
+})();`;
+
+interface Fetch {
+  url: string;
+  type: string;
+  fromCache: boolean;
+  at: number;
+}
+
+interface Probe {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Every request since the last `reset`, with whether the cache answered it. */
+  fetches: () => Fetch[];
+  reset: () => void;
+}
+
+async function phone(browser: Browser, cache: boolean): Promise<Probe> {
+  const context = await phoneContext(browser);
+  await context.addInitScript(PAGE_PROBES);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let list = new Map<string, Fetch>();
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; type?: string; request: { url: string } }) =>
+    list.set(e.requestId, { url: e.request.url, type: e.type ?? '', fromCache: false, at: Date.now() }),
+  );
+  cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => {
+    const f = list.get(e.requestId);
+    if (f) f.fromCache = true;
+  });
+  cdp.on(
+    'Network.responseReceived',
+    (e: {
+      requestId: string;
+      type: string;
+      response: { fromDiskCache?: boolean; fromMemoryCache?: boolean };
+    }) => {
+      const f = list.get(e.requestId);
+      if (!f) return;
+      f.type = e.type;
+      if (e.response.fromDiskCache || e.response.fromMemoryCache) f.fromCache = true;
+    },
+  );
+  return {
+    context,
+    page,
+    cdp,
+    fetches: () => [...list.values()],
+    reset: () => {
+      list = new Map();
+    },
+  };
+}
+
+async function firstScreen(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined,
+    undefined,
+    { polling: 100, timeout: 60000 },
+  );
+  return page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+}
+
+async function floorPaint(page: Page, base: string): Promise<number> {
+  await page.goto(`${base}/bench-floor/`);
+  await page.locator('[data-bench="floor-banner"]').first().waitFor({ state: 'visible' });
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+}
+
+const HASHED = /^\/assets\//;
+
+interface FirstLoad {
+  blockingMs: number;
+  longestTaskMs: number;
+}
+
+/** Long tasks of a cold home load, until the page has been quiet after its first screen. */
+async function firstLoad(browser: Browser, base: string): Promise<FirstLoad> {
+  const p = await phone(browser, false);
+  await p.page.goto(`${base}/#/pages/index`);
+  await firstScreen(p.page);
+  await p.page
+    .locator('[data-page="pages/index"] .local-shop-row')
+    .first()
+    .waitFor({ state: 'attached', timeout: 60000 });
+  await p.page.waitForTimeout(3000);
+  const tasks = (await p.page.evaluate('window.__longTasks')) as Array<{ duration: number }> | null;
+  await p.context.close();
+  if (!tasks) throw new Error('this browser reports no long tasks');
+  return {
+    blockingMs: Math.round(tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0)),
+    longestTaskMs: Math.round(Math.max(0, ...tasks.map((t) => t.duration))),
+  };
+}
+
+interface WarmLoad {
+  floorMs: number;
+  homeMs: number;
+  hashedFetched: number;
+  hashedAsked: number;
+}
+
+/** A second visit with the cache of the first kept: first screens and hashed files asked again. */
+async function warmLoad(browser: Browser, base: string): Promise<WarmLoad> {
+  const p = await phone(browser, true);
+  await floorPaint(p.page, base);
+  await p.page.goto(`${base}/#/pages/index`);
+  await firstScreen(p.page);
+  await p.page.waitForTimeout(2000);
+  await p.page.goto('about:blank');
+  const floorMs = await floorPaint(p.page, base);
+  await p.page.goto('about:blank');
+  p.reset();
+  await p.page.goto(`${base}/#/pages/index`);
+  const homeMs = await firstScreen(p.page);
+  await p.page.waitForTimeout(1000);
+  const hashed = p.fetches().filter((f) => HASHED.test(new URL(f.url).pathname));
+  await p.context.close();
+  return {
+    floorMs,
+    homeMs,
+    hashedFetched: hashed.filter((f) => !f.fromCache).length,
+    hashedAsked: hashed.length,
+  };
+}
+
+interface Tap {
+  contentMs: number;
+  files: number;
+  js: number;
+  css: number;
+  goodsInfoStartMs: number;
+  commentPage1Asked: number;
+}
+
+const DETAIL = '[data-page="pagesGoods/goods/detail"]';
+
+/** Cold home, then a tap on its first goods card: until the detail shows the goods' name. */
+async function tapGoods(browser: Browser, base: string): Promise<Tap> {
+  const p = await phone(browser, false);
+  await p.page.goto(`${base}/#/pages/index`);
+  await firstScreen(p.page);
+  await p.page.locator('.goods-card').first().waitFor({ state: 'attached', timeout: 60000 });
+  await p.page.waitForTimeout(3000);
+  p.reset();
+  const tappedAt = Date.now();
+  const contentMs = (await p.page.evaluate(`new Promise((done) => {
+    const from = performance.now();
+    const timer = setInterval(() => {
+      const el = document.querySelector('${DETAIL} .detail__name');
+      const r = el && el.getBoundingClientRect();
+      if (!r || !r.height || !el.textContent.trim()) return;
+      clearInterval(timer);
+      done(performance.now() - from);
+    }, 10);
+    const card = document.querySelector('[data-page="pages/index"] .goods-card');
+    card.scrollIntoView();
+    card.click();
+  })`)) as number;
+  await p.page.waitForTimeout(1500);
+  const all = p.fetches();
+  await p.context.close();
+  const code = all.filter((f) => f.type === 'Script' || f.type === 'Stylesheet');
+  const info = all.find((f) => /\/api\/Goods\/goodsInfo/.test(f.url));
+  return {
+    contentMs,
+    files: code.length,
+    js: code.filter((f) => f.type === 'Script').length,
+    css: code.filter((f) => f.type === 'Stylesheet').length,
+    goodsInfoStartMs: info ? info.at - tappedAt : NaN,
+    commentPage1Asked: all.filter((f) => /\/api\/Goods\/goodsComment\?(.*&)?page=1(&|$)/.test(f.url)).length,
+  };
+}
+
+/** Runs every figure `runs` times, interleaved, and reports medians and the spread. */
+export async function loadFigures(browser: Browser, base: string, runs: number) {
+  const cold: FirstLoad[] = [];
+  const warm: WarmLoad[] = [];
+  const taps: Tap[] = [];
+  for (let i = 0; i < runs; i++) {
+    cold.push(await firstLoad(browser, base));
+    warm.push(await warmLoad(browser, base));
+    taps.push(await tapGoods(browser, base));
+  }
+  const warmFloor = median(warm.map((w) => w.floorMs));
+  const warmHome = median(warm.map((w) => w.homeMs));
+  return {
+    homeFirstLoad: {
+      totalBlockingMs: median(cold.map((c) => c.blockingMs)),
+      totalBlockingSpreadMs: spread(cold.map((c) => c.blockingMs)),
+      longestTaskMs: median(cold.map((c) => c.longestTaskMs)),
+    },
+    warmLoad: {
+      floorFirstPaintMs: Math.round(warmFloor),
+      homeFirstScreenMs: Math.round(warmHome),
+      homeFirstScreenSpreadMs: spread(warm.map((w) => w.homeMs)),
+      homeToFloorRatio: Number((warmHome / warmFloor).toFixed(2)),
+      hashedFilesAsked: median(warm.map((w) => w.hashedAsked)),
+      hashedFilesFromNetwork: median(warm.map((w) => w.hashedFetched)),
+    },
+    tapGoodsDetail: {
+      contentMs: Math.round(median(taps.map((t) => t.contentMs))),
+      contentSpreadMs: spread(taps.map((t) => t.contentMs)),
+      filesFetched: median(taps.map((t) => t.files)),
+      jsFiles: median(taps.map((t) => t.js)),
+      cssFiles: median(taps.map((t) => t.css)),
+      goodsInfoStartsAfterTapMs: Math.round(median(taps.map((t) => t.goodsInfoStartMs))),
+      goodsCommentPage1Asked: median(taps.map((t) => t.commentPage1Asked)),
+    },
+  };
+}

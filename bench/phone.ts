@@ -1,0 +1,25 @@
+// The bench's phone: a 375x812 touch screen whose local storage is filled before any page script.
+import type { Browser, BrowserContext } from '@playwright/test';
+
+/** Consent given and the demo city chosen, as a returning user has them. */
+export const RETURNING_USER: Record<string, string> = {
+  'vm:lw_privacy': '1',
+  'vm:lw_city': JSON.stringify({ name: '泉州市', code: '350500' }),
+};
+
+export async function phoneContext(
+  browser: Browser,
+  storage: Record<string, string> = RETURNING_USER,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  // Given as text: a compiled function would carry the compiler's helper calls into the page.
+  await context.addInitScript(
+    `(() => { for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v); })();`,
+  );
+  return context;
+}
