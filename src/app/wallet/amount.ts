@@ -33,7 +33,9 @@ export function amountProblem(text: string, rule: AmountRule): string | undefine
   if (!t) return `请输入${rule.what}`;
   if (t.startsWith('-')) return `${rule.what}必须大于0`;
   const fen = yuanToFen(t);
-  if (fen === undefined) return `${rule.what}最多保留两位小数`;
+  // Three decimals are a slip of the finger; letters, signs or exponents are not an amount at all.
+  if (fen === undefined)
+    return /^\d+\.\d{3,}$/.test(t) ? `${rule.what}最多保留两位小数` : `请输入正确的${rule.what}`;
   if (fen <= 0) return `${rule.what}必须大于0`;
   if (rule.minFen !== undefined && fen < rule.minFen)
     return `单笔${rule.what}不能低于${fenText(rule.minFen)}元`;

@@ -179,8 +179,8 @@ describe('paying at the shop', () => {
     ['0.00', '金额必须大于0'],
     ['-5', '金额必须大于0'],
     ['12.345', '金额最多保留两位小数'],
-    ['abc', '金额最多保留两位小数'],
-    ['1e3', '金额最多保留两位小数'],
+    ['abc', '请输入正确的金额'],
+    ['1e3', '请输入正确的金额'],
     ['50000.01', '单笔金额不能超过50000.00元'],
   ])('refuses %s with "%s" and sends nothing', async (amount, msg) => {
     const { app, platform, orders } = setup();

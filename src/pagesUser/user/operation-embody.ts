@@ -4,7 +4,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
-import { amountProblem, productText } from './partner/amount';
+import { amountProblem } from '@/app/wallet/amount';
+import { productText } from './partner/amount';
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -19,7 +20,12 @@ export default definePage((ctx) => {
   });
   const send = submitOnce(ctx, state, {
     busy: 'sending',
-    check: () => amountProblem(state.num, state.open),
+    check: () =>
+      amountProblem(state.num, {
+        what: '提现金额',
+        availableFen: state.open === undefined ? undefined : Math.round(state.open * 100),
+        overAvailable: '提现金额超出可提现收益',
+      }),
     async send() {
       await ctx.api.user.operationWithdraw({ num: state.num.trim(), pwd: state.pwd });
       ctx.nav.replace('/pagesUser/user/operation-center');

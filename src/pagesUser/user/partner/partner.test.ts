@@ -9,7 +9,7 @@ import ArticlePage, { applicationButton } from '../myServerArticle';
 import ServerPage from '../becomeServer';
 import EntrepreneurPage from '../becomeEntrepreneur';
 import MembersPage from '../operation-user';
-import { amountProblem, productText } from './amount';
+import { productText } from './amount';
 
 const PAGES = {
   'pagesUser/user/activationCode': ActivationCodePage,
@@ -187,18 +187,6 @@ describe('operation centre', () => {
   });
 
   it.each([
-    ['', '数量不能为零'],
-    ['0', '提现金额必须大于0'],
-    ['-1', '请输入正确的金额（最多两位小数）'],
-    ['1.234', '请输入正确的金额（最多两位小数）'],
-    ['abc', '请输入正确的金额（最多两位小数）'],
-    ['5000', '提现金额超出可提现金额'],
-    ['10.5', undefined],
-  ])('amount %j → %s', (text, want) => {
-    expect(amountProblem(text, 3688)).toBe(want);
-  });
-
-  it.each([
     ['100', 0.9, '90'],
     ['0.1', 0.9, '0.09'],
     ['', 0.9, '0'],
@@ -223,6 +211,14 @@ describe('operation centre', () => {
     expect(m.state.showKey).toBe(true);
     await m.password({ password: '123456' });
     expect(paths(p, '/api/operationCenter/operationWithdraw')).toHaveLength(0);
+    // Above the open income (3688.00) or with three decimals: refused before it is sent.
+    for (const num of ['5000', '1.234']) {
+      m.state.num = num;
+      m.submit();
+      await m.password({ password: '123456' });
+    }
+    expect(paths(p, '/api/operationCenter/operationWithdraw')).toHaveLength(0);
+    expect(p.toasts.at(-1)?.title).toBe('提现金额最多保留两位小数');
     m.state.num = '100';
     expect(m.received).toBe('90');
     m.submit();
