@@ -2,7 +2,7 @@
 // the next back leaves the page. The scanner also lets the camera go.
 import type { Page } from '@playwright/test';
 import { test, expect, acceptConsent } from './fixtures';
-import { at } from './helpers';
+import { api, at } from './helpers';
 
 /** A camera that gives a drawn picture; records whether its track was stopped. */
 async function fakeCamera(page: Page): Promise<void> {
@@ -76,5 +76,59 @@ test.describe('back closes what is open first', () => {
     await expect(panel).toBeHidden();
     await page.goBack();
     await expect(page).toHaveURL(/#\/pages\/index$/);
+  });
+
+  test('the password keyboard and a question close on back before the cashier or the list is left', async ({
+    page,
+    server,
+    login,
+  }) => {
+    const token = await login(page);
+    const [p] = server.sql<{ id: number }>(
+      `SELECT p.id FROM goods_prices p JOIN goods g ON g.goods_id = p.goods_id WHERE g.style = 1 AND g.is_invented = 0
+       AND g.goods_type = 2 AND g.need_real_name = 0 AND g.is_on_sale = 1 AND p.store_count > 2 ORDER BY p.id LIMIT 1`,
+    );
+    await api(server, token, 'POST', '/api/order/waitCreatedOrder', {
+      selectedId: p.id,
+      goods_num: 1,
+      coupon: {},
+    });
+    const { data } = await api<{ paymentCode: string }>(server, token, 'POST', '/api/order/submitOrder', {
+      user_note: {},
+    });
+    const [o] = server.sql<{ order_sn: string }>(
+      'SELECT order_sn FROM orders WHERE payment_sn = ?',
+      data.paymentCode,
+    );
+    await page.goto('/#/pagesOrder/order/list?active=1');
+    const list = at(page, 'pagesOrder/order/list');
+    const card = list.locator(`[data-order-sn="${o.order_sn}"]`);
+    await card.getByRole('button', { name: '立即支付' }).click();
+    const pay = at(page, 'pages/cashier/pay');
+    await pay.locator('.cashier__way', { hasText: '余额支付' }).click();
+    await pay.getByRole('button', { name: '确认支付' }).click();
+    const keys = page.locator('.number-keyboard__keys');
+    await expect(keys).toBeVisible();
+    await page.goBack();
+    await expect(keys).toBeHidden();
+    await expect(page).toHaveURL(/#\/pages\/cashier\/pay\?sn=/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pagesOrder\/order\/list\?active=1$/);
+
+    // The cancel question over the reason sheet: back closes the question, then the sheet.
+    await card.getByRole('button', { name: '取消订单' }).click();
+    const sheet = page.locator('.van-popup', { hasText: '选择取消原因' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByText('买错了').click();
+    await sheet.getByRole('button', { name: '取消订单' }).click();
+    const question = page.locator('.van-dialog');
+    await expect(question).toBeVisible();
+    await page.goBack();
+    await expect(question).toBeHidden();
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(page).toHaveURL(/#\/pagesOrder\/order\/list\?active=1$/);
+    await expect(card.getByRole('button', { name: '立即支付' })).toBeVisible();
   });
 });

@@ -21,7 +21,8 @@ const platform = createWebPlatform(window, {
   scan: createWebScan(window, { onOpen: (cancel) => runtime.overlays.open(cancel, { detached: true }) }),
   wechatSandboxUrl: () => `${global.API_BASE}/demo/wechat/authorize`,
   payment: createWebPayment(window, () => global.API_BASE),
-  onOverlay: (close) => runtime.overlays.open(close),
+  // Dialogs are drawn over the whole app: they close with the back key and when their page is left.
+  onOverlay: (close) => runtime.overlays.open(close, { detached: true }),
 });
 (window as Window & { __velmoraAlive?: unknown }).__velmoraAlive = countAlive(platform);
 const global = createGlobal(

@@ -2,8 +2,10 @@
 // stack when it opens and gives its place up when it closes or unmounts.
 import { inject, onBeforeUnmount, watch } from 'vue';
 import { APP_SERVICES } from './appServices';
+import type { OverlayOptions } from './navigator';
 
-export function useBackClose(isOpen: () => boolean, close: () => void): void {
+/** `detached`: drawn outside the page's view (the shell's action sheet), so it closes when the page is left. */
+export function useBackClose(isOpen: () => boolean, close: () => void, opts: OverlayOptions = {}): void {
   // A component mounted without the app (a component test) has no page stack to register with.
   const overlays = inject(APP_SERVICES, undefined)?.overlays;
   if (!overlays) return;
@@ -19,7 +21,7 @@ export function useBackClose(isOpen: () => boolean, close: () => void): void {
         release = overlays.open(() => {
           release = undefined;
           close();
-        });
+        }, opts);
       } else if (!open) stop();
     },
     { immediate: true },

@@ -40,7 +40,10 @@ describe('app shell host', () => {
     const { host, wrapper } = mountShell();
     const resolve = vi.fn();
     host.sheet = { items: ['线上', '线下'], title: '搜索', resolve };
-    await vi.waitFor(() => expect(wrapper.findAll('.van-action-sheet__item')).toHaveLength(2));
+    // The sheet's host is a lazy chunk: under a loaded machine its first import takes a while.
+    await vi.waitFor(() => expect(wrapper.findAll('.van-action-sheet__item')).toHaveLength(2), {
+      timeout: 5000,
+    });
     const items = wrapper.findAll('.van-action-sheet__item');
     expect(items.map((b) => b.text())).toEqual(['线上', '线下']);
     await items[1].trigger('click');
