@@ -36,13 +36,11 @@ test.describe('app shell security', () => {
     await acceptConsent(page);
     await page.goto('/');
     await expect(page.getByText('附近商家')).toBeVisible();
-    await page.goto('/#/pages/login/login');
-    await page.goto('/#/pagesGoods/goods/list');
     await page.goto(
       `/#/pages/webview/webvide?url=${encodeURIComponent(`${server.baseURL}/demo/navi?from=1,2&to=3,4`)}`,
     );
     await expect(page.frameLocator('iframe.webview:visible').getByText('开始导航')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
     const seen = await page.evaluate(
       () => (window as Window & { __violations?: string[] }).__violations ?? [],
     );

@@ -26,7 +26,7 @@ export function guardOperatorRoutes(app: FastifyInstance, config: ServerConfig):
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
     if (path !== OPERATOR_PREFIX && !path.startsWith(`${OPERATOR_PREFIX}/`)) return;
-    if (!config.operatorRemote && !isLoopback(req.socket.remoteAddress))
+    if (!config.operatorRemote && !isLoopback(req.socket?.remoteAddress ?? req.ip))
       return reply.code(404).type('text/plain').send('Not found');
     const { key, fromQuery } = givenKey(req);
     if (!key || !sameSecret(key, config.operatorKey))

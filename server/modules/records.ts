@@ -199,13 +199,14 @@ export const recordsModule: ServerModule = {
       const type = int(c.fields, 'type', { def: 0 });
       const rows = c.db
         .prepare(
-          `SELECT uc.id, uc.status, c.seller_id, c.name, c.money_off1, c.money_off2, c.can_use_at, c.past_due_at, s.shop_name
+          `SELECT uc.id, uc.status, c.seller_id, s.seller_type, c.name, c.money_off1, c.money_off2, c.can_use_at, c.past_due_at, s.shop_name
           FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id LEFT JOIN sellers s ON s.seller_id = c.seller_id
           WHERE uc.user_id = @uid AND ${couponWhere(type)} ORDER BY c.past_due_at, uc.id`,
         )
         .all({ uid, now: dateTimeText(Date.now()) }) as Array<{
         id: number;
         seller_id: number;
+        seller_type: number | null;
         name: string;
         money_off1: number;
         money_off2: number;
@@ -219,6 +220,7 @@ export const recordsModule: ServerModule = {
         data: pg.data.map((cp) => ({
           id: cp.id,
           seller_id: cp.seller_id,
+          seller_type: cp.seller_type ?? 0,
           shop_name: cp.shop_name ?? '',
           name: cp.name,
           money_off1: shortYuan(cp.money_off1),

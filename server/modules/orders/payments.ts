@@ -115,6 +115,22 @@ export function newPaymentSn(db: DB, now: number): string {
   }
 }
 
+/** Opens a payment of another kind than goods, to be paid at the cashier; gives its number. */
+export function openPayment(
+  db: DB,
+  userId: number,
+  kind: string,
+  amountFen: number,
+  now = Date.now(),
+  meta: Record<string, unknown> = {},
+): string {
+  const sn = newPaymentSn(db, now);
+  db.prepare(
+    'INSERT INTO payments (payment_sn, user_id, kind, amount_fen, integral_fen, status, meta, created_at) VALUES (?, ?, ?, ?, 0, 0, ?, ?)',
+  ).run(sn, userId, kind, amountFen, JSON.stringify(meta), now);
+  return sn;
+}
+
 // Paying
 
 export function paymentOf(db: DB, sn: string): PaymentRow | undefined {

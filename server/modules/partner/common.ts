@@ -2,26 +2,13 @@
 // own kind at the cashier, the fund-password check, and amounts typed in yuan.
 import type { DB } from '../../core/db';
 import { Fail } from '../../core/envelope';
+import { fenOfYuanText } from '../../core/money';
 import { checkFundPassword as checkStoredFundPassword } from '../../core/fundPassword';
 import { dateTimeText } from '../orders/rules';
-import { newPaymentSn } from '../orders/payments';
 
 export const dateText = (ms: number): string => dateTimeText(ms);
 
-/** Opens a payment of another kind than goods, to be paid at the cashier; gives its number. */
-export function openPayment(
-  db: DB,
-  userId: number,
-  kind: string,
-  amountFen: number,
-  now = Date.now(),
-): string {
-  const sn = newPaymentSn(db, now);
-  db.prepare(
-    "INSERT INTO payments (payment_sn, user_id, kind, amount_fen, integral_fen, status, meta, created_at) VALUES (?, ?, ?, ?, 0, 0, '{}', ?)",
-  ).run(sn, userId, kind, amountFen, now);
-  return sn;
-}
+export { openPayment } from '../orders/payments';
 
 /** Refuses a missing, wrong or locked fund password with the caller's message. */
 export function checkFundPassword(
@@ -41,9 +28,8 @@ export function yuanToFen(text: string, emptyMsg: string): number {
   const t = text.trim();
   if (!t) throw new Fail(emptyMsg);
   if (!/^\d+(\.\d{1,2})?$/.test(t)) throw new Fail('请输入正确的金额（最多两位小数）');
-  const [whole, frac = ''] = t.split('.');
-  const fen = Number(whole) * 100 + Number(frac.padEnd(2, '0'));
-  if (!Number.isSafeInteger(fen)) throw new Fail('金额过大');
+  const fen = fenOfYuanText(t);
+  if (fen === undefined) throw new Fail('金额过大');
   if (fen <= 0) throw new Fail('金额必须大于0');
   return fen;
 }

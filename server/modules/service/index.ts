@@ -7,6 +7,7 @@ import type { ServerModule } from '../../core/module';
 import { Fail } from '../../core/envelope';
 import { int, str } from '../../core/fields';
 import { sessionUser } from '../../core/auth';
+import { OPERATOR_PREFIX } from '../../core/operatorGuard';
 import { escapeHtml, htmlPage, newNonce, sendHtml } from '../../core/html';
 import { receivePicture } from '../media';
 import { chatPage, CHAT_CSS } from './chatPage';
@@ -47,6 +48,10 @@ class Hub {
     for (const ws of this.rooms.get(id) ?? []) if (ws.readyState === ws.OPEN) ws.send(text);
   }
 }
+
+/** The staff page and its chat routes: under the operator prefix, behind the operator key. */
+export const STAFF = `${OPERATOR_PREFIX}/service`;
+type Party = { conversation: number; side: Side };
 
 const q = (req: FastifyRequest): Record<string, unknown> => (req.query ?? {}) as Record<string, unknown>;
 const text = (v: unknown, max = 100): string => (typeof v === 'string' ? v.slice(0, max) : '');
@@ -146,21 +151,19 @@ export const serviceModule: ServerModule = {
       return userChat(reply, conv, true);
     });
 
-    // Who a socket or an upload speaks for: the user through a chat token, the staff through the
-    // staff page's conversation number.
-    const party = (query: Record<string, unknown>): { conversation: number; side: Side } | undefined => {
-      if (query.side === 'staff') {
-        if (!staffAllowed) return undefined;
-        const id = Number(query.conversation);
-        if (!Number.isInteger(id) || id < 1 || !conversationTitle(db, id)) return undefined;
-        return { conversation: id, side: 'staff' };
-      }
-      const conv = conversationOfToken(db, text(query.token, 200));
+    // The user speaks through a chat token; the staff through the staff page's conversation
+    // number, on routes under the operator prefix (which need the operator key).
+    const userParty = (req: FastifyRequest): Party | undefined => {
+      const conv = conversationOfToken(db, text(q(req).token, 200));
       return conv === undefined ? undefined : { conversation: conv, side: 'user' };
     };
+    const staffParty = (req: FastifyRequest): Party | undefined => {
+      const id = Number(q(req).conversation);
+      if (!Number.isInteger(id) || id < 1 || !conversationTitle(db, id)) return undefined;
+      return { conversation: id, side: 'staff' };
+    };
 
-    app.get('/chat/ws', { websocket: true }, (socket, req) => {
-      const who = party(q(req));
+    const chatSocket = (socket: WebSocket, who: Party | undefined) => {
       if (!who) {
         socket.send(JSON.stringify({ type: 'error', msg: '会话已过期，请返回重新进入' }));
         socket.close(4401, 'unauthorised');
@@ -188,17 +191,21 @@ export const serviceModule: ServerModule = {
           throw err;
         }
       });
-    });
-
-    app.post('/chat/upload', async (req, reply) => {
-      if (!party(q(req))) return reply.code(401).send({ data: null, msg: '会话已过期，请返回重新进入' });
+    };
+    const upload = async (reply: FastifyReply, req: FastifyRequest, who: Party | undefined) => {
+      if (!who) return reply.code(401).send({ data: null, msg: '会话已过期，请返回重新进入' });
       const got = await receivePicture(req, config.uploadDir);
       if ('error' in got) return reply.code(400).send({ data: null, msg: got.error });
       return reply.send({ data: { path: got.path }, msg: '上传成功' });
-    });
+    };
+
+    app.get('/chat/ws', { websocket: true }, (socket, req) => chatSocket(socket, userParty(req)));
+    app.post('/chat/upload', (req, reply) => upload(reply, req, userParty(req)));
 
     if (staffAllowed) {
-      app.get('/demo/service/staff', (_req, reply) =>
+      app.get(`${STAFF}/ws`, { websocket: true }, (socket, req) => chatSocket(socket, staffParty(req)));
+      app.post(`${STAFF}/upload`, (req, reply) => upload(reply, req, staffParty(req)));
+      app.get(`${STAFF}`, (_req, reply) =>
         page(
           reply,
           '客服工作台',
@@ -208,7 +215,7 @@ export const serviceModule: ServerModule = {
               list
                 .map(
                   (c) =>
-                    `<a class="box" style="display:block;color:inherit;text-decoration:none" href="/demo/service/staff/chat?conversation=${c.id}">
+                    `<a class="box" style="display:block;color:inherit;text-decoration:none" href="${STAFF}/chat?conversation=${c.id}">
 <div>${escapeHtml(c.user)} → ${escapeHtml(c.staff)}（${escapeHtml(c.shop)}）${c.unread ? ` <b class="err">未读 ${c.unread}</b>` : ''}</div>
 <div class="muted">${escapeHtml(c.last)}</div><div class="muted">${escapeHtml(c.last_at)}</div></a>`,
                 )
@@ -218,7 +225,7 @@ export const serviceModule: ServerModule = {
           false,
         ),
       );
-      app.get('/demo/service/staff/chat', (req, reply) => {
+      app.get(`${STAFF}/chat`, (req, reply) => {
         const id = Number(q(req).conversation);
         const t = Number.isInteger(id) && id > 0 ? conversationTitle(db, id) : undefined;
         if (!t) return message(reply, '会话不存在', false);
@@ -229,8 +236,8 @@ export const serviceModule: ServerModule = {
             chatPage(
               {
                 title: `${t.staff} 回复 ${t.user}`,
-                ws: `/chat/ws?side=staff&conversation=${id}`,
-                upload: `/chat/upload?side=staff&conversation=${id}`,
+                ws: `${STAFF}/ws?conversation=${id}`,
+                upload: `${STAFF}/upload?conversation=${id}`,
                 side: 'staff',
                 maxChars: MAX_LINE_CHARS,
               },

@@ -19,12 +19,12 @@ interface Frame {
 }
 
 /** A socket with its frames queued, so a test can wait for the next one. */
-async function open(path: string) {
+async function open(path: string, headers: Record<string, string> = {}, remoteAddress?: string) {
   const frames: Frame[] = [];
   const waiting: Array<(f: Frame) => void> = [];
   const ws: WebSocket = await b.app.injectWS(
     path,
-    {},
+    remoteAddress ? ({ headers, socket: { remoteAddress } } as object) : { headers },
     {
       onInit: (s) =>
         s.on('message', (d: Buffer) => {
@@ -64,11 +64,14 @@ describe('customer-service chat', () => {
     });
 
     const conv = (b.db.prepare('SELECT id FROM kf_conversations').get() as { id: number }).id;
-    const page = await b.app.inject({ method: 'GET', url: '/demo/service/staff' });
+    const key = { 'x-operator-key': b.settings.operatorKey };
+    expect((await b.app.inject({ method: 'GET', url: '/demo/operator/service' })).statusCode).toBe(403);
+    const page = await b.app.inject({ method: 'GET', url: '/demo/operator/service', headers: key });
     expect(page.body).toContain('&#60;img src=x');
     expect(page.body).not.toContain('<img src=x');
 
-    const desk = await open(`/chat/ws?side=staff&conversation=${conv}`);
+    // The operator's routes answer this machine only.
+    const desk = await open(`/demo/operator/service/ws?conversation=${conv}`, key, '127.0.0.1');
     expect((await desk.next()).lines?.map((l) => l.body)).toEqual(['<img src=x onerror=alert(1)>你好']);
     user.ws.close();
     desk.send({ type: 'text', body: '您好，请问有什么可以帮您？' });

@@ -2,8 +2,7 @@
 // so no floating-point sum ever touches money.
 import { Fail } from '../../core/envelope';
 import type { Fields } from '../../core/fields';
-
-const YUAN_RE = /^\d{1,9}(\.\d{1,2})?$/;
+import { fenOfYuanText } from '../../core/money';
 
 /** The amount field `name` in fen; refuses a missing, zero, negative or over-precise amount. */
 export function amountFen(f: Fields, name: string, what = '金额'): number {
@@ -12,9 +11,8 @@ export function amountFen(f: Fields, name: string, what = '金额'): number {
   if (typeof v !== 'string' && typeof v !== 'number') throw new Fail(`${what}格式错误`);
   const text = String(v).trim();
   if (text.startsWith('-')) throw new Fail(`${what}必须大于0`);
-  if (!YUAN_RE.test(text)) throw new Fail(`${what}最多保留两位小数`);
-  const [whole, frac = ''] = text.split('.');
-  const fen = Number(whole) * 100 + Number(frac.padEnd(2, '0'));
+  const fen = fenOfYuanText(text);
+  if (fen === undefined) throw new Fail(`${what}最多保留两位小数`);
   if (fen <= 0) throw new Fail(`${what}必须大于0`);
   return fen;
 }

@@ -1,9 +1,13 @@
-// Club cards: a shop's stored value held by a user, with its records.
+// Club cards: a shop's stored value held by a user, topped up at the cashier, with its records.
 import type { DB } from '../../core/db';
 import { Fail } from '../../core/envelope';
 import { pageOf } from '../../core/fields';
 import { yuan } from '../../core/money';
 import { moneyRecord } from './moneyLog';
+import { openPayment } from '../orders/payments';
+
+/** Limits of one top-up. */
+export const CLUB_TOP_UP = { minFen: 100, maxFen: 5_000_000 } as const;
 
 export function clubCardPage(db: DB, userId: number, page: number) {
   const rows = db
@@ -45,4 +49,46 @@ export function clubCardLog(db: DB, userId: number, sellerId: number, page: numb
     money: yuan(card.balance_fen),
     data: pg.data.map(moneyRecord),
   };
+}
+
+/** Opens a top-up of the user's club card at a shop; answers the payment number for the cashier. */
+export function orderClubTopUp(
+  db: DB,
+  userId: number,
+  sellerId: number,
+  amountFen: number,
+  now = Date.now(),
+): string {
+  const shop = db.prepare('SELECT shop_name FROM sellers WHERE seller_id = ?').get(sellerId) as
+    { shop_name: string } | undefined;
+  if (!shop) throw new Fail('店铺不存在');
+  if (amountFen < CLUB_TOP_UP.minFen) throw new Fail(`充值金额不能低于${yuan(CLUB_TOP_UP.minFen)}元`);
+  if (amountFen > CLUB_TOP_UP.maxFen) throw new Fail(`单笔充值金额不能超过${yuan(CLUB_TOP_UP.maxFen)}元`);
+  return openPayment(db, userId, 'club', amountFen, now, { seller_id: sellerId });
+}
+
+/** Adds a paid top-up to the card (made on its first top-up); runs inside the payment's transaction. */
+export function creditClubTopUp(
+  db: DB,
+  userId: number,
+  amountFen: number,
+  meta: string,
+  now = Date.now(),
+): void {
+  const sellerId = Number((JSON.parse(meta) as { seller_id?: unknown }).seller_id);
+  if (!Number.isInteger(sellerId) || sellerId < 1) throw new Fail('会员卡订单有误');
+  db.prepare(
+    `INSERT INTO club_cards (user_id, seller_id, balance_fen, created_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT(user_id, seller_id) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen`,
+  ).run(userId, sellerId, amountFen, now);
+  db.prepare(
+    'INSERT INTO club_card_log (user_id, seller_id, change_fen, note, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(userId, sellerId, amountFen, '会员卡充值', now);
+}
+
+export function clubTopUpTitle(db: DB, meta: string): string {
+  const sellerId = Number((JSON.parse(meta) as { seller_id?: unknown }).seller_id);
+  const shop = db.prepare('SELECT shop_name FROM sellers WHERE seller_id = ?').get(sellerId) as
+    { shop_name: string } | undefined;
+  return `${shop?.shop_name ?? ''}会员卡充值`;
 }

@@ -2,7 +2,7 @@
 // page), recharges and live cards paid at the cashier, and the shops' club cards.
 import type { ServerModule } from '../../core/module';
 import type { DB } from '../../core/db';
-import { ok } from '../../core/envelope';
+import { Fail, ok } from '../../core/envelope';
 import { int, page, str } from '../../core/fields';
 import { yuan } from '../../core/money';
 import { escapeHtml, htmlPage, newNonce, sendHtml } from '../../core/html';
@@ -11,8 +11,8 @@ import { demoRoute } from '../orders/operator';
 import { dateTimeText } from '../catalog/common';
 import { amountFen } from './amount';
 import { deleteCard, listCards, saveCard } from './bankCards';
-import { clubCardLog, clubCardPage } from './clubCards';
-import { checkFundPassword, FUND_PWD_SCHEMA } from './fundPassword';
+import { clubCardLog, clubCardPage, clubTopUpTitle, creditClubTopUp, orderClubTopUp } from './clubCards';
+import { checkFundPassword } from '../../core/fundPassword';
 import { creditLiveCards, liveCardInfo, liveCardTitle, orderLiveCards, sendLiveCards } from './liveCards';
 import { moneyRecords } from './moneyLog';
 import { creditRecharge, rechargeLog, ruleGifts, rules, submitRecharge } from './recharge';
@@ -54,13 +54,18 @@ if(t.dataset.refuse){var i=document.querySelector('[data-reason="'+t.dataset.ref
 
 export const walletModule: ServerModule = {
   name: 'wallet',
-  migrations: [{ name: 'wallet-1', sql: WALLET_SCHEMA + FUND_PWD_SCHEMA }],
+  migrations: [{ name: 'wallet-1', sql: WALLET_SCHEMA }],
   seed: WALLET_SEED,
   register(r) {
     registerPaymentKind('recharge', {
       ways: ['alipay', 'wxpay'],
       title: () => '余额充值',
       onPaid: (db, p, way) => creditRecharge(db, p.payment_sn, way),
+    });
+    registerPaymentKind('club', {
+      ways: ['balance', 'alipay', 'wxpay'],
+      title: (db, p) => clubTopUpTitle(db, p.meta),
+      onPaid: (db, p) => creditClubTopUp(db, p.user_id, p.amount_fen, p.meta),
     });
     registerPaymentKind('liveCardVoucher', {
       ways: ['balance', 'alipay', 'wxpay'],
@@ -95,7 +100,10 @@ export const walletModule: ServerModule = {
       const uid = c.user();
       const cardId = int(c.fields, 'card_id', { required: '请选择到账银行卡', min: 1 });
       const amount = amountFen(c.fields, 'withdraw_price', '提现金额');
-      await checkFundPassword(c.db, uid, c.fields.pwd);
+      const pwd =
+        typeof c.fields.pwd === 'string' || typeof c.fields.pwd === 'number' ? String(c.fields.pwd) : '';
+      if (!pwd) throw new Fail('请输入资金密码');
+      await checkFundPassword(c.db, uid, pwd, Date.now(), '资金密码错误');
       return ok(applyWithdrawal(c.db, uid, cardId, amount), '提现申请已提交，请等待审核');
     });
     r.op('withdrawList', (c) =>
@@ -149,6 +157,12 @@ export const walletModule: ServerModule = {
     );
 
     r.op('getClubcardList', (c) => clubCardPage(c.db, c.user(), page(c.fields)));
+    r.op('rechargeClubcard', (c) => {
+      const uid = c.user();
+      const sellerId = int(c.fields, 'seller_id', { required: '缺少店铺编号', min: 1 });
+      const code = orderClubTopUp(c.db, uid, sellerId, amountFen(c.fields, 'money', '充值金额'));
+      return ok({ code }, '充值订单已创建');
+    });
     r.op('getClubcardLog', (c) =>
       clubCardLog(
         c.db,

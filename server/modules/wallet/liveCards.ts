@@ -4,7 +4,7 @@ import { tx } from '../../core/db';
 import { Fail } from '../../core/envelope';
 import { yuan } from '../../core/money';
 import { dateTimeText } from '../catalog/common';
-import { openPayment } from './payment';
+import { openPayment } from '../orders/payments';
 
 export const MAX_LIVE_CARD_SEND = 10_000;
 
@@ -76,7 +76,7 @@ export function orderLiveCards(db: DB, userId: number, cardId: number, now = Dat
   const k = db.prepare('SELECT * FROM live_card_kinds WHERE id = ?').get(cardId) as
     { id: number; num: number; price_fen: number; name: string } | undefined;
   if (!k) throw new Fail('直播卡不存在');
-  return openPayment(db, userId, 'liveCardVoucher', k.price_fen, { card_id: k.id, num: k.num }, now);
+  return openPayment(db, userId, 'liveCardVoucher', k.price_fen, now, { card_id: k.id, num: k.num });
 }
 
 /** Adds the bought cards; runs inside the payment's transaction, which pays each number once. */

@@ -8,7 +8,7 @@ import { yuan } from '../../core/money';
 import { dateTimeText } from '../catalog/common';
 import { amountFen } from './amount';
 import { logMoney } from './moneyLog';
-import { openPayment } from './payment';
+import { openPayment } from '../orders/payments';
 
 /** A free amount: whole yuan limits of one recharge. */
 export const FREE_RECHARGE = { minFen: 100, maxFen: 5_000_000 } as const;
@@ -85,7 +85,7 @@ export function submitRecharge(db: DB, userId: number, f: Fields, now = Date.now
     if (money > FREE_RECHARGE.maxFen) throw new Fail(`单笔充值金额不能超过${yuan(FREE_RECHARGE.maxFen)}元`);
   }
   return db.transaction(() => {
-    const sn = openPayment(db, userId, 'recharge', money, { rid }, now);
+    const sn = openPayment(db, userId, 'recharge', money, now, { rid });
     db.prepare(
       `INSERT INTO recharge_orders (user_id, payment_sn, rule_id, type, money_fen, give_fen, give_integral_fen, live_id, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

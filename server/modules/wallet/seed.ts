@@ -30,6 +30,16 @@ export function WALLET_SEED(db: DB): void {
   RULES.forEach(([m, g, gi], i) => insRule.run(m, g, gi, i));
   const insCard = db.prepare('INSERT INTO live_card_kinds (name, num, price_fen, note) VALUES (?, ?, ?, ?)');
   for (const k of LIVE_CARDS) insCard.run(...k);
+  // Balances the accounts were seeded with get their opening record, so records and figures agree.
+  const opening = db
+    .prepare('SELECT user_id, money_fen, integral_fen FROM users WHERE money_fen > 0 OR integral_fen > 0')
+    .all() as Array<{ user_id: number; money_fen: number; integral_fen: number }>;
+  for (const o of opening) {
+    if (o.money_fen > 0)
+      logMoney(db, o.user_id, 'money', o.money_fen, '期初余额', 'seed', now - 40 * 86400_000);
+    if (o.integral_fen > 0)
+      logMoney(db, o.user_id, 'integral', o.integral_fen, '期初消费券', 'seed', now - 40 * 86400_000);
+  }
   if (!user) return;
   db.prepare(
     `INSERT INTO bank_cards (user_id, name, bank_card_code, bank_name, phone, bank_type, account_bank, created_at)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing';
 import { validCardNumber } from '../../../src/app/wallet/cardNumber';
-import { FUND_PWD_MAX_FAILURES } from './fundPassword';
+import { FUND_RULE } from '../../core/fundPassword';
 import { DEMO_CARD_NUMBER } from './seed';
 
 let b: TestBackend;
@@ -95,8 +95,8 @@ describe('withdrawals', () => {
       withdraw_price: '1',
       pwd: '000000',
     });
-    expect(wrong.body.msg).toBe(`资金密码错误，还可尝试${FUND_PWD_MAX_FAILURES - 1}次`);
-    for (let i = 1; i < FUND_PWD_MAX_FAILURES; i++)
+    expect(wrong.body.msg).toBe('资金密码错误');
+    for (let i = 1; i < FUND_RULE.max; i++)
       await call('POST', '/api/User/applyWithdraw', {
         card_id: cardId(),
         withdraw_price: '1',
@@ -107,9 +107,9 @@ describe('withdrawals', () => {
       withdraw_price: '1',
       pwd: b.config.demoPayPassword,
     });
-    expect(locked.body.msg).toBe('资金密码错误次数过多，请1小时后再试');
+    expect(locked.body.msg).toBe('支付密码错误次数过多，请10分钟后再试');
     expect(money()).toBe(before);
-    b.db.prepare('DELETE FROM fund_password_failures').run();
+    b.db.prepare("DELETE FROM auth_failures WHERE scope = 'fund'").run();
   });
 });
 
@@ -277,5 +277,45 @@ describe('live cards', () => {
     expect(((await call('GET', '/api/recharge/getLiveCard')).body.data as { num: number }).num).toBe(
       info.num + pack.num,
     );
+  });
+});
+
+describe('club cards', () => {
+  it('a top-up paid by balance raises the card once and shows in its records; a bad amount is refused', async () => {
+    const [shop] = b.db
+      .prepare('SELECT seller_id FROM sellers WHERE seller_type = 1 ORDER BY seller_id LIMIT 1')
+      .all() as Array<{
+      seller_id: number;
+    }>;
+    const card = async () =>
+      (await call('GET', '/api/User/getviprechargeLog', { seller_id: shop.seller_id, page: 1 })).body
+        .data as {
+        money: string;
+        data: Array<{ zh_notes: string; money: string; type: number }>;
+      };
+    const before = await card();
+    const bad = await call('POST', '/api/shopRecharge/submitBalanceOrder', {
+      seller_id: shop.seller_id,
+      money: '0.001',
+    });
+    expect(bad.body.msg).toBe('充值金额最多保留两位小数');
+    const sub = await call('POST', '/api/shopRecharge/submitBalanceOrder', {
+      seller_id: shop.seller_id,
+      money: '50',
+    });
+    const sn = (sub.body.data as { code: string }).code;
+    const pay = () =>
+      call('POST', '/api/Pay/createdPay', {
+        payType: 3,
+        payment_sn: sn,
+        paywd: b.config.demoPayPassword,
+        paymony: '',
+        method: 'app',
+      });
+    expect((await pay()).status).toBe(200);
+    expect((await pay()).body.msg).toBe('该订单已支付');
+    const after = await card();
+    expect(Math.round(Number(after.money) * 100) - Math.round(Number(before.money) * 100)).toBe(5000);
+    expect(after.data[0]).toMatchObject({ zh_notes: '会员卡充值', money: '50.00', type: 1 });
   });
 });

@@ -8,11 +8,17 @@ export default definePage((ctx) => {
     await records.list.reload();
     ctx.frame.stopPullDownRefresh();
   };
+  let shown = false;
   return {
     state: records.state,
     list: records.list.state,
     onLoad: reload,
     onPullDownRefresh: reload,
+    // Back from a withdrawal: the figure and the records are read again.
+    onShow() {
+      if (shown) void records.list.reload();
+      shown = true;
+    },
     onReachBottom: () => records.list.loadMore(),
     withdraw: () => ctx.nav.push('/pagesUser/user/withdraw'),
   };

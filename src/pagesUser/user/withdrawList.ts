@@ -1,7 +1,7 @@
 // The user's withdrawals by state: all, under review, paid out, refused.
-import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { createPagedList, entriesOf } from '@/app/pagedList';
+import { entriesOf } from '@/app/pagedList';
+import { createListPage } from '@/app/listPage';
 
 export interface Withdrawal {
   id: number;
@@ -22,25 +22,16 @@ export const WITHDRAW_TABS = [
 ];
 
 export default definePage((ctx) => {
-  const state = reactive({ active: 0 });
-  const list = createPagedList<Withdrawal>({
-    fetch: async (page) => entriesOf((await ctx.api.user.withdrawList({ active: state.active, page })).data),
+  const page = createListPage<Withdrawal>(ctx, {
+    fetch: async (p, active) => entriesOf((await ctx.api.user.withdrawList({ active, page: p })).data),
   });
-  const reload = async () => {
-    await list.reload();
-    ctx.frame.stopPullDownRefresh();
-  };
   return {
-    state,
-    list: list.state,
+    state: page.tabs,
+    list: page.list.state,
     tabs: WITHDRAW_TABS,
-    onLoad: reload,
-    onPullDownRefresh: reload,
-    onReachBottom: () => list.loadMore(),
-    changeTab(index: number) {
-      if (state.active === index) return;
-      state.active = index;
-      void reload();
-    },
+    onLoad: page.onLoad,
+    onPullDownRefresh: page.onPullDownRefresh,
+    onReachBottom: page.onReachBottom,
+    changeTab: page.changeTab,
   };
 });

@@ -1,0 +1,2 @@
+export { default } from './FigurePanel.vue';
+export type { FigurePanelProps } from './FigurePanel.vue';

@@ -1,0 +1,2 @@
+export { default } from './WebFrame.vue';
+export type { WebFrameProps } from './WebFrame.vue';

@@ -1,0 +1,2 @@
+export { default } from './YuanInput.vue';
+export type { YuanInputProps } from './YuanInput.vue';
