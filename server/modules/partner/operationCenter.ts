@@ -8,7 +8,8 @@ import { page, pageOf, str } from '../../core/fields';
 import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
 import { absUrl } from '../account/users';
-import { checkFundPassword, dateText, yuanToFen } from './common';
+import { amountFen } from '../wallet/amount';
+import { checkFundPassword, dateText } from './common';
 
 export interface CentreRow {
   user_id: number;
@@ -49,12 +50,11 @@ export function centreFigures(db: DB, userId: number) {
 export async function withdrawIncome(
   db: DB,
   userId: number,
-  amountText: string,
+  amount: number,
   pwd: string,
   now = Date.now(),
 ): Promise<number> {
   const centre = centreOf(db, userId);
-  const amount = yuanToFen(amountText, '数量不能为零');
   await checkFundPassword(db, userId, pwd);
   return tx(db, () => {
     const taken = db
@@ -158,7 +158,7 @@ export function registerOperationCenter(r: Registry): void {
     await withdrawIncome(
       c.db,
       userId,
-      str(c.fields, 'withdraw_price', { max: 20 }),
+      amountFen(c.fields, 'withdraw_price', '提现金额'),
       str(c.fields, 'pwd', { required: '请输入支付密码', max: 32 }),
     );
     return ok(null, '提现申请已提交');
