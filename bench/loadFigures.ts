@@ -18,7 +18,7 @@ const median = (xs: number[]) => {
 const spread = (xs: number[]) => (xs.length ? Math.round(Math.max(...xs) - Math.min(...xs)) : NaN);
 
 // Long tasks from the first moment of the page on, and the moment the first screen of the home
-// (banner and icons) is on screen, both in the page's clock. Given as text: a compiled function
+// (banner and icons, their pictures loaded) is on screen, both in the page's clock. Given as text: a compiled function
 // would carry the compiler's helper calls into the page.
 const PAGE_PROBES = `(() => {
   window.__longTasks = [];
@@ -28,7 +28,12 @@ const PAGE_PROBES = `(() => {
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) { window.__longTasks = null; }
   const sels = ['[data-page="pages/index"] .banner-swiper__img', '[data-page="pages/index"] .icon-nav__item'];
-  const seen = (s) => { const r = document.querySelector(s)?.getBoundingClientRect(); return !!r && r.width > 0 && r.height > 0; };
+  const seen = (s) => {
+    const el = document.querySelector(s);
+    const pic = el && (el.tagName === 'IMG' ? el : el.querySelector('img'));
+    const r = el && el.getBoundingClientRect();
+    return !!r && r.width > 0 && r.height > 0 && !!pic && pic.complete && pic.naturalWidth > 0;
+  };
   const timer = setInterval(() => {
     if (!location.hash.startsWith('#/pages/index') || !sels.every(seen)) return;
     window.__firstScreen = performance.now();

@@ -7,6 +7,20 @@ export const RETURNING_USER: Record<string, string> = {
   'vm:lw_city': JSON.stringify({ name: '泉州市', code: '350500' }),
 };
 
+/**
+ * The cookies the web app keeps beside them (it mirrors the city and the consent for the
+ * backend that draws the home ahead), for the bench's backend on 127.0.0.1.
+ */
+export const RETURNING_USER_COOKIES = [
+  { name: 'vm_consent', value: '1', domain: '127.0.0.1', path: '/' },
+  {
+    name: 'vm_city',
+    value: encodeURIComponent(JSON.stringify({ name: '泉州市', code: '350500' })),
+    domain: '127.0.0.1',
+    path: '/',
+  },
+];
+
 export async function phoneContext(
   browser: Browser,
   storage: Record<string, string> = RETURNING_USER,
@@ -17,6 +31,7 @@ export async function phoneContext(
     hasTouch: true,
     deviceScaleFactor: 2,
   });
+  if (storage === RETURNING_USER) await context.addCookies(RETURNING_USER_COOKIES);
   // Given as text: a compiled function would carry the compiler's helper calls into the page.
   await context.addInitScript(
     `(() => { for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v); })();`,

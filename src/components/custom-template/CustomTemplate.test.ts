@@ -18,6 +18,26 @@ vi.mock('vant/es/button/style/index', () => ({}));
 
 const API = 'https://api.test';
 
+// The screen as the modules' near-viewport check sees it: everything is on it unless a test
+// holds the reports back and lets them through itself.
+const observed: Array<{ cb: IntersectionObserverCallback; el: Element }> = [];
+let holdBack = false;
+const reportNear = () => {
+  for (const o of observed.splice(0))
+    o.cb([{ isIntersecting: true, target: o.el } as IntersectionObserverEntry], {} as IntersectionObserver);
+};
+vi.stubGlobal(
+  'IntersectionObserver',
+  class {
+    constructor(private cb: IntersectionObserverCallback) {}
+    observe(el: Element) {
+      observed.push({ cb: this.cb, el });
+      if (!holdBack) reportNear();
+    }
+    disconnect() {}
+  },
+);
+
 function render(list: unknown[], serverNow?: number) {
   const services = testServices();
   if (serverNow !== undefined) services.serverClock.sync(serverNow);
@@ -240,6 +260,22 @@ describe('headers', () => {
       serverNow,
     );
     expect(wrapper.find('.tpl-countdown').text()).toBe('已结束');
+  });
+});
+
+describe('rich-text modules', () => {
+  it('stay empty until they come near the screen, then show their text', async () => {
+    holdBack = true;
+    try {
+      const { wrapper } = render([rich('活动说明')]);
+      await flushPromises();
+      expect(wrapper.find('.tpl-rich').text()).toBe('');
+      reportNear();
+      await flushPromises();
+      expect(wrapper.find('.tpl-rich').text()).toBe('活动说明');
+    } finally {
+      holdBack = false;
+    }
   });
 });
 
