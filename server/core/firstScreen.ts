@@ -86,7 +86,6 @@ export interface FirstScreenOptions {
 export async function registerAppPage(app: FastifyInstance, opts: FirstScreenOptions): Promise<void> {
   const indexFile = resolve(opts.dist, 'index.html');
   if (!existsSync(indexFile)) return;
-  const page = readFileSync(indexFile, 'utf8');
   const entry = opts.rendererDir ? resolve(opts.rendererDir, 'entry-server.js') : '';
   const renderer =
     opts.renderer ??
@@ -106,6 +105,8 @@ export async function registerAppPage(app: FastifyInstance, opts: FirstScreenOpt
   };
 
   const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+    // Read at every visit (a small file): a new build is served without a restart.
+    const page = readFileSync(indexFile, 'utf8');
     const city = renderer ? cityOfCookies(readCookies(req.headers.cookie)) : undefined;
     if (!renderer || !city) return send(reply, page, false);
     let drawn: Awaited<ReturnType<FirstScreenRenderer['renderFirstScreen']>>;

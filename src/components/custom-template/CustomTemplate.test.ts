@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import '@/app/helpers/formatRichText'; // rich-text modules load the sanitiser on demand; loaded here so a flush is enough
 import { APP_SERVICES } from '@/app/appServices';
 import { testServices } from '@/app/testing/harness';
 import CustomTemplate from './CustomTemplate.vue';
+import { Near } from '@/components/lazy-hydrate';
 import { countdownEnd } from './countdown';
 
 // The auto-import adds Vant's CSS entries, which Node cannot load; the tests need no styles.
@@ -17,6 +18,11 @@ vi.mock('vant/es/icon/style/index', () => ({}));
 vi.mock('vant/es/button/style/index', () => ({}));
 
 const API = 'https://api.test';
+
+// Modules are drawn once the browser is idle after the first page; from then on at once.
+beforeAll(async () => {
+  await (Near as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.();
+});
 
 // The screen as the modules' near-viewport check sees it: everything is on it unless a test
 // holds the reports back and lets them through itself.
