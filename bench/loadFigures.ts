@@ -2,7 +2,9 @@
 // first-screen run: blocking time of the first load, a warm load with the cache kept, and a tap
 // from the home into a goods detail (time to its content, files and requests the tap causes).
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { phoneContext } from './phone';
+import type { DB } from '../server/core/db';
+import { loginToken } from './live';
+import { phoneContext, RETURNING_USER } from './phone';
 
 const NETWORK = {
   offline: false,
@@ -57,8 +59,12 @@ interface Probe {
   reset: () => void;
 }
 
-async function phone(browser: Browser, cache: boolean): Promise<Probe> {
-  const context = await phoneContext(browser);
+async function phone(browser: Browser, cache: boolean, token = ''): Promise<Probe> {
+  // A signed-in user has the session token stored, as after a login.
+  const context = await phoneContext(
+    browser,
+    token ? { ...RETURNING_USER, 'vm:__token': JSON.stringify(token) } : RETURNING_USER,
+  );
   await context.addInitScript(PAGE_PROBES);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -175,58 +181,140 @@ interface Tap {
   files: number;
   js: number;
   css: number;
-  goodsInfoStartMs: number;
+  /** When the page's first data request went out, after the tap. */
+  dataStartMs: number;
   commentPage1Asked: number;
 }
 
-const DETAIL = '[data-page="pagesGoods/goods/detail"]';
+/** A page opened by a tap: where the phone starts, what is tapped, what shows the page's content. */
+interface TapSubject {
+  /** The page the tap starts from, loaded cold. */
+  from: string;
+  /** Shown once the starting page is ready to be tapped. */
+  ready: string;
+  tap: string;
+  /** The page's content: visible, with text. */
+  content: string;
+  /** The page's first data request. */
+  data: RegExp;
+  signedIn: boolean;
+}
 
-/** Cold home, then a tap on its first goods card: until the detail shows the goods' name. */
-async function tapGoods(browser: Browser, base: string): Promise<Tap> {
-  const p = await phone(browser, false);
-  await p.page.goto(`${base}/#/pages/index`);
-  await firstScreen(p.page);
-  await p.page.locator('.goods-card').first().waitFor({ state: 'attached', timeout: 60000 });
+const TAPS = {
+  goodsDetail: {
+    from: '/#/pages/index',
+    ready: '[data-page="pages/index"] .goods-card',
+    tap: '[data-page="pages/index"] .goods-card',
+    content: '[data-page="pagesGoods/goods/detail"] .detail__name',
+    data: /\/api\/Goods\/goodsInfo/,
+    signedIn: false,
+  },
+  // "待付款" of the user tab's order row.
+  orderList: {
+    from: '/#/pages/user/index',
+    ready: '[data-page="pages/user/index"] .card .row .item',
+    tap: '[data-page="pages/user/index"] .card .row .item',
+    content: '[data-page="pagesOrder/order/list"] .order-card',
+    data: /\/api\/order\/getOrderLists/,
+    signedIn: true,
+  },
+  cart: {
+    from: '/#/pages/index',
+    ready: '[data-page="pages/index"] .goods-card',
+    tap: '[data-page="pages/index"] .home__cart',
+    content: '[data-page="pages/cart"] .cart__name',
+    data: /\/api\/Cart\/CartContent/,
+    signedIn: true,
+  },
+} satisfies Record<string, TapSubject>;
+
+/** Cold start page, then a tap: until the opened page shows its content. */
+async function tapRun(browser: Browser, base: string, subject: TapSubject, token: string): Promise<Tap> {
+  const p = await phone(browser, false, subject.signedIn ? token : '');
+  await p.page.goto(`${base}${subject.from}`);
+  await p.page.locator(subject.ready).first().waitFor({ state: 'attached', timeout: 60000 });
   await p.page.waitForTimeout(3000);
   p.reset();
   const tappedAt = Date.now();
   const contentMs = (await p.page.evaluate(`new Promise((done) => {
     const from = performance.now();
     const timer = setInterval(() => {
-      const el = document.querySelector('${DETAIL} .detail__name');
+      const el = document.querySelector(${JSON.stringify(subject.content)});
       const r = el && el.getBoundingClientRect();
       if (!r || !r.height || !el.textContent.trim()) return;
       clearInterval(timer);
       done(performance.now() - from);
     }, 10);
-    const card = document.querySelector('[data-page="pages/index"] .goods-card');
-    card.scrollIntoView();
-    card.click();
+    const target = document.querySelector(${JSON.stringify(subject.tap)});
+    target.scrollIntoView();
+    target.click();
   })`)) as number;
   await p.page.waitForTimeout(1500);
   const all = p.fetches();
   await p.context.close();
   const code = all.filter((f) => f.type === 'Script' || f.type === 'Stylesheet');
-  const info = all.find((f) => /\/api\/Goods\/goodsInfo/.test(f.url));
+  const data = all.find((f) => subject.data.test(f.url));
   return {
     contentMs,
     files: code.length,
     js: code.filter((f) => f.type === 'Script').length,
     css: code.filter((f) => f.type === 'Stylesheet').length,
-    goodsInfoStartMs: info ? info.at - tappedAt : NaN,
+    dataStartMs: data ? data.at - tappedAt : NaN,
     commentPage1Asked: all.filter((f) => /\/api\/Goods\/goodsComment\?(.*&)?page=1(&|$)/.test(f.url)).length,
   };
 }
 
-/** Runs every figure `runs` times, interleaved, and reports medians and the spread. */
-export async function loadFigures(browser: Browser, base: string, runs: number) {
+function tapFigures(taps: Tap[]) {
+  return {
+    contentMs: Math.round(median(taps.map((t) => t.contentMs))),
+    contentSpreadMs: spread(taps.map((t) => t.contentMs)),
+    filesFetched: median(taps.map((t) => t.files)),
+    jsFiles: median(taps.map((t) => t.js)),
+    cssFiles: median(taps.map((t) => t.css)),
+    dataRequestStartsAfterTapMs: Math.round(median(taps.map((t) => t.dataStartMs))),
+  };
+}
+
+/** The demo account with orders in every state. */
+const SHOPPER_PHONE = '13800000002';
+
+/**
+ * Signs the shopper in and puts a goods in its cart through the backend's own route, so the cart
+ * tap has rows to show. Gives the session token.
+ */
+export async function tapShopper(base: string, db: DB, password: string): Promise<string> {
+  const token = await loginToken(base, SHOPPER_PHONE, password);
+  const goods = db
+    .prepare(
+      `SELECT g.goods_id, (SELECT MIN(p.id) FROM goods_prices p WHERE p.goods_id = g.goods_id) AS spec_id
+       FROM goods g WHERE g.is_on_sale = 1 AND g.is_invented = 0 AND g.style <> 2 AND g.store_count > 0
+       ORDER BY g.goods_id LIMIT 1`,
+    )
+    .get() as { goods_id: number; spec_id: number | null } | undefined;
+  if (!goods) throw new Error('the demo backend has no goods to put in a cart');
+  const res = await fetch(`${base}/api/Cart/addCart`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ goods_id: goods.goods_id, goods_num: 1, spec_id: goods.spec_id ?? 0 }),
+  });
+  const answer = (await res.json()) as { msg?: string };
+  if (!res.ok) throw new Error(`the cart refused the goods: ${answer.msg ?? res.status}`);
+  return token;
+}
+
+/**
+ * Runs every figure `runs` times, interleaved, and reports medians and the spread. The taps of a
+ * signed-in user use `token` (its account has orders in every state and goods in its cart).
+ */
+export async function loadFigures(browser: Browser, base: string, runs: number, token: string) {
   const cold: FirstLoad[] = [];
   const warm: WarmLoad[] = [];
-  const taps: Tap[] = [];
+  const taps = { goodsDetail: [] as Tap[], orderList: [] as Tap[], cart: [] as Tap[] };
   for (let i = 0; i < runs; i++) {
     cold.push(await firstLoad(browser, base));
     warm.push(await warmLoad(browser, base));
-    taps.push(await tapGoods(browser, base));
+    for (const [name, subject] of Object.entries(TAPS) as Array<[keyof typeof TAPS, TapSubject]>)
+      taps[name].push(await tapRun(browser, base, subject, token));
   }
   const warmFloor = median(warm.map((w) => w.floorMs));
   const warmHome = median(warm.map((w) => w.homeMs));
@@ -244,14 +332,12 @@ export async function loadFigures(browser: Browser, base: string, runs: number) 
       hashedFilesAsked: median(warm.map((w) => w.hashedAsked)),
       hashedFilesFromNetwork: median(warm.map((w) => w.hashedFetched)),
     },
+    // Cold taps: nothing of the opened page was fetched before the tap.
     tapGoodsDetail: {
-      contentMs: Math.round(median(taps.map((t) => t.contentMs))),
-      contentSpreadMs: spread(taps.map((t) => t.contentMs)),
-      filesFetched: median(taps.map((t) => t.files)),
-      jsFiles: median(taps.map((t) => t.js)),
-      cssFiles: median(taps.map((t) => t.css)),
-      goodsInfoStartsAfterTapMs: Math.round(median(taps.map((t) => t.goodsInfoStartMs))),
-      goodsCommentPage1Asked: median(taps.map((t) => t.commentPage1Asked)),
+      ...tapFigures(taps.goodsDetail),
+      goodsCommentPage1Asked: median(taps.goodsDetail.map((t) => t.commentPage1Asked)),
     },
+    tapOrderList: tapFigures(taps.orderList),
+    tapCart: tapFigures(taps.cart),
   };
 }

@@ -11,7 +11,7 @@ import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
 import { chatHubFor } from '../server/modules/live/chatRoom';
 import { chatFloodRun, loginToken, roomSwitchRun } from './live';
-import { loadFigures } from './loadFigures';
+import { loadFigures, tapShopper } from './loadFigures';
 import { phoneContext } from './phone';
 import { homeThroughput } from './throughput';
 
@@ -305,7 +305,9 @@ async function main(): Promise<void> {
       roomSwitches: await roomSwitchRun(browser, base, token),
     };
   }
-  const loads = PARTS.includes('load') ? await loadFigures(browser, base, RUNS) : undefined;
+  const loads = PARTS.includes('load')
+    ? await loadFigures(browser, base, RUNS, await tapShopper(base, demo.db, config.demoPassword))
+    : undefined;
   const homeContentLoad = PARTS.includes('load') ? await homeThroughput(base) : undefined;
   await browser.close();
   await demo.app.close();

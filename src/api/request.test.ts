@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { createTestApp, TEST_API_BASE } from '@/app/testing/harness';
 import { definePage } from '@/app/pageContext';
-import { json } from '@/platform/fake';
+import { createFakePlatform, json } from '@/platform/fake';
+import { createTransport } from './request';
 
 function setup() {
   const app = createTestApp({
@@ -82,5 +83,96 @@ describe('request', () => {
     const { p, request } = setup();
     p.route('/api/x', () => json({ n: 1 }, 'done', 200, 7));
     await expect(request({ url: '/api/x' })).resolves.toEqual({ data: { n: 1 }, msg: 'done', ret: 7 });
+  });
+});
+
+describe('answers asked for ahead', () => {
+  function transport(token = 'tk1') {
+    const p = createFakePlatform();
+    const toasts: string[] = [];
+    const logins: string[] = [];
+    let current = token;
+    const t = createTransport({
+      apiBase: () => TEST_API_BASE,
+      http: p.http,
+      upload: p.upload,
+      token: () => current,
+      toast: (msg) => toasts.push(msg),
+      currentPage: () => ({ path: 'pages/cart', query: {} }),
+      setLoginUrl: () => undefined,
+      openLogin: (path) => logins.push(path),
+      timeoutMs: 1000,
+    });
+    return { p, t, toasts, logins, setToken: (v: string) => (current = v) };
+  }
+
+  it('the same request takes the kept answer: one send, told once when taken', async () => {
+    const { p, t, toasts, logins } = transport();
+    let n = 0;
+    p.route('GET /api/x', () => ({ data: ++n }));
+    p.route('POST /api/refused', () => ({ status: 400, msg: '库存不足' }));
+    p.route('GET /api/login', () => ({ status: 401, msg: '请先登录' }));
+    const held = t.holdAnswers();
+    void held.ask({ url: '/api/x', method: 'GET', data: { id: 5 } });
+    void held.ask({ url: '/api/refused', method: 'POST', data: { id: 5 } });
+    void held.ask({ url: '/api/login' });
+    await new Promise((r) => setImmediate(r));
+    // Asking tells nobody.
+    expect(p.requests).toHaveLength(3);
+    expect(toasts).toEqual([]);
+    expect(logins).toEqual([]);
+
+    await expect(held.request({ url: '/api/x', method: 'GET', data: { id: 5 } })).resolves.toMatchObject({
+      data: 1,
+    });
+    await expect(
+      held.request({ url: '/api/refused', method: 'POST', data: { id: 5 } }),
+    ).rejects.toMatchObject({
+      msg: '库存不足',
+    });
+    await expect(held.request({ url: '/api/login' })).rejects.toMatchObject({ msg: '请先登录' });
+    expect(p.requests).toHaveLength(3);
+    expect(toasts).toEqual(['库存不足']);
+    expect(logins).toEqual(['/pages/reg/login']);
+    // Taken once: the next same request is sent.
+    await expect(held.request({ url: '/api/x', method: 'GET', data: { id: 5 } })).resolves.toMatchObject({
+      data: 2,
+    });
+    expect(p.requests).toHaveLength(4);
+  });
+
+  it.each([
+    ['other fields', { data: { id: 6 } }, false],
+    ['another token', {}, true],
+  ])('a request with %s is sent anew', async (_name, change, otherToken) => {
+    const { p, t, setToken } = transport();
+    p.route('GET /api/x', (req) => ({ data: req.query.get('id') }));
+    const held = t.holdAnswers();
+    void held.ask({ url: '/api/x', data: { id: 5 } });
+    if (otherToken) setToken('tk2');
+    const res = await held.request({ url: '/api/x', data: { id: 5 }, ...change });
+    expect(p.requests).toHaveLength(2);
+    expect(res.data).toBe(String((change as { data?: { id: number } }).data?.id ?? 5));
+  });
+
+  it('an answer that never came is asked for again; dropped answers are not taken', async () => {
+    const { p, t, toasts } = transport();
+    let fail = true;
+    p.route('GET /api/x', () => {
+      if (fail) throw new Error('offline');
+      return { data: 'fresh' };
+    });
+    const held = t.holdAnswers();
+    void held.ask({ url: '/api/x' });
+    await new Promise((r) => setImmediate(r));
+    fail = false;
+    await expect(held.request({ url: '/api/x' })).resolves.toMatchObject({ data: 'fresh' });
+    expect(p.requests).toHaveLength(2);
+    expect(toasts).toEqual([]);
+
+    void held.ask({ url: '/api/x' });
+    held.drop();
+    await held.request({ url: '/api/x' });
+    expect(p.requests).toHaveLength(4);
   });
 });

@@ -1,6 +1,6 @@
 // The single request function: every backend operation is one call of it. File uploads go through
 // the same answer rules (envelope, 401, failure toast, time-out) with the file as form data.
-import type { HttpResponse, HttpService, PickedFile, UploadService } from '@/platform/types';
+import type { HttpRequest, HttpResponse, HttpService, PickedFile, UploadService } from '@/platform/types';
 import type { BackendResult, FieldMap, RequestFn, RequestOptions, UploadFn } from './types';
 
 export const NETWORK_FAILURE_MSG = '网络请求失败';
@@ -31,6 +31,23 @@ export interface RequestDeps {
 export interface Transport {
   request: RequestFn;
   upload: UploadFn;
+  /** A store of answers asked for ahead of the code that will ask for them. */
+  holdAnswers(): HeldAnswers;
+}
+
+/**
+ * Requests sent before their asker is ready (a page's first load, sent on the tap while the page's
+ * code is still arriving). Each answer waits for the first same request (method, address, token,
+ * body) made through `request`, which then takes it with the usual rules (failure toast, 401 login
+ * page) instead of asking again.
+ */
+export interface HeldAnswers {
+  /** Sends a request now and keeps its answer; tells nobody about a failure. */
+  ask: RequestFn;
+  /** The request function that takes a kept answer when it has one for the same request. */
+  request: RequestFn;
+  /** Forgets the answers not taken. */
+  drop(): void;
 }
 
 /** Joins a path to the base: a path without a leading "/" gets one. */
@@ -108,7 +125,7 @@ export function createTransport(deps: RequestDeps): Transport {
     throw failure;
   }
 
-  async function request<T>(opts: RequestOptions): Promise<BackendResult<T>> {
+  function prepare(opts: RequestOptions): HttpRequest {
     const method = (opts.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
     let url = joinUrl(deps.apiBase(), opts.url);
     const headers: Record<string, string> = { Accept: 'application/json', ...authHeaders() };
@@ -120,11 +137,49 @@ export function createTransport(deps: RequestDeps): Transport {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(opts.data ?? {});
     }
-    const res = await send(opts.url, () =>
-      deps.http.send({ url, method, headers, body, timeoutMs: deps.timeoutMs }),
-    );
-    return settle<T>(res, opts.login ?? 0);
+    return { url, method, headers, body, timeoutMs: deps.timeoutMs };
   }
+
+  const keyOf = (req: HttpRequest) =>
+    `${req.method} ${req.url} ${req.headers.Authorization ?? ''} ${req.body ?? ''}`;
+
+  function requestFrom(held?: Map<string, Promise<HttpResponse>[]>): RequestFn {
+    return async <T>(opts: RequestOptions): Promise<BackendResult<T>> => {
+      const req = prepare(opts);
+      const key = keyOf(req);
+      const waiting = held?.get(key);
+      const early = waiting?.shift();
+      if (waiting && !waiting.length) held?.delete(key);
+      // An answer asked for ahead that never came is asked for again.
+      const go = () => (early ? early.catch(() => deps.http.send(req)) : deps.http.send(req));
+      const res = await send(opts.url, go);
+      return settle<T>(res, opts.login ?? 0);
+    };
+  }
+
+  function holdAnswers(): HeldAnswers {
+    const held = new Map<string, Promise<HttpResponse>[]>();
+    return {
+      ask: <T>(opts: RequestOptions): Promise<BackendResult<T>> => {
+        const req = prepare(opts);
+        const answer = deps.http.send(req);
+        const key = keyOf(req);
+        held.set(key, [...(held.get(key) ?? []), answer]);
+        const checked = answer.then((res) => {
+          const envelope = parseEnvelope(res.body);
+          if (res.status >= 200 && res.status < 300 && envelope) return envelope as BackendResult<T>;
+          throw envelope ?? { data: null, msg: NETWORK_FAILURE_MSG };
+        });
+        // Whoever takes the answer is told about a failure; the asker need not listen.
+        checked.catch(() => undefined);
+        return checked;
+      },
+      request: requestFrom(held),
+      drop: () => held.clear(),
+    };
+  }
+
+  const request = requestFrom();
 
   async function upload<T>(
     path: string,
@@ -144,5 +199,5 @@ export function createTransport(deps: RequestDeps): Transport {
     return settle<T>(res, 0);
   }
 
-  return { request, upload };
+  return { request, upload, holdAnswers };
 }

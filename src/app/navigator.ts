@@ -36,6 +36,8 @@ export interface HistoryAdapter {
 
 export interface NavigatorDeps<V> {
   load(path: string): Promise<LoadedPage<V>>;
+  /** A page is opening: its first requests may go out now, while its code is still loading. */
+  begin?(inst: PageInstance<V>): void;
   history?: HistoryAdapter;
   quit(): void;
   logger?: { warn(...a: unknown[]): void };
@@ -377,6 +379,11 @@ export class Navigator<V = unknown> {
   }
 
   private async start(inst: PageInstance<V>): Promise<void> {
+    try {
+      this.deps.begin?.(inst);
+    } catch (err) {
+      this.deps.logger?.warn('page first load failed', inst.path, err);
+    }
     let loaded: LoadedPage<V>;
     try {
       loaded = await this.deps.load(inst.path);

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { Platform } from '@/platform/types';
 import { createApi, type Api } from '@/api';
-import { createTransport } from '@/api/request';
+import { createTransport, type HeldAnswers } from '@/api/request';
 import { NETWORK_TIMEOUT, type GlobalConfig } from './config';
 import { createLoginReturnStore, type LoginReturnStore } from './loginUrl';
 import { Navigator, pageAddress, type HistoryAdapter, type PageInstance } from './navigator';
@@ -16,6 +16,7 @@ import { pageShareCard } from './pageShare';
 import { mediaUrl } from './helpers/media';
 import { createSession, type SessionService } from './session';
 import { createServerClock, type ServerClock } from './serverClock';
+import { FIRST_LOADS } from './firstLoads';
 
 export interface PageModule<V> {
   factory?: PageFactory;
@@ -135,7 +136,7 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
   const showToast = createShowToast(platform.ui, platform.clock);
   const pagePlatform = pagePlatformOf(platform);
 
-  const { request, upload } = createTransport({
+  const { request, upload, holdAnswers } = createTransport({
     apiBase: () => global.API_BASE,
     http: platform.http,
     upload: platform.upload,
@@ -151,6 +152,16 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
     logger: platform.logger,
   });
   const api = createApi(request, upload);
+
+  // The first requests of a page opening, sent before its code is in; its own api takes them.
+  const held = new WeakMap<PageInstance<V>, HeldAnswers>();
+  const begin = (inst: PageInstance<V>): void => {
+    const firstLoad = FIRST_LOADS[inst.entry.path];
+    if (!firstLoad) return;
+    const answers = holdAnswers();
+    held.set(inst, answers);
+    firstLoad(createApi(answers.ask, upload), inst.query);
+  };
 
   const contextOf = (inst: PageInstance<V>): PageContext => {
     const timers = createPageTimers(platform.clock);
@@ -168,15 +179,17 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
         frameState.title = title;
       },
     };
+    const answers = held.get(inst);
     inst.dispose = () => {
       timers.clearAll();
       sockets.closeAll();
+      answers?.drop();
     };
     return {
       path: inst.path,
       query: inst.query,
       global,
-      api,
+      api: answers ? createApi(answers.request, upload) : api,
       nav,
       platform: pagePlatform,
       session,
@@ -202,6 +215,7 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
         },
       };
     },
+    begin,
     history: opts.history,
     quit: () => platform.runtime.quit(),
     logger: platform.logger,

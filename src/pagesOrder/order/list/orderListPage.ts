@@ -6,7 +6,8 @@ import { reactive } from 'vue';
 import type { PageContext, Query } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { createOrderActions } from './orderActions';
-import { tabIndex, type OrderAction, type OrderTab } from './orderRules';
+import type { OrderAction } from './orderRules';
+import { tabIndex, type OrderTab } from './orderTabs';
 import type { OrderLine, OrderRecord } from './types';
 
 export function createOrderListPage(ctx: PageContext, tabs: readonly OrderTab[]) {
