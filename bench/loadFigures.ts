@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { DB } from '../server/core/db';
 import { loginToken } from './live';
-import { phoneContext, RETURNING_USER } from './phone';
+import { FIRST_SCREEN_SEEN, phoneContext, RETURNING_USER } from './phone';
 
 const NETWORK = {
   offline: false,
@@ -29,13 +29,7 @@ const PAGE_PROBES = `(() => {
       for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) { window.__longTasks = null; }
-  const sels = ['[data-page="pages/index"] .banner-swiper__img', '[data-page="pages/index"] .icon-nav__item'];
-  const seen = (s) => {
-    const el = document.querySelector(s);
-    const pic = el && (el.tagName === 'IMG' ? el : el.querySelector('img'));
-    const r = el && el.getBoundingClientRect();
-    return !!r && r.width > 0 && r.height > 0 && !!pic && pic.complete && pic.naturalWidth > 0;
-  };
+  ${FIRST_SCREEN_SEEN}
   const timer = setInterval(() => {
     if (!location.hash.startsWith('#/pages/index') || !sels.every(seen)) return;
     window.__firstScreen = performance.now();

@@ -38,3 +38,15 @@ export async function phoneContext(
   );
   return context;
 }
+
+/**
+ * Page-side text: `sels`, the home's first screen (banner pictures and icons inside the home
+ * page), and `seen(selector)`, true once that element is on screen with its picture loaded.
+ */
+export const FIRST_SCREEN_SEEN = `const sels = ['[data-page="pages/index"] .banner-swiper__img', '[data-page="pages/index"] .icon-nav__item'];
+  const seen = (s) => {
+    const el = document.querySelector(s);
+    const pic = el && (el.tagName === 'IMG' ? el : el.querySelector('img'));
+    const r = el && el.getBoundingClientRect();
+    return !!r && r.width > 0 && r.height > 0 && !!pic && pic.complete && pic.naturalWidth > 0;
+  };`;

@@ -12,7 +12,7 @@ import { loadConfig } from '../server/config';
 import { chatHubFor } from '../server/modules/live/chatRoom';
 import { chatFloodRun, loginToken, roomSwitchRun } from './live';
 import { loadFigures, tapShopper } from './loadFigures';
-import { phoneContext } from './phone';
+import { FIRST_SCREEN_SEEN, phoneContext } from './phone';
 import { homeThroughput } from './throughput';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -42,13 +42,7 @@ async function throttled(browser: Browser): Promise<{ page: Page }> {
   // over (mounted, or hydrated a page drawn ahead), the moment its controls answer.
   // Given as text: a compiled function would carry the compiler's helper calls into the page.
   await context.addInitScript(`(() => {
-    const sels = ['[data-page="pages/index"] .banner-swiper__img', '[data-page="pages/index"] .icon-nav__item'];
-    const seen = (s) => {
-      const el = document.querySelector(s);
-      const pic = el && (el.tagName === 'IMG' ? el : el.querySelector('img'));
-      const r = el && el.getBoundingClientRect();
-      return !!r && r.width > 0 && r.height > 0 && !!pic && pic.complete && pic.naturalWidth > 0;
-    };
+    ${FIRST_SCREEN_SEEN}
     const timer = setInterval(() => {
       if (window.__homeVisible === undefined && sels.every(seen)) window.__homeVisible = performance.now();
       if (window.__homeReady === undefined && document.getElementById('app')?.__vue_app__) window.__homeReady = performance.now();
