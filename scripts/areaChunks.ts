@@ -1,8 +1,9 @@
 // How the build groups the lazy code into files (vite.config.ts), so that a page opened by a tap
 // comes in at most three: its area's chunk, the shared chunk and one stylesheet.
-// - Area: a page package folder (pages, pagesGoods, pagesOrder, pagesUser, pagesOffline, and
-//   pagesLive with pagesShop, whose swipe room is a live room too). The pages of an area and what
-//   only they use are one chunk.
+// - Area: a page package folder (pagesGoods, pagesOrder, pagesUser, pagesOffline, and pagesLive
+//   with pagesShop, whose swipe room is a live room too); the main package `pages` holds unrelated
+//   pages, so each of its first folders or files is an area (pages/cart with pages/cart/create,
+//   pages/reg, pages/user…). The pages of an area and what only they use are one chunk.
 // - shared: what pages of several areas use (shared components, Vant components the home lacks).
 // - styles: the stylesheets of the areas and of shared, one file.
 // - The first screen's code stays in the entry. Libraries other than Vant and Vue (sanitiser,
@@ -23,8 +24,11 @@ interface Graph {
 const AREA = /\/src\/(pages[A-Za-z]*)\//;
 /** Folders whose pages are one area: the swipe room (pagesShop) is a live room like pagesLive's. */
 const SAME_AREA: Record<string, string> = { pagesShop: 'pagesLive' };
+/** The first folder (or file) under the main package. */
+const MAIN = /\/src\/pages\/([^/.?]+)/;
 const areaOf = (id: string): string | undefined => {
   const folder = AREA.exec(id)?.[1];
+  if (folder === 'pages') return `pages-${MAIN.exec(id)?.[1]}`;
   return folder && (SAME_AREA[folder] ?? folder);
 };
 const LIBRARY = /\/node_modules\//;
