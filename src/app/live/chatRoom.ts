@@ -142,7 +142,9 @@ export function readEvent(raw: unknown): ChatLine | string {
 export function createChatRoom(opts: ChatRoomOptions) {
   const { kind, timers } = opts;
   const state = reactive({
-    messages: [] as ChatLine[],
+    /** The lines shown, oldest first. Kept raw: a flood of lines would otherwise be wrapped and
+     * tracked line by line; `scrollSeq` tells the view that the list changed. */
+    messages: markRaw([]) as ChatLine[],
     online: 0,
     log: [] as StatusLine[],
     banners: Array.from({ length: 5 }, (_, i): BannerSlot => ({
@@ -159,7 +161,7 @@ export function createChatRoom(opts: ChatRoomOptions) {
     /** The connection was lost without the room closing it. */
     dropped: false,
     sendLocked: false,
-    /** Grows each time the list should scroll to its end. */
+    /** Grows each time the list changes; the view draws it again and scrolls to its end. */
     scrollSeq: 0,
   });
   const list = () => opts.list?.() ?? state.messages;
@@ -172,6 +174,8 @@ export function createChatRoom(opts: ChatRoomOptions) {
   const effectTimers = new Set<number>();
   let recommendTimer = 0;
   let bannerSeq = 10;
+  /** A line's fade timer is running: lines that arrive meanwhile share it. */
+  let showPending = false;
 
   const later = (fn: () => void, ms: number) => {
     const id = timers.setTimeout(() => {
@@ -290,11 +294,17 @@ export function createChatRoom(opts: ChatRoomOptions) {
       if (line.messageType === 'live' && line.status === 1) opts.onLive?.(line);
       if (line.messageType === 'RedEnvelopes') opts.onRedEnvelopes?.(line);
       scroll();
-      later(() => {
-        const l = list();
-        const last = l[l.length - 1];
-        if (last) last.show = true;
-      }, SHOW_LINE_MS);
+      // 30 ms later the last line starts its fade-in. One timer serves the lines that arrive
+      // while it runs (a flood sets no timer per line): when it ends it marks the newest.
+      if (!showPending) {
+        showPending = true;
+        later(() => {
+          showPending = false;
+          const l = list();
+          const last = l[l.length - 1];
+          if (last) last.show = true;
+        }, SHOW_LINE_MS);
+      }
       if (isGift(line)) {
         showBanner(line);
         showEffect(line);
@@ -372,6 +382,7 @@ export function createChatRoom(opts: ChatRoomOptions) {
   function clearShows() {
     for (const id of effectTimers) timers.clearTimeout(id);
     effectTimers.clear();
+    showPending = false;
     timers.clearTimeout(recommendTimer);
     for (const s of state.banners)
       Object.assign(s, { busy: false, shown: false, gift: null, seq: ++bannerSeq });
@@ -420,6 +431,9 @@ export function createChatRoom(opts: ChatRoomOptions) {
       append(line);
       scroll();
     },
+    /** Lines the page put in or took out of a room's list itself (the swipe room's tips and its
+     * emptying on a room change): the view draws the list again. */
+    linesChanged: scroll,
     /** A media event line: player lines keep 10, pusher lines 5. */
     addStatus(line: StatusLine, source: 'player' | 'pusher') {
       addStatus(line, source === 'pusher' ? PUSH_LOG_LIMIT : LOG_LIMIT);

@@ -1,7 +1,7 @@
 // The swipe live room: one room per screen in a vertical list. The room on screen plays its live
 // picture or recording and keeps the chat-room connection; the incoming room's details load as it
 // comes into view (`k_pre`), and the switch (`k`) moves the media and the connection to it.
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPageChatRoom, tipLine, type ChatLine } from '@/app/live/chatRoom';
 import { shareRoom, watchingShare } from '@/app/live/roomShare';
@@ -32,6 +32,7 @@ export interface RoomSlot extends RoomCard {
   couponlist: RoomCoupon[];
   ranklist: RankEntry[];
   shareList: RankEntry[];
+  /** Every line since the room came on screen; raw (see the chat room's `messages`). */
   messageList: ChatLine[];
   red: RedEnvelopeInfo;
 }
@@ -57,7 +58,7 @@ function toSlot(card: RoomCard): RoomSlot {
     couponlist: [],
     ranklist: [],
     shareList: [],
-    messageList: [],
+    messageList: markRaw([]),
     red: { rid: 0, status: 0 },
   };
 }
@@ -178,7 +179,8 @@ export default definePage((ctx) => {
   function closeRoom() {
     const room = current();
     stopMedia(room);
-    if (room) room.messageList.splice(0);
+    if (room) room.messageList.length = 0;
+    chat.linesChanged();
     chat.close();
     chat.clearShows();
     state.openSocket = false;
@@ -243,7 +245,7 @@ export default definePage((ctx) => {
       if (left) return;
       slot.messageList.push(tipLine(state.notice, true));
       slot.messageList.push(tipLine(isLive(slot) ? '主播直播中' : '当前主播未开播', true));
-      chat.state.scrollSeq++;
+      chat.linesChanged();
       if (isLive(slot) && slot.state === 1 && current() === slot) startPlayer(slot);
     }, PLAYER_DELAY_MS);
     state.loading = false;
@@ -270,7 +272,7 @@ export default definePage((ctx) => {
     state.openLeftGoods = true;
     chat.close();
     chat.clearShows();
-    if (old) old.messageList.splice(0);
+    if (old) old.messageList.length = 0;
     state.message = '';
     changeLiveRoom();
   }
