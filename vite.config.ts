@@ -24,6 +24,7 @@ function iconFont(): Plugin {
   const file = `assets/vant-icon-${version}.woff2`;
   return {
     name: 'velmora-icon-font',
+    applyToEnvironment: (env) => env.name === 'client',
     enforce: 'pre',
     configResolved(c) {
       build = c.command === 'build';
@@ -58,6 +59,7 @@ function shellFiles(): Plugin {
     readFileSync(source, 'utf8').replace('__API_BASE__', JSON.stringify(env.VITE_API_BASE ?? ''));
   return {
     name: 'velmora-shell-files',
+    applyToEnvironment: (env) => env.name === 'client',
     configResolved(c) {
       build = c.command === 'build';
       env = loadEnv(c.mode, c.root, 'VITE_');
@@ -108,6 +110,7 @@ function precompress(): Plugin {
   }
   return {
     name: 'velmora-precompress',
+    applyToEnvironment: (env) => env.name === 'client',
     apply: 'build',
     configResolved(c) {
       outDir = c.build.outDir;
@@ -158,12 +161,18 @@ export default defineConfig({
     Components({ resolvers: [vantComponents()], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: {
-    outDir: 'dist',
-    target: 'es2020',
-    chunkSizeWarningLimit: 800,
-    manifest: true,
-    rolldownOptions: { output: { codeSplitting: { groups: areaChunkGroups() } } },
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
+  // `vite build` makes both: the web app (dist/) and the home's server renderer (dist-ssr/), which
+  // the demo backend uses to send the home drawn ahead (server/core/firstScreen.ts).
+  builder: {},
+  environments: {
+    // The web app's lazy code, grouped by area (scripts/areaChunks.ts).
+    client: { build: { rolldownOptions: { output: { codeSplitting: { groups: areaChunkGroups() } } } } },
+    ssr: {
+      build: { ssr: 'src/entry-server.ts', outDir: 'dist-ssr', target: 'node20', emptyOutDir: true },
+      // Vant's modules import their stylesheets: bundled, so that Node never sees a CSS import.
+      resolve: { noExternal: ['vant'] },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
