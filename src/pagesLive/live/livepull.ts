@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPageChatRoom, tipLine } from '@/app/live/chatRoom';
 import { PUSH_EVENT } from '@/app/live/liveConfig';
-import { shareRoom, watchingShare } from '@/app/live/roomShare';
+import { watchingShare } from '@/app/live/roomShare';
 import { submitOnce } from '@/app/submitOnce';
 import {
   canSendGift,
@@ -292,16 +292,8 @@ export default definePage((ctx) => {
     service() {
       ctx.nav.push('/pages/service/index');
     },
-    share() {
-      const shared = watchingShare(
-        ctx.global,
-        { ...state.info, id: state.id },
-        state.info.userInfo?.info?.uid ?? '',
-      );
-      void shareRoom(
-        { platform, global: ctx.global, toast: (msg) => ctx.showToast({ msg }) },
-        { ways: ['friend', 'moments'], friend: shared.friend, moments: shared.moments },
-      );
-    },
+    /** The room's share entry (the page's share control sends it through the frame). */
+    onShare: () =>
+      watchingShare(ctx.global, { ...state.info, id: state.id }, state.info.userInfo?.info?.uid ?? ''),
   };
 });

@@ -4,7 +4,7 @@
 import { computed, markRaw, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPageChatRoom, tipLine, type ChatLine } from '@/app/live/chatRoom';
-import { shareRoom, watchingShare } from '@/app/live/roomShare';
+import { watchingShare } from '@/app/live/roomShare';
 import { submitOnce } from '@/app/submitOnce';
 import { STORAGE_KEYS } from '@/app/storageKeys';
 import {
@@ -496,17 +496,17 @@ export default definePage((ctx) => {
       });
       if (clear) state.message = '';
     },
-    share() {
+    /** The room on screen's share entry (its share control sends it through the frame); the
+     * web sharer gets the room's web page too, and a share that went out is reported. */
+    onShare() {
       const room = current();
-      if (!room) return;
-      void shareRoom(
-        { platform, global: ctx.global, toast: (msg) => ctx.showToast({ msg }) },
-        {
-          ways: ['friend', 'moments', 'facebook'],
-          ...watchingShare(ctx.global, room, state.userinfo.uid ?? ''),
-          onShared: () => void api.live.getReturnLive(room.id).catch(() => {}),
-        },
-      );
+      if (!room) return undefined;
+      const entry = watchingShare(ctx.global, room, state.userinfo.uid ?? '');
+      return {
+        ...entry,
+        sharerUrl: entry.webUrl,
+        onShared: () => void api.live.getReturnLive(room.id).catch(() => {}),
+      };
     },
     /** The chat connection was lost: the viewer opens it again. */
     reconnect() {
