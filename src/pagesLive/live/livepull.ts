@@ -6,6 +6,7 @@ import { createPageChatRoom, tipLine } from '@/app/live/chatRoom';
 import { PUSH_EVENT } from '@/app/live/liveConfig';
 import { watchingShare } from '@/app/live/roomShare';
 import { submitOnce } from '@/app/submitOnce';
+import { claimCoupon, sendSelectedGift } from '@/app/live/roomCalls';
 import {
   canSendGift,
   selectGift,
@@ -242,16 +243,7 @@ export default definePage((ctx) => {
       if (goodsId === undefined || goodsId === '') return;
       ctx.nav.push('/pagesGoods/goods/detail', { id: String(goodsId), anchor_id: state.id });
     },
-    async getCoupon(c: RoomCoupon) {
-      if (c.has) return;
-      try {
-        const r = await api.goods.drawCoupon(c.id);
-        ctx.showToast({ msg: r.msg });
-        c.has = true;
-      } catch {
-        // nothing changes
-      }
-    },
+    getCoupon: (c: RoomCoupon) => claimCoupon(ctx, c),
     async follow() {
       try {
         const r = await api.live.attentionAnchor(state.id);
@@ -277,12 +269,9 @@ export default definePage((ctx) => {
       busy: 'sending',
       check: () => (view.canSendGift ? undefined : ''),
       async send() {
-        const gift = state.giftList.find((g) => g.sel)!;
-        const r = await api.live.sendGift({ gift_id: gift.id, anchor_id: state.id });
-        ctx.showToast({ msg: r.msg });
-        const money = (r.data as { money?: number } | null)?.money;
+        const money = await sendSelectedGift(ctx, state.giftList, state.id);
         const user = state.info.userInfo?.info;
-        if (money !== undefined && user) user.money = Number(money);
+        if (money !== undefined && user) user.money = money;
       },
     }),
     goRecharge() {

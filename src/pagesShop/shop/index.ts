@@ -6,6 +6,7 @@ import { definePage } from '@/app/pageContext';
 import { createPageChatRoom, tipLine, type ChatLine } from '@/app/live/chatRoom';
 import { watchingShare } from '@/app/live/roomShare';
 import { submitOnce } from '@/app/submitOnce';
+import { claimCoupon, sendSelectedGift } from '@/app/live/roomCalls';
 import { STORAGE_KEYS } from '@/app/storageKeys';
 import {
   canSendGift,
@@ -417,16 +418,7 @@ export default definePage((ctx) => {
     changeActive(i: number) {
       state.active = i;
     },
-    async getCoupon(c: RoomCoupon) {
-      if (c.has) return;
-      try {
-        const r = await api.goods.drawCoupon(c.id);
-        ctx.showToast({ msg: r.msg });
-        c.has = true;
-      } catch {
-        // shown by the request function
-      }
-    },
+    getCoupon: (c: RoomCoupon) => claimCoupon(ctx, c),
     async follow() {
       const room = current();
       if (!room) return;
@@ -456,11 +448,8 @@ export default definePage((ctx) => {
       busy: 'sending',
       check: () => (view.canSendGift && current() ? undefined : ''),
       async send() {
-        const gift = state.giftList.find((g) => g.sel)!;
-        const r = await api.live.sendGift({ gift_id: gift.id, anchor_id: current()!.id });
-        ctx.showToast({ msg: r.msg });
-        const money = (r.data as { money?: number } | null)?.money;
-        if (money !== undefined) state.userinfo.money = Number(money);
+        const money = await sendSelectedGift(ctx, state.giftList, current()!.id);
+        if (money !== undefined) state.userinfo.money = money;
       },
     }),
     goRecharge() {
