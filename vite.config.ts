@@ -22,6 +22,7 @@ function iconFont(): Plugin {
   const file = `assets/vant-icon-${version}.woff2`;
   return {
     name: 'velmora-icon-font',
+    applyToEnvironment: (env) => env.name === 'client',
     enforce: 'pre',
     configResolved(c) {
       build = c.command === 'build';
@@ -56,6 +57,7 @@ function shellFiles(): Plugin {
     readFileSync(source, 'utf8').replace('__API_BASE__', JSON.stringify(env.VITE_API_BASE ?? ''));
   return {
     name: 'velmora-shell-files',
+    applyToEnvironment: (env) => env.name === 'client',
     configResolved(c) {
       build = c.command === 'build';
       env = loadEnv(c.mode, c.root, 'VITE_');
@@ -106,6 +108,7 @@ function precompress(): Plugin {
   }
   return {
     name: 'velmora-precompress',
+    applyToEnvironment: (env) => env.name === 'client',
     apply: 'build',
     configResolved(c) {
       outDir = c.build.outDir;
@@ -143,6 +146,16 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
+  // `vite build` makes both: the web app (dist/) and the home's server renderer (dist-ssr/), which
+  // the demo backend uses to send the home drawn ahead (server/core/firstScreen.ts).
+  builder: {},
+  environments: {
+    ssr: {
+      build: { ssr: 'src/entry-server.ts', outDir: 'dist-ssr', target: 'node20', emptyOutDir: true },
+      // Vant's modules import their stylesheets: bundled, so that Node never sees a CSS import.
+      resolve: { noExternal: ['vant'] },
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',

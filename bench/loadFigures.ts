@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { DB } from '../server/core/db';
 import { loginToken } from './live';
-import { phoneContext, RETURNING_USER } from './phone';
+import { FIRST_SCREEN_SEEN, phoneContext, RETURNING_USER } from './phone';
 
 const NETWORK = {
   offline: false,
@@ -20,7 +20,7 @@ const median = (xs: number[]) => {
 const spread = (xs: number[]) => (xs.length ? Math.round(Math.max(...xs) - Math.min(...xs)) : NaN);
 
 // Long tasks from the first moment of the page on, and the moment the first screen of the home
-// (banner and icons) is on screen, both in the page's clock. Given as text: a compiled function
+// (banner and icons, their pictures loaded) is on screen, both in the page's clock. Given as text: a compiled function
 // would carry the compiler's helper calls into the page.
 const PAGE_PROBES = `(() => {
   window.__longTasks = [];
@@ -29,8 +29,7 @@ const PAGE_PROBES = `(() => {
       for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) { window.__longTasks = null; }
-  const sels = ['[data-page="pages/index"] .banner-swiper__img', '[data-page="pages/index"] .icon-nav__item'];
-  const seen = (s) => { const r = document.querySelector(s)?.getBoundingClientRect(); return !!r && r.width > 0 && r.height > 0; };
+  ${FIRST_SCREEN_SEEN}
   const timer = setInterval(() => {
     if (!location.hash.startsWith('#/pages/index') || !sels.every(seen)) return;
     window.__firstScreen = performance.now();

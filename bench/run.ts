@@ -12,7 +12,7 @@ import { loadConfig } from '../server/config';
 import { chatHubFor } from '../server/modules/live/chatRoom';
 import { chatFloodRun, loginToken, roomSwitchRun } from './live';
 import { loadFigures, tapShopper } from './loadFigures';
-import { phoneContext } from './phone';
+import { FIRST_SCREEN_SEEN, phoneContext } from './phone';
 import { homeThroughput } from './throughput';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -33,29 +33,20 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.floor(s.length / 2)] : NaN;
 };
+const spread = (xs: number[]) => (xs.length ? Math.round(Math.max(...xs) - Math.min(...xs)) : NaN);
 
-async function throttled(
-  browser: Browser,
-): Promise<{ page: Page; bytes: () => { js: number; css: number; files: string[] } }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  await context.addInitScript(() => {
-    window.localStorage.setItem('vm:lw_privacy', '1');
-    window.localStorage.setItem('vm:lw_city', JSON.stringify({ name: '泉州市', code: '350500' }));
-  });
-  // Records, in the page's own clock, when all three are first on screen (checked every 10 ms).
+async function throttled(browser: Browser): Promise<{ page: Page }> {
+  const context = await phoneContext(browser);
+  // Records, in the page's own clock (checked every 10 ms): when the home's first screen (banner
+  // pictures and icons inside the home page, their pictures loaded) is on screen, and when the app has taken the page
+  // over (mounted, or hydrated a page drawn ahead), the moment its controls answer.
   // Given as text: a compiled function would carry the compiler's helper calls into the page.
   await context.addInitScript(`(() => {
-    const sels = ['.banner-swiper__img', '.icon-nav__item', '.local-shop-row'];
-    const seen = (s) => { const r = document.querySelector(s)?.getBoundingClientRect(); return !!r && r.width > 0 && r.height > 0; };
+    ${FIRST_SCREEN_SEEN}
     const timer = setInterval(() => {
-      if (!sels.every(seen)) return;
-      window.__homeVisible = performance.now();
-      clearInterval(timer);
+      if (window.__homeVisible === undefined && sels.every(seen)) window.__homeVisible = performance.now();
+      if (window.__homeReady === undefined && document.getElementById('app')?.__vue_app__) window.__homeReady = performance.now();
+      if (window.__homeVisible !== undefined && window.__homeReady !== undefined) clearInterval(timer);
     }, 10);
   })();`);
   const page = await context.newPage();
@@ -64,24 +55,7 @@ async function throttled(
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const types = new Map<string, { type: string; url: string }>();
-  const sizes = { js: 0, css: 0, files: [] as string[] };
-  cdp.on('Network.responseReceived', (e: { requestId: string; type: string; response: { url: string } }) =>
-    types.set(e.requestId, { type: e.type, url: e.response.url }),
-  );
-  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
-    const t = types.get(e.requestId);
-    if (!t) return;
-    if (t.type === 'Script') {
-      sizes.js += e.encodedDataLength;
-      sizes.files.push(new URL(t.url).pathname);
-    }
-    if (t.type === 'Stylesheet') {
-      sizes.css += e.encodedDataLength;
-      sizes.files.push(new URL(t.url).pathname);
-    }
-  });
-  return { page, bytes: () => sizes };
+  return { page };
 }
 
 async function floorRun(browser: Browser, base: string): Promise<number> {
@@ -95,25 +69,69 @@ async function floorRun(browser: Browser, base: string): Promise<number> {
   return fcp;
 }
 
-async function homeRun(
-  browser: Browser,
-  base: string,
-): Promise<{ visible: number; js: number; css: number; files: string[] }> {
-  const { page, bytes } = await throttled(browser);
+interface HomeRun {
+  visible: number;
+  ready: number;
+  js: number;
+  css: number;
+  files: string[];
+}
+
+async function homeRun(browser: Browser, base: string): Promise<HomeRun> {
+  const { page } = await throttled(browser);
   await page.goto(`${base}/#/pages/index`);
-  // Banners, icons and the first shops of the home tab.
-  for (const sel of ['.banner-swiper__img', '.icon-nav__item', '.local-shop-row']) {
-    await page.locator(sel).first().waitFor({ state: 'visible', timeout: 60000 });
-  }
   await page.waitForFunction(
-    () => (window as unknown as { __homeVisible?: number }).__homeVisible !== undefined,
+    () => {
+      const w = window as unknown as { __homeVisible?: number; __homeReady?: number };
+      return w.__homeVisible !== undefined && w.__homeReady !== undefined;
+    },
     undefined,
     { polling: 100, timeout: 60000 },
   );
-  const visible = await page.evaluate(() => (window as unknown as { __homeVisible: number }).__homeVisible);
-  const b = bytes();
+  // JS and CSS that had arrived when the app took the page over: what the first screen needs.
+  const run = (await page.evaluate(`(() => {
+    const ready = window.__homeReady;
+    const files = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= ready);
+    const sum = (re) => files.filter((e) => re.test(new URL(e.name).pathname)).reduce((n, e) => n + e.transferSize, 0);
+    return {
+      visible: window.__homeVisible,
+      ready,
+      js: sum(/\\.js$/),
+      css: sum(/\\.css$/),
+      files: files.map((e) => new URL(e.name).pathname).filter((p) => /\\.(js|css)$/.test(p)),
+    };
+  })()`)) as HomeRun;
   await page.context().close();
-  return { visible, js: b.js, css: b.css, files: b.files };
+  return run;
+}
+
+/**
+ * Cold home load where the user scrolls to the nearby shops as soon as the first screen shows:
+ * when the first shop row is on screen with its picture, in the page's clock.
+ */
+async function shopRowRun(browser: Browser, base: string): Promise<number> {
+  const { page } = await throttled(browser);
+  await page.goto(`${base}/#/pages/index`);
+  const at = (await page.evaluate(`new Promise((done) => {
+    const home = '[data-page="pages/index"]';
+    const timer = setInterval(() => {
+      if (window.__homeVisible === undefined) return;
+      const row = document.querySelector(home + ' .local-shop-row');
+      if (!row) {
+        document.querySelector(home + ' .home__nearby')?.scrollIntoView();
+        return;
+      }
+      const r = row.getBoundingClientRect();
+      if (r.top >= innerHeight || r.bottom <= 0) row.scrollIntoView();
+      const pic = row.querySelector('img');
+      if (r.height > 0 && r.top < innerHeight && r.bottom > 0 && pic && pic.complete && pic.naturalWidth > 0) {
+        clearInterval(timer);
+        done(performance.now());
+      }
+    }, 10);
+  })`)) as number;
+  await page.context().close();
+  return at;
 }
 
 // The goods list: 1000 entries served 100 a page (pages 1-10, then an empty page 11), each with
@@ -251,11 +269,13 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
   });
   const floor: number[] = [];
-  const home: Array<Awaited<ReturnType<typeof homeRun>>> = [];
+  const home: HomeRun[] = [];
+  const shopRow: number[] = [];
   if (PARTS.includes('load'))
     for (let i = 0; i < RUNS; i++) {
       floor.push(await floorRun(browser, base));
       home.push(await homeRun(browser, base));
+      shopRow.push(await shopRowRun(browser, base));
     }
   const scroll: ScrollRun[] = [];
   if (PARTS.includes('scroll')) {
@@ -294,12 +314,17 @@ async function main(): Promise<void> {
   const otherPages = fetched.filter((s) => /^src\/pages/.test(s) && !/^src\/pages\/index(\.|\/)/.test(s));
   const floorMs = median(floor);
   const homeMs = median(home.map((h) => h.visible));
+  const shopRowMs = median(shopRow);
   const report = {
     runs: RUNS,
     profile: { cpuSlowdown: 4, network: '1.6 Mbps down, 150 ms latency', viewport: '375x812' },
     floorFirstPaintMs: Math.round(floorMs),
     homeVisibleMs: Math.round(homeMs),
     homeToFloorRatio: Number((homeMs / floorMs).toFixed(2)),
+    homeVisibleSpreadMs: spread(home.map((h) => h.visible)),
+    homeInteractiveMs: Math.round(median(home.map((h) => h.ready))),
+    firstShopRowWhenScrolledMs: Math.round(shopRowMs),
+    firstShopRowToFloorRatio: Number((shopRowMs / floorMs).toFixed(2)),
     firstScreenKB: {
       js: Math.round(median(home.map((h) => h.js)) / 1024),
       css: Math.round(median(home.map((h) => h.css)) / 1024),

@@ -7,10 +7,11 @@ import compress from '@fastify/compress';
 import { constants as zlib } from 'node:zlib';
 import { existsSync, readFileSync } from 'node:fs';
 import { compressSmallAnswers } from './core/smallAnswers';
+import { registerAppPage, type FirstScreenRenderer } from './core/firstScreen';
 import { resolve } from 'node:path';
 import type { ServerConfig } from './config';
 import { openDb, migrate, type DB } from './core/db';
-import { Registry } from './core/registry';
+import { Registry, publicOrigin } from './core/registry';
 import { MODULES } from './modules';
 import { CHAT_FRAME_MAX_BYTES } from './modules/live/chatRoom';
 import type { ServerModule } from './core/module';
@@ -58,7 +59,7 @@ export function prepareDb(db: DB, config: ServerConfig, modules: ServerModule[] 
 
 export async function buildServer(
   config: ServerConfig,
-  opts: { logger?: boolean; modules?: ServerModule[] } = {},
+  opts: { logger?: boolean; modules?: ServerModule[]; firstScreenRenderer?: FirstScreenRenderer } = {},
 ): Promise<DemoServer> {
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
@@ -119,6 +120,16 @@ export async function buildServer(
       },
     });
   }
+  // The page itself (GET /), drawn ahead where it can be.
+  if (existsSync(dist))
+    await registerAppPage(app, {
+      dist,
+      rendererDir: config.prerender ? resolve(config.rendererDir) : undefined,
+      renderer: config.prerender ? opts.firstScreenRenderer : undefined,
+      headers: readShellHeaders(dist),
+      // Never from the Host header: the page's addresses are this backend's own public ones.
+      origin: () => publicOrigin(app, settings),
+    });
   app.setNotFoundHandler((req, reply) => {
     if (/^\/(api|api\.live|diy|Chat)\//.test(req.url))
       return reply.code(404).send({ data: null, msg: '接口不存在' });

@@ -15,6 +15,13 @@ export interface ServerConfig {
   sessionDays: number;
   uploadDir: string;
   distDir: string;
+  /**
+   * Whether GET / sends the home tab drawn ahead for the visitor's city (VELMORA_PRERENDER=0 turns
+   * it off: the app then always draws itself in the browser).
+   */
+  prerender: boolean;
+  /** The server renderer the build writes (VELMORA_RENDERER_DIR). */
+  rendererDir: string;
   logSms: boolean;
   /**
    * Demo operator steps (ship an order, accept or refuse a refund) under /demo/operator, so every
@@ -48,6 +55,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionDays: Number(env.VELMORA_SESSION_DAYS || 30),
     uploadDir: env.VELMORA_UPLOAD_DIR || '.data/uploads',
     distDir: env.VELMORA_DIST || 'dist',
+    prerender: (env.VELMORA_PRERENDER ?? '1') !== '0',
+    rendererDir: env.VELMORA_RENDERER_DIR || 'dist-ssr',
     logSms: true,
     operatorRoutes: (env.VELMORA_OPERATOR ?? '1') !== '0',
     operatorKey: env.VELMORA_OPERATOR_KEY ?? '',

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FirstScreenRenderer } from './core/firstScreen';
 import { buildServer, type DemoServer } from './app';
 import { loadConfig, type ServerConfig } from './config';
 import type { ServerModule } from './core/module';
@@ -28,7 +29,7 @@ export interface TestBackend extends DemoServer {
 /** `modules` replaces the app's modules, for a test that brings its own small catalogue. */
 export async function startTestBackend(
   overrides: Partial<ServerConfig> = {},
-  opts: { modules?: ServerModule[] } = {},
+  opts: { modules?: ServerModule[]; firstScreenRenderer?: FirstScreenRenderer } = {},
 ): Promise<TestBackend> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const config: ServerConfig = {
@@ -36,10 +37,11 @@ export async function startTestBackend(
     dbPath: join(dir, 'db.sqlite'),
     uploadDir: join(dir, 'uploads'),
     distDir: join(dir, 'no-dist'),
+    rendererDir: join(dir, 'no-renderer'),
     logSms: false,
     ...overrides,
   };
-  const demo = await buildServer(config, { modules: opts.modules });
+  const demo = await buildServer(config, opts);
   const call: TestBackend['call'] = async (method, url, fields = {}, token) => {
     const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
     let target = url;

@@ -1,4 +1,4 @@
-import { createApp, type Component } from 'vue';
+import { createApp, createSSRApp, type Component } from 'vue';
 import App from './App.vue';
 import { APP_VERSION, NETWORK_TIMEOUT, createGlobal } from './app/config';
 import { createRuntime } from './app/runtime';
@@ -12,6 +12,8 @@ import { APP_SERVICES, appServicesOf } from './app/appServices';
 import { launch } from './app/launch';
 import { ENTRY_PAGE } from './app/pageTable';
 import PlaceholderPage from './app/shell/PlaceholderPage.vue';
+import { FIRST_SCREEN_COOKIES } from './app/firstScreen/cookies';
+import { FIRST_SCREEN_ID, canHydrate, earlyAnswers, readFirstScreen } from './app/firstScreen/answers';
 
 const platform = createWebPlatform(window, {
   version: APP_VERSION,
@@ -23,6 +25,8 @@ const platform = createWebPlatform(window, {
   payment: createWebPayment(window, () => global.API_BASE),
   // Dialogs are drawn over the whole app: they close with the back key and when their page is left.
   onOverlay: (close) => runtime.overlays.open(close, { detached: true }),
+  // The city and the consent, for the backend that draws the home ahead.
+  cookieMirror: FIRST_SCREEN_COOKIES,
 });
 (window as Window & { __velmoraAlive?: unknown }).__velmoraAlive = countAlive(platform);
 const global = createGlobal(
@@ -41,9 +45,27 @@ const runtime = createRuntime<Component>({
   webLink: (path) => history.link(path),
 });
 
-const app = createApp(App, { runtime });
-app.provide(APP_SERVICES, appServicesOf(runtime));
-app.mount('#app');
+// The backend may have sent the home drawn ahead, with the answers it was drawn from. The app takes
+// it over (hydrates) when it opens that page on the same backend; otherwise it draws itself over it.
+const address = history.initialUrl();
+const drawn = readFirstScreen(document.getElementById(FIRST_SCREEN_ID)?.textContent);
+const hydrate = !!drawn && canHydrate(drawn, address, global.API_BASE);
+if (drawn && hydrate) {
+  const token = runtime.session.token();
+  const early = earlyAnswers(drawn, global.API_BASE, token ? `Bearer ${token}` : '');
+  const w = window as Window & { __vmPrefetch?: Record<string, unknown> };
+  w.__vmPrefetch = { ...w.__vmPrefetch, ...early };
+}
 
-runtime.navigator.launch(history.initialUrl() || `/${ENTRY_PAGE}`);
+const app = (hydrate ? createSSRApp : createApp)(App, { runtime });
+app.provide(APP_SERVICES, appServicesOf(runtime));
+if (hydrate) {
+  // The page's first answers are at hand: its state is the drawn one once the promises have run,
+  // before the next task; then Vue takes over the drawn elements.
+  runtime.navigator.launch(address || `/${ENTRY_PAGE}`);
+  setTimeout(() => app.mount('#app'), 0);
+} else {
+  app.mount('#app');
+  runtime.navigator.launch(address || `/${ENTRY_PAGE}`);
+}
 void launch(runtime.api, platform);

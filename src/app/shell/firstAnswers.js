@@ -7,6 +7,8 @@
   try {
     var hash = location.hash.replace(/^#/, '');
     if (hash && !/^\/pages\/index(\?|$)/.test(hash)) return;
+    // The backend sent the home drawn ahead with its answers: nothing to ask.
+    if (document.getElementById('vm-first-screen')) return;
     var city = JSON.parse(localStorage.getItem('vm:lw_city') || 'null');
     var code = city && city.code ? String(city.code) : '';
     var base = (__API_BASE__ || location.origin).replace(/\/+$/, '');

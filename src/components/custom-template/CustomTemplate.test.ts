@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import '@/app/helpers/formatRichText'; // rich-text modules load the sanitiser on demand; loaded here so a flush is enough
 import { APP_SERVICES } from '@/app/appServices';
 import { testServices } from '@/app/testing/harness';
 import CustomTemplate from './CustomTemplate.vue';
+import { Near } from '@/components/lazy-hydrate';
 import { countdownEnd } from './countdown';
 
 // The auto-import adds Vant's CSS entries, which Node cannot load; the tests need no styles.
@@ -17,6 +18,31 @@ vi.mock('vant/es/icon/style/index', () => ({}));
 vi.mock('vant/es/button/style/index', () => ({}));
 
 const API = 'https://api.test';
+
+// Modules are drawn once the browser is idle after the first page; from then on at once.
+beforeAll(async () => {
+  await (Near as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.();
+});
+
+// The screen as the modules' near-viewport check sees it: everything is on it unless a test
+// holds the reports back and lets them through itself.
+const observed: Array<{ cb: IntersectionObserverCallback; el: Element }> = [];
+let holdBack = false;
+const reportNear = () => {
+  for (const o of observed.splice(0))
+    o.cb([{ isIntersecting: true, target: o.el } as IntersectionObserverEntry], {} as IntersectionObserver);
+};
+vi.stubGlobal(
+  'IntersectionObserver',
+  class {
+    constructor(private cb: IntersectionObserverCallback) {}
+    observe(el: Element) {
+      observed.push({ cb: this.cb, el });
+      if (!holdBack) reportNear();
+    }
+    disconnect() {}
+  },
+);
 
 function render(list: unknown[], serverNow?: number) {
   const services = testServices();
@@ -240,6 +266,22 @@ describe('headers', () => {
       serverNow,
     );
     expect(wrapper.find('.tpl-countdown').text()).toBe('已结束');
+  });
+});
+
+describe('rich-text modules', () => {
+  it('stay empty until they come near the screen, then show their text', async () => {
+    holdBack = true;
+    try {
+      const { wrapper } = render([rich('活动说明')]);
+      await flushPromises();
+      expect(wrapper.find('.tpl-rich').text()).toBe('');
+      reportNear();
+      await flushPromises();
+      expect(wrapper.find('.tpl-rich').text()).toBe('活动说明');
+    } finally {
+      holdBack = false;
+    }
   });
 });
 

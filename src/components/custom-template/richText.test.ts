@@ -1,9 +1,15 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import '@/app/helpers/formatRichText'; // the module loads the sanitiser on demand; loaded here so a flush is enough
 import { APP_SERVICES, type AppServices } from '@/app/appServices';
 import CustomTemplate from './CustomTemplate.vue';
+import { Near } from '@/components/lazy-hydrate';
+
+// Modules are drawn once the browser is idle after the first page; from then on at once.
+beforeAll(async () => {
+  await (Near as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.();
+});
 
 async function renderRich(content: string) {
   const services = {

@@ -1,6 +1,7 @@
 // The platform as the browser offers it.
 import type { HttpResponse, Platform, PaymentService, ScanService } from '../types';
 import { createWebStorage } from './storage';
+import { mirrorToCookies, type CookieMirrorEntry } from './cookieMirror';
 import { createWebHttp, createWebUpload } from './http';
 import { createWebSocketService } from './socket';
 import { createWebUi } from './ui';
@@ -25,6 +26,8 @@ export interface WebPlatformOptions {
   payment?: PaymentService;
   /** Told when a dialog opens (the back key closes it first); gives what to call once it is gone. */
   onOverlay?(close: () => void): () => void;
+  /** Store entries also kept as cookies (for a backend that draws pages ahead). */
+  cookieMirror?: Record<string, CookieMirrorEntry>;
 }
 
 export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platform {
@@ -32,7 +35,9 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
   const ui = createWebUi(shell, { onOverlay: opts.onOverlay });
   const clipboard = createWebClipboard(win.document, win.navigator);
   return {
-    storage: createWebStorage(win.localStorage),
+    storage: opts.cookieMirror
+      ? mirrorToCookies(createWebStorage(win.localStorage), win.document, opts.cookieMirror)
+      : createWebStorage(win.localStorage),
     http: createWebHttp(
       win.fetch.bind(win),
       () => (win as Window & { __vmPrefetch?: Record<string, Promise<HttpResponse>> }).__vmPrefetch,

@@ -1,0 +1,1 @@
+export { default, Near, Soon } from './LazyHydrate';
