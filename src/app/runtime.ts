@@ -12,7 +12,7 @@ import { createPageSockets, createPageTimers } from './pageScope';
 import { createShowToast } from './helpers/showToast';
 import { resolveCustomUrl } from './helpers/jumpCustomUrl';
 import type { OverlayService } from './appServices';
-import { pageShareCard } from './pageShare';
+import { sendPageShare } from './pageShare';
 import { mediaUrl } from './helpers/media';
 import { createSession, type SessionService } from './session';
 import { createServerClock, type ServerClock } from './serverClock';
@@ -226,11 +226,7 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
   async function sharePage(inst: PageInstance<V>): Promise<void> {
     const share = inst.model?.onShare?.();
     if (!share) return;
-    try {
-      await platform.wechat.share(pageShareCard(share, global.LIVE_MINI_PROGRAM_ID, webLink));
-    } catch {
-      showToast({ msg: '分享失败' });
-    }
+    await sendPageShare({ platform, global, webLink, toast: (msg) => showToast({ msg }) }, share);
   }
 
   return {

@@ -117,3 +117,37 @@ describe('anchor room', () => {
     expect(p.live.qualities).toEqual([{ quality: 1, adjustBitrate: false, adjustResolution: false }]);
   });
 });
+
+describe('anchor room share', () => {
+  it('offers the live card to a friend and the room page to the moments', async () => {
+    const { app, p } = await openRoom();
+    p.sheetAnswers.push(0, 1);
+    await app.runtime.sharePage(app.top!);
+    await app.runtime.sharePage(app.top!);
+    const web = 'https://api.test/mobile/live/detail?id=9';
+    expect(p.sheets[0]).toMatchObject({ title: '分享', itemList: ['分享给微信好友', '分享到微信朋友圈'] });
+    expect(p.shares).toEqual([
+      {
+        scene: 'WXSceneSession',
+        type: 'miniProgram',
+        title: '【正在直播】茶山直播',
+        imageUrl: '/old.png',
+        miniProgram: {
+          id: app.runtime.global.LIVE_MINI_PROGRAM_ID,
+          path: '/pagesShop/shop/index?id=9&v3pQtKWY=Vm7Lq2Xa',
+          type: 0,
+          webUrl: web,
+        },
+      },
+      {
+        scene: 'WXSceneTimeline',
+        type: 'webpage',
+        title: '【直播】茶山直播',
+        href: web,
+        summary: '阿茶正在直播',
+        imageUrl: '/old.png',
+      },
+    ]);
+    expect(p.toasts.map((t) => t.title).filter((t) => t === '分享成功')).toHaveLength(2);
+  });
+});

@@ -5,7 +5,7 @@ import { reactive, watch } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPageChatRoom } from '@/app/live/chatRoom';
 import { FILTER_NAME_LIST, PUSH_EVENT } from '@/app/live/liveConfig';
-import { liveDetailUrl, shareRoom, swipeRoomPath } from '@/app/live/roomShare';
+import { broadcastShare } from '@/app/live/roomShare';
 import type { AnchorRecord, RankEntry } from '@/app/live/types';
 import type { LivePusherEvent, PickedFile } from '@/platform/types';
 
@@ -281,36 +281,7 @@ export default definePage((ctx) => {
     changeActive(i: number) {
       state.active = i;
     },
-    share() {
-      const info = state.anchorInfo;
-      if (!info) return;
-      const web = liveDetailUrl(ctx.global, info.id);
-      void shareRoom(
-        { platform, global: ctx.global, toast: (msg) => ctx.showToast({ msg }) },
-        {
-          ways: ['friend', 'moments'],
-          friend: {
-            scene: 'WXSceneSession',
-            type: 'miniProgram',
-            title: `【正在直播】${info.title}`,
-            imageUrl: info.poster,
-            miniProgram: {
-              id: ctx.global.LIVE_MINI_PROGRAM_ID,
-              path: swipeRoomPath(ctx.global, info.id),
-              type: 0,
-              webUrl: web,
-            },
-          },
-          moments: {
-            scene: 'WXSceneTimeline',
-            type: 'webpage',
-            title: `【直播】${info.title}`,
-            href: web,
-            summary: `${info.anchor_name}正在直播`,
-            imageUrl: info.poster,
-          },
-        },
-      );
-    },
+    /** The room's share entry (the page's share control sends it through the frame). */
+    onShare: () => (state.anchorInfo ? broadcastShare(ctx.global, state.anchorInfo) : undefined),
   };
 });

@@ -104,3 +104,19 @@ describe('viewer room', () => {
     expect(socket().closed).toBe(false);
   });
 });
+
+describe('viewer room share', () => {
+  it('shares the room with the viewer as rid; the moments card shows the poster when there is no avatar', async () => {
+    const { app, p } = await openRoom({ anchor_name: '茶农', poster: '/po.png', logo_path: '' });
+    p.sheetAnswers.push(0, 1);
+    await app.runtime.sharePage(app.top!);
+    await app.runtime.sharePage(app.top!);
+    const web = `${TEST_API_BASE}/mobile/live/detail?id=3&rid=4`;
+    expect(p.sheets[0].itemList).toEqual(['分享给微信好友', '分享到微信朋友圈']);
+    expect(p.shares.map((s) => [s.scene, s.title, s.imageUrl, s.miniProgram?.path ?? s.href])).toEqual([
+      ['WXSceneSession', '我正在看：茶园', '/po.png', '/pagesShop/shop/index?id=3&rid=4&v3pQtKWY=Vm7Lq2Xa'],
+      ['WXSceneTimeline', '我正在看：茶园', '/po.png', web],
+    ]);
+    expect(p.shares[1].summary).toBe('茶农正在直播');
+  });
+});

@@ -4,8 +4,9 @@ import { computed, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPageChatRoom, tipLine } from '@/app/live/chatRoom';
 import { PUSH_EVENT } from '@/app/live/liveConfig';
-import { shareRoom, watchingShare } from '@/app/live/roomShare';
+import { watchingShare } from '@/app/live/roomShare';
 import { submitOnce } from '@/app/submitOnce';
+import { claimCoupon, sendSelectedGift } from '@/app/live/roomCalls';
 import {
   canSendGift,
   selectGift,
@@ -242,16 +243,7 @@ export default definePage((ctx) => {
       if (goodsId === undefined || goodsId === '') return;
       ctx.nav.push('/pagesGoods/goods/detail', { id: String(goodsId), anchor_id: state.id });
     },
-    async getCoupon(c: RoomCoupon) {
-      if (c.has) return;
-      try {
-        const r = await api.goods.drawCoupon(c.id);
-        ctx.showToast({ msg: r.msg });
-        c.has = true;
-      } catch {
-        // nothing changes
-      }
-    },
+    getCoupon: (c: RoomCoupon) => claimCoupon(ctx, c),
     async follow() {
       try {
         const r = await api.live.attentionAnchor(state.id);
@@ -277,12 +269,9 @@ export default definePage((ctx) => {
       busy: 'sending',
       check: () => (view.canSendGift ? undefined : ''),
       async send() {
-        const gift = state.giftList.find((g) => g.sel)!;
-        const r = await api.live.sendGift({ gift_id: gift.id, anchor_id: state.id });
-        ctx.showToast({ msg: r.msg });
-        const money = (r.data as { money?: number } | null)?.money;
+        const money = await sendSelectedGift(ctx, state.giftList, state.id);
         const user = state.info.userInfo?.info;
-        if (money !== undefined && user) user.money = Number(money);
+        if (money !== undefined && user) user.money = money;
       },
     }),
     goRecharge() {
@@ -292,16 +281,8 @@ export default definePage((ctx) => {
     service() {
       ctx.nav.push('/pages/service/index');
     },
-    share() {
-      const shared = watchingShare(
-        ctx.global,
-        { ...state.info, id: state.id },
-        state.info.userInfo?.info?.uid ?? '',
-      );
-      void shareRoom(
-        { platform, global: ctx.global, toast: (msg) => ctx.showToast({ msg }) },
-        { ways: ['friend', 'moments'], friend: shared.friend, moments: shared.moments },
-      );
-    },
+    /** The room's share entry (the page's share control sends it through the frame). */
+    onShare: () =>
+      watchingShare(ctx.global, { ...state.info, id: state.id }, state.info.userInfo?.info?.uid ?? ''),
   };
 });

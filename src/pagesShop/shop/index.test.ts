@@ -237,3 +237,73 @@ describe('daily watching reminder', () => {
     expect(dayText(new Date(2024, 0, 5))).toBe('2024,0,5');
   });
 });
+
+describe('swipe room share', () => {
+  const web = `${TEST_API_BASE}/mobile/live/detail?id=1&rid=9`;
+  const reported = (p: Awaited<ReturnType<typeof openRoom>>['p']) =>
+    p.requests.filter((r) => r.path.endsWith('getReturnLive')).map((r) => r.query.get('id') ?? r.body);
+
+  it.each([
+    [
+      0,
+      {
+        scene: 'WXSceneSession',
+        type: 'miniProgram',
+        title: '我正在看：房间1',
+        imageUrl: '/p1.png',
+        miniProgram: expect.objectContaining({
+          path: '/pagesShop/shop/index?id=1&rid=9&v3pQtKWY=Vm7Lq2Xa',
+          type: 0,
+          webUrl: web,
+        }),
+      },
+    ],
+    [
+      1,
+      {
+        scene: 'WXSceneTimeline',
+        type: 'webpage',
+        title: '我正在看：房间1',
+        href: web,
+        summary: '主播1正在直播',
+        imageUrl: '/p1.png',
+      },
+    ],
+  ])('sheet choice %i sends the room on screen, says "分享成功" and reports the share', async (i, card) => {
+    const { app, p } = await openRoom();
+    p.sheetAnswers.push(i);
+    await app.runtime.sharePage(app.top!);
+    await app.flush();
+    expect(p.sheets.at(-1)).toMatchObject({
+      title: '分享',
+      itemList: ['分享给微信好友', '分享到微信朋友圈', '分享到facebook'],
+    });
+    expect(p.shares).toEqual([card]);
+    expect(p.toasts.map((t) => t.title)).toContain('分享成功');
+    expect(reported(p)).toHaveLength(1);
+  });
+
+  it('the web sharer gets the room page as one query component and the share is reported at once', async () => {
+    const { app, p } = await openRoom();
+    p.sheetAnswers.push(2);
+    await app.runtime.sharePage(app.top!);
+    await app.flush();
+    expect(p.opened).toEqual([
+      `${app.runtime.global.WEB_SHARER_BASE}/sharer/sharer.php?kid_directed_site=0&u=${encodeURIComponent(web)}`,
+    ]);
+    expect(reported(p)).toHaveLength(1);
+  });
+
+  it('a share that fails says "分享失败" and reports nothing; a closed sheet sends nothing', async () => {
+    const { app, p } = await openRoom();
+    p.sheetAnswers.push(0);
+    p.wechat.share = async () => {
+      throw new Error('no app');
+    };
+    await app.runtime.sharePage(app.top!);
+    await app.runtime.sharePage(app.top!);
+    await app.flush();
+    expect(p.toasts.map((t) => t.title).filter((t) => t.startsWith('分享'))).toEqual(['分享失败']);
+    expect(reported(p)).toEqual([]);
+  });
+});

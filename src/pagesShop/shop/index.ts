@@ -4,8 +4,9 @@
 import { computed, markRaw, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPageChatRoom, tipLine, type ChatLine } from '@/app/live/chatRoom';
-import { shareRoom, watchingShare } from '@/app/live/roomShare';
+import { watchingShare } from '@/app/live/roomShare';
 import { submitOnce } from '@/app/submitOnce';
+import { claimCoupon, sendSelectedGift } from '@/app/live/roomCalls';
 import { STORAGE_KEYS } from '@/app/storageKeys';
 import {
   canSendGift,
@@ -417,16 +418,7 @@ export default definePage((ctx) => {
     changeActive(i: number) {
       state.active = i;
     },
-    async getCoupon(c: RoomCoupon) {
-      if (c.has) return;
-      try {
-        const r = await api.goods.drawCoupon(c.id);
-        ctx.showToast({ msg: r.msg });
-        c.has = true;
-      } catch {
-        // shown by the request function
-      }
-    },
+    getCoupon: (c: RoomCoupon) => claimCoupon(ctx, c),
     async follow() {
       const room = current();
       if (!room) return;
@@ -456,11 +448,8 @@ export default definePage((ctx) => {
       busy: 'sending',
       check: () => (view.canSendGift && current() ? undefined : ''),
       async send() {
-        const gift = state.giftList.find((g) => g.sel)!;
-        const r = await api.live.sendGift({ gift_id: gift.id, anchor_id: current()!.id });
-        ctx.showToast({ msg: r.msg });
-        const money = (r.data as { money?: number } | null)?.money;
-        if (money !== undefined) state.userinfo.money = Number(money);
+        const money = await sendSelectedGift(ctx, state.giftList, current()!.id);
+        if (money !== undefined) state.userinfo.money = money;
       },
     }),
     goRecharge() {
@@ -496,17 +485,17 @@ export default definePage((ctx) => {
       });
       if (clear) state.message = '';
     },
-    share() {
+    /** The room on screen's share entry (its share control sends it through the frame); the
+     * web sharer gets the room's web page too, and a share that went out is reported. */
+    onShare() {
       const room = current();
-      if (!room) return;
-      void shareRoom(
-        { platform, global: ctx.global, toast: (msg) => ctx.showToast({ msg }) },
-        {
-          ways: ['friend', 'moments', 'facebook'],
-          ...watchingShare(ctx.global, room, state.userinfo.uid ?? ''),
-          onShared: () => void api.live.getReturnLive(room.id).catch(() => {}),
-        },
-      );
+      if (!room) return undefined;
+      const entry = watchingShare(ctx.global, room, state.userinfo.uid ?? '');
+      return {
+        ...entry,
+        sharerUrl: entry.webUrl,
+        onShared: () => void api.live.getReturnLive(room.id).catch(() => {}),
+      };
     },
     /** The chat connection was lost: the viewer opens it again. */
     reconnect() {

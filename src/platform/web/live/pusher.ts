@@ -2,6 +2,8 @@
 // torch where the device has one. The web build sends no stream: with an http(s) push address it
 // tells the demo backend that the broadcast starts or stops (POST <address>/start, <address>/stop),
 // and the backend marks the room live. Beauty settings are shown as a light CSS filter on the preview.
+// A page that is closed or reloaded while pushing (no room unload runs then) still reports the stop,
+// so that the room does not stay live without its anchor.
 import type { LivePusher, LivePusherEvent, LivePusherProps, PickedFile } from '../../types';
 
 type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
@@ -42,6 +44,7 @@ export function createWebPusher(
   let previewing = false;
   let torch = false;
   let destroyed = false;
+  let pushing = false;
   let listener: ((d: LivePusherEvent) => void) | undefined;
   const emit = (evtID: number) => listener?.({ evtID });
 
@@ -101,6 +104,13 @@ export function createWebPusher(
     }
   };
 
+  const onPageHide = () => {
+    if (!pushing) return;
+    pushing = false;
+    void report('stop');
+  };
+  doc.defaultView?.addEventListener('pagehide', onPageHide);
+
   return {
     setProps(next) {
       const switchCamera = next.frontCamera !== undefined && next.frontCamera !== props.frontCamera;
@@ -116,6 +126,7 @@ export function createWebPusher(
       void report('start').then((ok) => {
         if (destroyed) return;
         if (ok) {
+          pushing = true;
           emit(1001);
           emit(1002);
           cb(0);
@@ -126,6 +137,7 @@ export function createWebPusher(
       });
     },
     stopPush() {
+      pushing = false;
       void report('stop');
     },
     async snapshot(): Promise<PickedFile> {
@@ -164,6 +176,7 @@ export function createWebPusher(
       if (destroyed) return;
       destroyed = true;
       previewing = false;
+      doc.defaultView?.removeEventListener('pagehide', onPageHide);
       stopStream();
       emit(1011);
       video.remove();
