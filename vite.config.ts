@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { shellSecurityHeaders } from './src/app/shell/securityHeaders';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import type { ComponentResolver } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { areaChunkGroups } from './scripts/areaChunks';
 
 // The icon font: Vant's CSS embeds it as base64 and names a CDN copy as a fallback. The build
 // moves the embedded copy into its own file (the stylesheet shrinks by a third and the font no
@@ -136,13 +138,27 @@ function precompress(): Plugin {
   };
 }
 
+// Vant's components, each from its own folder instead of Vant's index (which names them all), so
+// the build sees which pages use which component (scripts/areaChunks.ts).
+function vantComponents(): ComponentResolver {
+  const vant = VantResolver();
+  return {
+    type: 'component',
+    async resolve(name) {
+      const found = await vant.resolve(name);
+      if (!found || typeof found === 'string' || typeof found.sideEffects !== 'string') return found;
+      return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     iconFont(),
     shellFiles(),
     precompress(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantComponents()], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
@@ -150,6 +166,8 @@ export default defineConfig({
   // the demo backend uses to send the home drawn ahead (server/core/firstScreen.ts).
   builder: {},
   environments: {
+    // The web app's lazy code, grouped by area (scripts/areaChunks.ts).
+    client: { build: { rolldownOptions: { output: { codeSplitting: { groups: areaChunkGroups() } } } } },
     ssr: {
       build: { ssr: 'src/entry-server.ts', outDir: 'dist-ssr', target: 'node20', emptyOutDir: true },
       // Vant's modules import their stylesheets: bundled, so that Node never sees a CSS import.

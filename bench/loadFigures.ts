@@ -1,6 +1,7 @@
 // Load figures of the home tab beside the floor page, in the same throttled phone profile as the
-// first-screen run: blocking time of the first load, a warm load with the cache kept, and a tap
-// from the home into a goods detail (time to its content, files and requests the tap causes).
+// first-screen run: blocking time of the first load, a warm load with the cache kept, and cold
+// taps into a goods detail and the cart (from the home) and the order list (from the user tab):
+// time to the page's content, when its data request starts, and the files the tap fetches.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { DB } from '../server/core/db';
 import { loginToken } from './live';

@@ -26,7 +26,7 @@ const NETWORK = {
 };
 
 interface Manifest {
-  [file: string]: { file: string; src?: string; isEntry?: boolean; css?: string[] };
+  [file: string]: { file: string; src?: string; name?: string; isEntry?: boolean; css?: string[] };
 }
 
 const median = (xs: number[]) => {
@@ -307,11 +307,22 @@ async function main(): Promise<void> {
   await demo.app.close();
   rmSync(dir, { recursive: true, force: true });
 
-  // Which page packages did the first screen fetch? Map chunk files back to their sources.
+  // Which page packages did the first screen fetch? Map chunk files back to their sources, or to
+  // the area a grouped chunk holds (scripts/areaChunks.ts: "pagesGoods", "shared", "styles"…).
   const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Manifest;
-  const srcOf = new Map(Object.entries(manifest).map(([src, m]) => [`/${m.file}`, m.src ?? src]));
+  const srcOf = new Map<string, string>();
+  const chunkName = (file: string) => `chunk:${/([^/]+)-[\w-]{8}\.\w+$/.exec(file)?.[1] ?? file}`;
+  for (const [key, m] of Object.entries(manifest)) {
+    const grouped = key.startsWith('_');
+    srcOf.set(`/${m.file}`, grouped ? chunkName(m.file) : (m.src ?? key));
+    for (const css of m.css ?? []) if (!srcOf.has(`/${css}`)) srcOf.set(`/${css}`, chunkName(css));
+  }
   const fetched = [...new Set(home[0]?.files ?? [])].map((f) => srcOf.get(f) ?? f);
-  const otherPages = fetched.filter((s) => /^src\/pages/.test(s) && !/^src\/pages\/index(\.|\/)/.test(s));
+  const otherPages = fetched.filter(
+    (s) =>
+      (/^src\/pages/.test(s) && !/^src\/pages\/index(\.|\/)/.test(s)) ||
+      /^chunk:(pages[A-Za-z]*|shared|styles)$/.test(s),
+  );
   const floorMs = median(floor);
   const homeMs = median(home.map((h) => h.visible));
   const shopRowMs = median(shopRow);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '@/app/testing/harness';
 import { definePage } from '@/app/pageContext';
 import detail, { countdownText } from './detail';
@@ -106,8 +106,9 @@ describe('goods detail loading', () => {
     expect(requested(app, '/api/Shop/getShopCoupon')[0].query.get('sellerId')).toBe('9');
 
     expect([page.state.loading, page.state.failed]).toEqual([false, false]);
+    // The description is sanitised once the sanitiser's code is in.
+    await vi.waitFor(() => expect(page.state.content).toContain('max-width:100%'));
     expect(page.state.content).not.toContain('script');
-    expect(page.state.content).toContain('max-width:100%');
     expect(page.view.promotion).toEqual({
       fullReduce: ['满100减10'],
       freeShipping: ['满59包邮'],

@@ -4,7 +4,6 @@ import { computed, reactive } from 'vue';
 import { definePage, type QueryInput } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
 import { createPagedList, entriesOf } from '@/app/pagedList';
-import { formatRichText } from '@/app/helpers/formatRichText';
 import { parseDateTime } from '@/app/serverClock';
 import { num } from '@/app/helpers/values';
 import { pageShareCard, type PageShare } from '@/app/pageShare';
@@ -123,7 +122,15 @@ export default definePage((ctx) => {
 
   // ---- loading ----
 
+  let goodsLoads = 0;
+  /** The description, once the sanitiser's code is in: it follows the goods' first screen. */
+  async function showContent(html: string | undefined, load: number): Promise<void> {
+    const { formatRichText } = await import('@/app/helpers/formatRichText');
+    if (load === goodsLoads) state.content = formatRichText(html);
+  }
+
   async function loadGoods(): Promise<void> {
+    const load = ++goodsLoads;
     state.loading = true;
     state.failed = false;
     try {
@@ -134,7 +141,7 @@ export default definePage((ctx) => {
       state.goods = goods;
       if (ctx.serverClock.sync(goods.server_time) && countdownTimer !== undefined) tickCountdowns();
       state.seller = goods.get_seller ?? null;
-      state.content = formatRichText(goods.goods_content);
+      void showContent(goods.goods_content, load);
       state.groupBuy = !!goods.groupBuy?.status;
       const rules = goods.get_discount ?? [];
       state.fullReduce = rules.filter((r) => String(r.type) === '1');

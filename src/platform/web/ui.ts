@@ -1,4 +1,4 @@
-import { showToast, closeToast, showLoadingToast } from 'vant';
+import { showToast, closeToast, showLoadingToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
 import type { UiService } from '../types';
 import type { WebShellHost } from './shellHost';
