@@ -35,7 +35,7 @@ const median = (xs: number[]) => {
 };
 const spread = (xs: number[]) => (xs.length ? Math.round(Math.max(...xs) - Math.min(...xs)) : NaN);
 
-async function throttled(browser: Browser): Promise<{ page: Page }> {
+async function throttled(browser: Browser, probe?: string): Promise<{ page: Page }> {
   const context = await phoneContext(browser);
   // Records, in the page's own clock (checked every 10 ms): when the home's first screen (banner
   // pictures and icons inside the home page, their pictures loaded) is on screen, and when the app has taken the page
@@ -49,6 +49,7 @@ async function throttled(browser: Browser): Promise<{ page: Page }> {
       if (window.__homeVisible !== undefined && window.__homeReady !== undefined) clearInterval(timer);
     }, 10);
   })();`);
+  if (probe) await context.addInitScript(probe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -110,26 +111,33 @@ async function homeRun(browser: Browser, base: string): Promise<HomeRun> {
  * when the first shop row is on screen with its picture, in the page's clock.
  */
 async function shopRowRun(browser: Browser, base: string): Promise<number> {
-  const { page } = await throttled(browser);
-  await page.goto(`${base}/#/pages/index`);
-  const at = (await page.evaluate(`new Promise((done) => {
-    const home = '[data-page="pages/index"]';
-    const timer = setInterval(() => {
-      if (window.__homeVisible === undefined) return;
-      const row = document.querySelector(home + ' .local-shop-row');
-      if (!row) {
-        document.querySelector(home + ' .home__nearby')?.scrollIntoView();
-        return;
-      }
-      const r = row.getBoundingClientRect();
-      if (r.top >= innerHeight || r.bottom <= 0) row.scrollIntoView();
-      const pic = row.querySelector('img');
-      if (r.height > 0 && r.top < innerHeight && r.bottom > 0 && pic && pic.complete && pic.naturalWidth > 0) {
-        clearInterval(timer);
-        done(performance.now());
-      }
-    }, 10);
-  })`)) as number;
+  const { page } = await throttled(
+    browser,
+    `(() => {
+      const home = '[data-page="pages/index"]';
+      const timer = setInterval(() => {
+        if (window.__homeVisible === undefined) return;
+        const row = document.querySelector(home + ' .local-shop-row');
+        if (!row) return void document.querySelector(home + ' .home__nearby')?.scrollIntoView();
+        const r = row.getBoundingClientRect();
+        if (r.top >= innerHeight || r.bottom <= 0) return void row.scrollIntoView();
+        const pic = row.querySelector('img');
+        if (r.height > 0 && pic && pic.complete && pic.naturalWidth > 0) {
+          window.__shopRowOnScreen = performance.now();
+          clearInterval(timer);
+        }
+      }, 10);
+    })();`,
+  );
+  await page.goto(`${base}/#/pages/index`, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => (window as unknown as { __shopRowOnScreen?: number }).__shopRowOnScreen !== undefined,
+    undefined,
+    { polling: 100, timeout: 60000 },
+  );
+  const at = await page.evaluate(
+    () => (window as unknown as { __shopRowOnScreen: number }).__shopRowOnScreen,
+  );
   await page.context().close();
   return at;
 }

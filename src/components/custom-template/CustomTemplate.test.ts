@@ -5,7 +5,7 @@ import '@/app/helpers/formatRichText'; // rich-text modules load the sanitiser o
 import { APP_SERVICES } from '@/app/appServices';
 import { testServices } from '@/app/testing/harness';
 import CustomTemplate from './CustomTemplate.vue';
-import { Near } from '@/components/lazy-hydrate';
+import { loadModuleKinds } from './testing';
 import { countdownEnd } from './countdown';
 
 // The auto-import adds Vant's CSS entries, which Node cannot load; the tests need no styles.
@@ -19,10 +19,7 @@ vi.mock('vant/es/button/style/index', () => ({}));
 
 const API = 'https://api.test';
 
-// Modules are drawn once the browser is idle after the first page; from then on at once.
-beforeAll(async () => {
-  await (Near as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.();
-});
+beforeAll(() => loadModuleKinds(testServices()));
 
 // The screen as the modules' near-viewport check sees it: everything is on it unless a test
 // holds the reports back and lets them through itself.
@@ -40,6 +37,7 @@ vi.stubGlobal(
       observed.push({ cb: this.cb, el });
       if (!holdBack) reportNear();
     }
+    unobserve() {}
     disconnect() {}
   },
 );

@@ -4,19 +4,18 @@ import { flushPromises, mount } from '@vue/test-utils';
 import '@/app/helpers/formatRichText'; // the module loads the sanitiser on demand; loaded here so a flush is enough
 import { APP_SERVICES, type AppServices } from '@/app/appServices';
 import CustomTemplate from './CustomTemplate.vue';
-import { Near } from '@/components/lazy-hydrate';
+import { loadModuleKinds } from './testing';
+import { testServices } from '@/app/testing/harness';
 
-// Modules are drawn once the browser is idle after the first page; from then on at once.
-beforeAll(async () => {
-  await (Near as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.();
-});
+const services = {
+  nav: { jumpCustomUrl: vi.fn() },
+  global: { API_BASE: 'https://api.test', THEME_COLOR: '#f3002a' },
+  platform: { logger: { warn: vi.fn() } },
+} as unknown as AppServices;
+
+beforeAll(() => loadModuleKinds(testServices()));
 
 async function renderRich(content: string) {
-  const services = {
-    nav: { jumpCustomUrl: vi.fn() },
-    global: { API_BASE: 'https://api.test', THEME_COLOR: '#f3002a' },
-    platform: { logger: { warn: vi.fn() } },
-  } as unknown as AppServices;
   const w = mount(CustomTemplate, {
     props: { list: [{ type: 4, content }] },
     global: { provide: { [APP_SERVICES as symbol]: services } },
