@@ -174,6 +174,8 @@ async function warmLoad(browser: Browser, base: string): Promise<WarmLoad> {
 interface Tap {
   contentMs: number;
   files: number;
+  /** Asked for before the content showed: the code the content waited for. */
+  filesBeforeContent: number;
   js: number;
   css: number;
   /** When the page's first data request went out, after the tap. */
@@ -252,6 +254,7 @@ async function tapRun(browser: Browser, base: string, subject: TapSubject, token
   return {
     contentMs,
     files: code.length,
+    filesBeforeContent: code.filter((f) => f.at - tappedAt < contentMs).length,
     js: code.filter((f) => f.type === 'Script').length,
     css: code.filter((f) => f.type === 'Stylesheet').length,
     dataStartMs: data ? data.at - tappedAt : NaN,
@@ -263,6 +266,7 @@ function tapFigures(taps: Tap[]) {
   return {
     contentMs: Math.round(median(taps.map((t) => t.contentMs))),
     contentSpreadMs: spread(taps.map((t) => t.contentMs)),
+    filesBeforeContent: median(taps.map((t) => t.filesBeforeContent)),
     filesFetched: median(taps.map((t) => t.files)),
     jsFiles: median(taps.map((t) => t.js)),
     cssFiles: median(taps.map((t) => t.css)),
