@@ -59,13 +59,21 @@ if (drawn && hydrate) {
 
 const app = (hydrate ? createSSRApp : createApp)(App, { runtime });
 app.provide(APP_SERVICES, appServicesOf(runtime));
+// The portrait lock and the update offer wait until the first screen is the app's.
+const afterStart = () => window.setTimeout(() => void launch(runtime.api, platform), 0);
 if (hydrate) {
-  // The page's first answers are at hand: its state is the drawn one once the promises have run,
-  // before the next task; then Vue takes over the drawn elements.
-  runtime.navigator.launch(address || `/${ENTRY_PAGE}`);
-  setTimeout(() => app.mount('#app'), 0);
+  // Each step in a task of its own, so that no single task holds the page: the page's first load
+  // (its answers are at hand: its state is the drawn one once the promises have run), then Vue
+  // takes over the drawn elements, then the parts of the page one by one (lazy-hydrate).
+  window.setTimeout(() => {
+    runtime.navigator.launch(address || `/${ENTRY_PAGE}`);
+    window.setTimeout(() => {
+      app.mount('#app');
+      afterStart();
+    }, 0);
+  }, 0);
 } else {
   app.mount('#app');
   runtime.navigator.launch(address || `/${ENTRY_PAGE}`);
+  afterStart();
 }
-void launch(runtime.api, platform);
