@@ -109,6 +109,19 @@ export function tipLine(message: string, show?: boolean): ChatLine {
 const str = (v: unknown): v is string => typeof v === 'string';
 const idLike = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (str(v) && v !== '');
 
+const KIND_FIELDS: Record<
+  string,
+  {
+    texts?: Array<'img' | 'bigImg' | 'goods_name' | 'pic' | 'url'>;
+    ids?: Array<'rid' | 'goodsId' | 'integral'>;
+  }
+> = {
+  gift: { texts: ['img', 'bigImg'] },
+  goods: { texts: ['img', 'goods_name'], ids: ['goodsId', 'integral'] },
+  order: { texts: ['pic', 'url'] },
+  RedEnvelopes: { ids: ['rid'] },
+};
+
 /** Checks a parsed frame; gives the line, or why it is refused. */
 export function readEvent(raw: unknown): ChatLine | string {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return '不是对象';
@@ -129,10 +142,11 @@ export function readEvent(raw: unknown): ChatLine | string {
   const online = ev.online === undefined ? undefined : Number(ev.online);
   const line: ChatLine = { type: ev.type, message: str(ev.message) ? ev.message : '', key: ++lineKeys };
   if (str(mt)) line.messageType = mt;
-  for (const k of ['nickname', 'img', 'bigImg', 'goods_name', 'pic', 'url'] as const)
-    if (str(ev[k])) line[k] = ev[k];
-  for (const k of ['rid', 'goodsId', 'integral'] as const)
-    if (idLike(ev[k])) line[k] = ev[k] as number | string;
+  // Only the fields its kind shows are kept: the swipe room keeps every line it gets.
+  const kind = KIND_FIELDS[String(mt)];
+  if (str(ev.nickname)) line.nickname = ev.nickname;
+  for (const k of kind?.texts ?? []) if (str(ev[k])) line[k] = ev[k];
+  for (const k of kind?.ids ?? []) if (idLike(ev[k])) line[k] = ev[k] as number | string;
   if (online !== undefined && Number.isFinite(online)) line.online = online;
   if (status !== undefined) line.status = status;
   // Lines never change once shown (the fade is the view's): no reactive proxy for each of them.
