@@ -233,15 +233,17 @@ async function tapRun(browser: Browser, base: string, subject: TapSubject, token
   await p.page.waitForTimeout(3000);
   p.reset();
   const tappedAt = Date.now();
+  // Checked in every frame, just before it is painted (the check lays the page out): a timer
+  // would compete with the tasks the page runs after its first paint and see the content late.
   const contentMs = (await p.page.evaluate(`new Promise((done) => {
     const from = performance.now();
-    const timer = setInterval(() => {
+    const check = () => {
       const el = document.querySelector(${JSON.stringify(subject.content)});
       const r = el && el.getBoundingClientRect();
-      if (!r || !r.height || !el.textContent.trim()) return;
-      clearInterval(timer);
+      if (!r || !r.height || !el.textContent.trim()) return requestAnimationFrame(check);
       done(performance.now() - from);
-    }, 10);
+    };
+    requestAnimationFrame(check);
     const target = document.querySelector(${JSON.stringify(subject.tap)});
     target.scrollIntoView();
     target.click();

@@ -18,10 +18,14 @@ export async function loadModuleKinds(services: AppServices): Promise<void> {
     props: { list: every },
     global: { provide: { [APP_SERVICES as symbol]: services } },
   });
-  await vi.waitFor(async () => {
-    await flushPromises();
-    for (const sel of ['.tpl-video', '.tpl-rich', '.tpl-goods-group', '.custom-template__tabs'])
-      if (!w.find(sel).exists()) throw new Error(`${sel} not drawn yet`);
-  });
+  await vi.waitFor(
+    async () => {
+      await flushPromises();
+      for (const sel of ['.tpl-video', '.tpl-rich', '.tpl-goods-group', '.custom-template__tabs'])
+        if (!w.find(sel).exists()) throw new Error(`${sel} not drawn yet`);
+      // The module kinds are imported on first use, which takes seconds on a busy machine.
+    },
+    { timeout: 10000 },
+  );
   w.unmount();
 }
