@@ -138,6 +138,26 @@ function precompress(): Plugin {
   };
 }
 
+// The entry's code runs almost all at once while the page starts (the shell, Vue's hydration, the
+// home's first screen). Marked for the engine to compile all of it with the download, off the main
+// thread, instead of function by function inside the start's tasks.
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'velmora-compile-entry-eagerly',
+    applyToEnvironment: (env) => env.name === 'client',
+    apply: 'build',
+    // After the build's own additions to the chunk (its dependency map), so the mark is the first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 // Vant's components, each from its own folder instead of Vant's index (which names them all), so
 // the build sees which pages use which component (scripts/areaChunks.ts).
 function vantComponents(): ComponentResolver {
@@ -156,6 +176,7 @@ export default defineConfig({
   plugins: [
     iconFont(),
     shellFiles(),
+    compileEntryEagerly(),
     precompress(),
     vue(),
     Components({ resolvers: [vantComponents()], dts: false }),
