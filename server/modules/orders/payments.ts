@@ -2,6 +2,7 @@
 // paid kind does) in one transaction, once.
 import { type DB, tx } from '../../core/db';
 import { Fail } from '../../core/envelope';
+import { move } from '../../core/ledger';
 import { type PayWay, digits, stampDigits } from './rules';
 
 // ---------------------------------------------------------------------------------------------
@@ -159,21 +160,6 @@ export function waysFor(db: DB, p: PaymentRow): PayWay[] {
   return ways ?? ['balance', 'vouchers', 'alipay', 'wxpay'];
 }
 
-const logMoney = (
-  db: DB,
-  userId: number,
-  account: string,
-  fen: number,
-  note: string,
-  ref: string,
-  now: number,
-) =>
-  db
-    .prepare(
-      'INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(userId, account, fen, note, ref, now);
-
 /**
  * Marks a payment paid and moves money and vouchers, then lets its kind do its part (stock and
  * orders for goods), all at once or not at all. A payment that is no longer open is refused, so
@@ -203,28 +189,27 @@ export function settlePayment(
     if (!due.open) throw new Fail('订单已取消');
     const kind = paymentKind(p.kind);
     const note = kind.logNote ?? kind.title?.(db, p) ?? '支付';
-    if (way === 'balance' && due.amount_fen > 0) {
-      if (
-        db
-          .prepare('UPDATE users SET money_fen = money_fen - ? WHERE user_id = ? AND money_fen >= ?')
-          .run(due.amount_fen, p.user_id, due.amount_fen).changes !== 1
-      ) {
-        throw new Fail('余额不足');
-      }
-      logMoney(db, p.user_id, 'money', -due.amount_fen, note, sn, now);
-    }
+    if (way === 'balance')
+      move(db, {
+        user: p.user_id,
+        account: 'money',
+        fen: -due.amount_fen,
+        note,
+        ref: sn,
+        at: now,
+        short: '余额不足',
+      });
     if (way === 'free' && (due.amount_fen > 0 || due.integral_fen > 0)) throw new Fail('该订单需要支付');
     const vouchers = vouchersTaken(way, due);
-    if (vouchers > 0) {
-      if (
-        db
-          .prepare('UPDATE users SET integral_fen = integral_fen - ? WHERE user_id = ? AND integral_fen >= ?')
-          .run(vouchers, p.user_id, vouchers).changes !== 1
-      ) {
-        throw new Fail('消费券不足');
-      }
-      logMoney(db, p.user_id, 'integral', -vouchers, note, sn, now);
-    }
+    move(db, {
+      user: p.user_id,
+      account: 'integral',
+      fen: -vouchers,
+      note,
+      ref: sn,
+      at: now,
+      short: '消费券不足',
+    });
     kind.onPaid?.(db, { ...p, ...due, status: 1, pay_type: way, paid_at: now }, way, now);
     return paymentOf(db, sn)!;
   });
@@ -267,26 +252,14 @@ export function refundPayment(db: DB, sn: string, part: RefundPart, now = Date.n
     )
       throw new Fail('退款金额超过实付金额');
     const way = p.pay_type as PayWay;
-    if (way === 'balance' && part.amount_fen > 0) {
-      db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE user_id = ?').run(
-        part.amount_fen,
-        p.user_id,
-      );
-      logMoney(db, p.user_id, 'money', part.amount_fen, part.note, part.ref, now);
-    }
+    const back = { user: p.user_id, note: part.note, ref: part.ref, at: now };
+    if (way === 'balance') move(db, { ...back, account: 'money', fen: part.amount_fen });
     if ((way === 'alipay' || way === 'wxpay') && part.amount_fen > 0) {
       db.prepare(
         'INSERT INTO outside_refunds (payment_sn, outside_sn, way, amount_fen, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(sn, p.outside_sn ?? '', way, part.amount_fen, part.ref, now);
     }
-    const vouchers = vouchersTaken(way, part);
-    if (vouchers > 0) {
-      db.prepare('UPDATE users SET integral_fen = integral_fen + ? WHERE user_id = ?').run(
-        vouchers,
-        p.user_id,
-      );
-      logMoney(db, p.user_id, 'integral', vouchers, part.note, part.ref, now);
-    }
+    move(db, { ...back, account: 'integral', fen: vouchersTaken(way, part) });
     paymentKind(p.kind).onRefunded?.(db, p, part, now);
   });
 }
