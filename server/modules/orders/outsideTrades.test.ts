@@ -46,7 +46,7 @@ function newBuyer(): Buyer {
 const money = (u: Buyer) => one<{ m: number }>('SELECT money_fen AS m FROM users WHERE user_id = ?', u.id).m;
 const moneyLog = (u: Buyer) =>
   all<{ change_fen: number; note: string }>(
-    'SELECT change_fen, note FROM money_log WHERE user_id = ? AND ref <> 'test' ORDER BY id',
+    "SELECT change_fen, note FROM money_log WHERE user_id = ? AND ref <> 'test' ORDER BY id",
     u.id,
   );
 const payment = (sn: string) =>
