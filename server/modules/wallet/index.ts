@@ -2,7 +2,7 @@
 // page), recharges and live cards paid at the cashier, and the shops' club cards.
 import type { ServerModule } from '../../core/module';
 import type { DB } from '../../core/db';
-import { Fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
 import { int, page, str } from '../../core/fields';
 import { yuan } from '../../core/money';
 import { escapeHtml, htmlPage, newNonce, sendHtml } from '../../core/html';
@@ -100,10 +100,8 @@ export const walletModule: ServerModule = {
       const uid = c.user();
       const cardId = int(c.fields, 'card_id', { required: '请选择到账银行卡', min: 1 });
       const amount = amountFen(c.fields, 'withdraw_price', '提现金额');
-      const pwd =
-        typeof c.fields.pwd === 'string' || typeof c.fields.pwd === 'number' ? String(c.fields.pwd) : '';
-      if (!pwd) throw new Fail('请输入资金密码');
-      await checkFundPassword(c.db, uid, pwd, Date.now(), '资金密码错误');
+      const pwd = str(c.fields, 'pwd', { required: '请输入资金密码', max: 32 });
+      await checkFundPassword(c.db, uid, pwd, r.clock, '资金密码错误');
       return ok(applyWithdrawal(c.db, uid, cardId, amount), '提现申请已提交，请等待审核');
     });
     r.op('withdrawList', (c) =>
