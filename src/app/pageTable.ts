@@ -1,11 +1,7 @@
-// The page table: every page of the app in order, with its window settings and, for the pages
-// usually opened by a tap, their first loads.
-import type { Api } from '@/api';
+// The page table: every page of the app in order, with its window settings (the pages' first
+// loads are listed beside it, in pageFirstLoads.ts). The browser specs read it in Node: it
+// imports nothing but the app's config.
 import { APP_NAME } from './config';
-import type { Query } from './pageContext';
-import { detailFirstLoads } from '@/pagesGoods/goods/detail/firstLoads';
-import { ORDER_LIST_FIRST_LOADS } from '@/pagesOrder/order/list/firstLoads';
-import { cartFirstLoads } from '@/pages/cart/firstLoads';
 
 export interface PageSettings {
   /** "custom": the page draws its own navigation bar; "default": the system title bar. */
@@ -201,19 +197,6 @@ export const PAGE_TABLE: readonly PageEntry[] = Object.freeze(
     }),
   ),
 );
-
-/**
- * A page's first requests. The navigator sends them on the tap that opens the page, while its
- * code is still arriving; the page's onLoad calls the same declaration (a small module next to
- * the page), and its identical requests take the answers.
- */
-export type FirstLoad = (api: Api, query: Query) => unknown;
-
-export const FIRST_LOADS: Partial<Record<PageName, FirstLoad>> = {
-  'pagesGoods/goods/detail': detailFirstLoads,
-  'pagesOrder/order/list': ORDER_LIST_FIRST_LOADS,
-  'pages/cart': cartFirstLoads,
-};
 
 const BY_PATH = new Map<string, PageEntry>(PAGE_TABLE.map((p) => [p.path, p]));
 

@@ -17,7 +17,7 @@ import { sendPageShare } from './pageShare';
 import { mediaUrl } from './helpers/media';
 import { createSession, type SessionService } from './session';
 import { createServerClock, type ServerClock } from './serverClock';
-import { FIRST_LOADS } from './pageTable';
+import { FIRST_LOADS } from './pageFirstLoads';
 
 export interface PageModule<V> {
   factory?: PageFactory;
