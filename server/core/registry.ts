@@ -9,6 +9,7 @@ import { Fail, NotLoggedIn, isEnvelope, ok } from './envelope';
 import { bearerToken, sessionUser } from './auth';
 import type { Fields } from './fields';
 import { systemClock, type Clock } from './clock';
+import type { OperatorRoutes } from './operatorGuard';
 
 export interface OpContext {
   fields: Fields;
@@ -65,6 +66,7 @@ export class Registry {
   private served = new Set<string>();
   private byName = new Map<string, OperationInfo>();
   private routes = new Set<string>();
+  private operatorRoutes: OperatorRoutes[] = [];
   /** The backend's clock, shared by every module. */
   readonly clock: Clock = systemClock();
 
@@ -108,6 +110,19 @@ export class Registry {
         return reply;
       },
     });
+  }
+
+  /**
+   * Hands over a module's demo operator routes: registered later inside the operator guard, at paths
+   * below /demo/operator, and only while the operator steps are switched on.
+   */
+  operator(routes: OperatorRoutes): void {
+    this.operatorRoutes.push(routes);
+  }
+
+  /** The operator routes the modules handed over, in order. */
+  operatorRouteModules(): OperatorRoutes[] {
+    return [...this.operatorRoutes];
   }
 
   unserved(): OperationInfo[] {

@@ -170,17 +170,17 @@ export const walletModule: ServerModule = {
       ),
     );
 
-    if (r.config.operatorRoutes) {
-      r.app.get('/demo/operator/withdrawals', (_req, reply) => {
+    r.operator((op) => {
+      op.get('/withdrawals', (_req, reply) => {
         const nonce = newNonce();
         return sendHtml(reply, htmlPage('提现审核', operatorPage(r.db, nonce), nonce), nonce);
       });
-      demoRoute(r.app, '/demo/operator/withdraw-decision', (b) => {
+      demoRoute(op, '/withdraw-decision', (b) => {
         const id = int(b, 'id', { required: '缺少提现编号', min: 1 });
         const accept = b.accept === true || b.accept === 1 || b.accept === '1' || b.accept === 'true';
         settleWithdrawal(r.db, id, accept, str(b, 'reason', { max: 100 }));
         return ok(null, accept ? '已确认打款' : '已驳回，金额已退回余额');
       });
-    }
+    });
   },
 };
