@@ -9,7 +9,9 @@ import { readFirstScreen } from './app/firstScreen/answers';
 
 const cityCookie = `vm_city=${encodeURIComponent(JSON.stringify({ name: '泉州市', code: '350500' }))}`;
 
-describe('the app page drawn ahead', () => {
+// A drawing signs in (scrypt) and renders the home on the server: on a loaded machine that takes
+// more than the default five seconds.
+describe('the app page drawn ahead', { timeout: 30_000 }, () => {
   let site: TestBackend;
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
