@@ -9,8 +9,8 @@ import { readFirstScreen } from './app/firstScreen/answers';
 
 const cityCookie = `vm_city=${encodeURIComponent(JSON.stringify({ name: '泉州市', code: '350500' }))}`;
 
-// A drawing signs in (scrypt) and renders the home on the server: on a loaded machine that takes
-// more than the default five seconds.
+// The first draw loads the whole home's code into a cold module graph and the login hashes on the
+// shared thread pool: on a busy machine that alone outlasts the default five seconds.
 describe('the app page drawn ahead', { timeout: 30_000 }, () => {
   let site: TestBackend;
   beforeAll(async () => {
