@@ -202,6 +202,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Backend suites build a whole server and hash passwords with scrypt; on a machine shared by
+    // several test runs a case or a setup can take many seconds without anything being wrong.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     server: { deps: { inline: [/vant/] } },
   },
 });

@@ -1,14 +1,11 @@
 // The home drawn ahead by the demo backend, with the app's own code (as the built renderer runs it).
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestBackend, type TestBackend } from '../server/testing';
 import * as renderer from './entry-server';
 import { readFirstScreen } from './app/firstScreen/answers';
-
-// A login (scrypt) and a whole render of the home: slow on a machine busy with other suites.
-vi.setConfig({ testTimeout: 30_000 });
 
 const cityCookie = `vm_city=${encodeURIComponent(JSON.stringify({ name: '泉州市', code: '350500' }))}`;
 
