@@ -9,7 +9,9 @@ import { readFirstScreen } from './app/firstScreen/answers';
 
 const cityCookie = `vm_city=${encodeURIComponent(JSON.stringify({ name: '泉州市', code: '350500' }))}`;
 
-describe('the app page drawn ahead', () => {
+// Drawing the home imports the app's page code on first use, which takes seconds on a loaded
+// machine: the tests wait for the drawing, not for a fixed five seconds.
+describe('the app page drawn ahead', { timeout: 30_000 }, () => {
   let site: TestBackend;
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
