@@ -9,8 +9,8 @@ import { readFirstScreen } from './app/firstScreen/answers';
 
 const cityCookie = `vm_city=${encodeURIComponent(JSON.stringify({ name: '泉州市', code: '350500' }))}`;
 
-// Drawing the home imports the app's page code on first use, which takes seconds on a loaded
-// machine: the tests wait for the drawing, not for a fixed five seconds.
+// The first draw loads the whole home's code into a cold module graph and the login hashes on the
+// shared thread pool: on a busy machine that alone outlasts the default five seconds.
 describe('the app page drawn ahead', { timeout: 30_000 }, () => {
   let site: TestBackend;
   beforeAll(async () => {
