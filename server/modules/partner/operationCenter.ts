@@ -33,10 +33,10 @@ export function centreOf(db: DB, userId: number): CentreRow {
 }
 
 /**
- * The centre's figures: all income earned (总收益), what was paid out (已提现), what can still be
- * withdrawn (未提现) and what is under review. Income is only what was earned: a refused withdrawal
- * gives the money back to the open income without counting as income again, so at every moment
- * total = withdrawn + open + in review.
+ * The centre's figures: all income earned (总收益), what left the open income for the bank
+ * (已提现: paid out or under review) and what can still be withdrawn (未提现). Income is only what
+ * was earned: a refused withdrawal gives the money back to the open income without counting as
+ * income again, so at every moment 总收益 = paid out + under review + 未提现.
  */
 export function centreFigures(db: DB, userId: number) {
   const income = db
@@ -44,19 +44,12 @@ export function centreFigures(db: DB, userId: number) {
       'SELECT COALESCE(SUM(money_fen), 0) AS s FROM operation_income WHERE user_id = ? AND money_type = 1',
     )
     .get(userId) as { s: number };
-  const byState = db
+  const withdrawn = db
     .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS paid,
-        COALESCE(SUM(CASE WHEN status = 0 THEN amount_fen END), 0) AS review
-      FROM operation_withdrawals WHERE user_id = ?`,
+      'SELECT COALESCE(SUM(amount_fen), 0) AS s FROM operation_withdrawals WHERE user_id = ? AND status IN (0, 1)',
     )
-    .get(userId) as { paid: number; review: number };
-  return {
-    totalFen: income.s,
-    withdrawnFen: byState.paid,
-    reviewFen: byState.review,
-    openFen: balance(db, userId, 'operation'),
-  };
+    .get(userId) as { s: number };
+  return { totalFen: income.s, withdrawnFen: withdrawn.s, openFen: balance(db, userId, 'operation') };
 }
 
 /** Withdraws income: checks the amount and password, lowers the open income and records it, once. */

@@ -218,6 +218,7 @@ describe('operation centre', () => {
     expect((await withdraw('10.00')).status).toBe(200);
     const after = await log();
     expect(Number(after.operationMoney)).toBeCloseTo(Number(before.operationMoney) - 10);
+    expect(Number(after.withdrawal_money)).toBeCloseTo(Number(before.withdrawal_money) + 10);
     expect(after.total_money).toBe(before.total_money);
     expect(after.list.data[0].money_type).toBe(2);
   });
@@ -234,18 +235,22 @@ describe('operation centre', () => {
         operationMoney: string;
         list: { data: Array<{ zh_notes: string; money_type: number }> };
       };
-      const { review } = demo.db
+      const { paid, review } = demo.db
         .prepare(
-          'SELECT COALESCE(SUM(amount_fen), 0) AS review FROM operation_withdrawals WHERE user_id = ? AND status = 0',
+          `SELECT COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS paid,
+            COALESCE(SUM(CASE WHEN status = 0 THEN amount_fen END), 0) AS review
+          FROM operation_withdrawals WHERE user_id = ?`,
         )
-        .get(centre) as { review: number };
+        .get(centre) as { paid: number; review: number };
       const f = {
         total: fen(d.total_money),
         withdrawn: fen(d.withdrawal_money),
         open: fen(d.operationMoney),
         review,
       };
-      expect(f.total, JSON.stringify(f)).toBe(f.withdrawn + f.open + f.review);
+      // 已提现 is what left the open income: paid out or under review.
+      expect(f.withdrawn, JSON.stringify(f)).toBe(paid + review);
+      expect(f.total, JSON.stringify(f)).toBe(paid + review + f.open);
       // The seeded income, 4688.00: no decision adds to it.
       expect(f.total).toBe(468800);
       expect(d.list.data.map((x) => x.zh_notes)).not.toContain('提现退回');
@@ -271,10 +276,11 @@ describe('operation centre', () => {
 
     const start = await figures();
     const accepted = await withdraw('100');
-    expect(await figures()).toMatchObject({ open: start.open - 10000, review: start.review + 10000 });
+    const applied = { withdrawn: start.withdrawn + 10000, open: start.open - 10000 };
+    expect(await figures()).toMatchObject({ ...applied, review: start.review + 10000 });
     expect((await decide(accepted, true)).statusCode).toBe(200);
     // Paid out: the money left the centre and nothing comes back.
-    expect(await figures()).toMatchObject({ withdrawn: start.withdrawn + 10000, open: start.open - 10000 });
+    expect(await figures()).toMatchObject({ ...applied, review: start.review });
 
     const refused = await withdraw('100');
     expect((await decide(refused, false)).statusCode).toBe(200);
