@@ -1,6 +1,7 @@
 // The backend's own web pages (payment sandbox, friend pay, comment form, operator steps, WeChat
-// sandbox): one escape for text and attribute values, one encoder for values written into an
-// inline script, and one set of answer headers whose policy runs only that page's own script.
+// sandbox, partner and user records, customer-service chat, parcel tracking, navigation): one
+// escape for text and attribute values, one encoder for values written into an inline script, and
+// one set of answer headers whose policy runs only that page's own script and says who may frame it.
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
@@ -25,10 +26,18 @@ export function newNonce(): string {
 }
 
 /**
- * The policy of a backend page: nothing from elsewhere, inline styles, pictures of this backend,
- * only the script carrying `nonce`, requests and form posts back to this backend.
+ * Who may show a backend page inside a frame: `app` for the pages the app frames (its web view,
+ * the payment and WeChat sandboxes, the comment form, the chat and map pages), which then only this
+ * backend's own origin may frame; `none` for the rest (operator pages, pages opened in a browser).
  */
-export function pageCsp(nonce: string): string {
+export type PageFraming = 'app' | 'none';
+
+/**
+ * The policy of a backend page: nothing from elsewhere, inline styles, pictures of this backend,
+ * only the script carrying `nonce`, requests and form posts back to this backend, and framed only
+ * as `framing` allows.
+ */
+export function pageCsp(nonce: string, framing: PageFraming = 'none'): string {
   return [
     "default-src 'none'",
     "style-src 'unsafe-inline'",
@@ -37,27 +46,37 @@ export function pageCsp(nonce: string): string {
     "connect-src 'self'",
     "form-action 'self'",
     "base-uri 'none'",
+    `frame-ancestors ${framing === 'app' ? "'self'" : "'none'"}`,
   ].join('; ');
 }
 
-/** Sends a backend page with its policy; the page is never cached and sends no referrer. */
-export function sendHtml(reply: FastifyReply, html: string, nonce: string, status = 200): FastifyReply {
+/**
+ * Sends a backend page with its policy; the page is never cached and sends no referrer. Framing is
+ * refused unless the app frames the page (`framing: 'app'`).
+ */
+export function sendHtml(
+  reply: FastifyReply,
+  html: string,
+  nonce: string,
+  { status = 200, framing = 'none' }: { status?: number; framing?: PageFraming } = {},
+): FastifyReply {
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', pageCsp(nonce))
+    .header('X-Frame-Options', framing === 'app' ? 'SAMEORIGIN' : 'DENY')
+    .header('Content-Security-Policy', pageCsp(nonce, framing))
     .send(html);
 }
 
 /** Look of the backend's own pages. */
 const BASE_CSS = `*{box-sizing:border-box}body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f5f5;color:#333}
-header{background:#f3002a;color:#fff;padding:12px 16px;font-size:17px}main{padding:12px}
-.box{background:#fff;border-radius:8px;padding:12px;margin-bottom:12px}.muted{color:#999;font-size:13px}
-.msg{text-align:center;padding:40px 16px;color:#666}.err{color:#e23;font-size:14px;margin:8px 0}
-button{display:block;width:100%;height:44px;border:0;border-radius:22px;background:#f3002a;color:#fff;font-size:16px}
+header{background:#e0002a;color:#fff;padding:12px 16px;font-size:17px}main{padding:12px}
+.box{background:#fff;border-radius:8px;padding:12px;margin-bottom:12px}.muted{color:#707070;font-size:13px}
+.msg{text-align:center;padding:40px 16px;color:#666}.err{color:#e0002a;font-size:14px;margin:8px 0}
+button{display:block;width:100%;height:44px;border:0;border-radius:22px;background:#e0002a;color:#fff;font-size:16px}
 button[disabled]{opacity:.6}header.service{background:#fff;color:#666;font-size:13px;padding:8px 16px;border-bottom:1px solid #eee}`;
 
 /**

@@ -44,7 +44,7 @@ function trackingPage(db: DB, nu: string, now: number): string {
 }
 const TRACK_CSS = `.steps{list-style:none;margin:0;padding:0 0 0 14px;border-left:2px solid #eee}.steps li{position:relative;padding:0 0 14px 8px}
 .steps li:before{content:"";position:absolute;left:-21px;top:6px;width:10px;height:10px;border-radius:50%;background:#ddd}
-.steps li:first-child:before{background:#f3002a}.steps li:first-child{color:#f3002a}`;
+.steps li:first-child:before{background:#e0002a}.steps li:first-child{color:#e0002a}`;
 
 interface Point {
   lng: number;
@@ -120,6 +120,7 @@ export function registerDemoPages(r: Registry): void {
       reply,
       htmlPage('物流查询', trackingPage(db, text(q.nu, 40), Date.now()), nonce, TRACK_CSS, inApp(q)),
       nonce,
+      { framing: 'app' },
     );
   });
 
@@ -130,6 +131,7 @@ export function registerDemoPages(r: Registry): void {
       reply,
       htmlPage('到店导航', navigationPage(text(q.from, 200), text(q.to, 300), nonce), nonce),
       nonce,
+      { framing: 'app' },
     );
   };
   app.get('/demo/navi', navi);
