@@ -3,11 +3,6 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { formatRichText } from '@/app/helpers/formatRichText';
 
-interface Article {
-  title: string;
-  content: string;
-}
-
 export default definePage((ctx) => {
   const state = reactive({ loading: true, title: '', html: '', failed: false });
   return {
@@ -15,7 +10,7 @@ export default definePage((ctx) => {
     async onLoad(query) {
       state.loading = true;
       try {
-        const res = await ctx.api.home.getArticle<Article>(query.id);
+        const res = await ctx.api.home.getArticle(query.id);
         state.title = res.data.title;
         state.html = formatRichText(res.data.content);
         ctx.frame.setTitle(res.data.title);

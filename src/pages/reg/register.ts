@@ -9,11 +9,6 @@ import { LOGO_PATH, USER_HOME } from './session';
 
 export const AGREEMENT_ARTICLE = 47;
 
-interface Article {
-  title?: string;
-  content?: string;
-}
-
 export default definePage((ctx) => {
   const form = reactive({ phone: '', passwd: '', passwd_confirmation: '', code: '', unionId: '' });
   const state = reactive({
@@ -31,7 +26,7 @@ export default definePage((ctx) => {
     state.agreementFailed = false;
     state.agreementLoading = true;
     try {
-      const res = await ctx.api.home.getArticle<Article>(AGREEMENT_ARTICLE);
+      const res = await ctx.api.home.getArticle(AGREEMENT_ARTICLE);
       state.agreementHtml = formatRichText(res.data?.content ?? '');
     } catch {
       state.agreementFailed = true;

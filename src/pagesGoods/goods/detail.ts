@@ -15,16 +15,15 @@ import {
   type SkuPanelAction,
 } from '@/components/sku-panel';
 import type {
+  CommentEntry,
   DiscountRule,
-  GoodsComment,
   GoodsRecord,
+  GoodsSeller,
   GroupMember,
   GroupOrderInfo,
   OpenGroup,
-  SellerRecord,
   ShopCoupon,
-  WaitFightData,
-} from './detail/types';
+} from '@/api/records';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -63,7 +62,7 @@ export default definePage((ctx) => {
     loading: true,
     failed: false,
     goods: null as GoodsRecord | null,
-    seller: null as SellerRecord | null,
+    seller: null as GoodsSeller | null,
     content: '',
     groupBuy: false,
     fullReduce: [] as DiscountRule[],
@@ -74,7 +73,7 @@ export default definePage((ctx) => {
     groupOrderInfo: null as GroupOrderInfo | null,
     linkedCountdown: '',
     groupsExpanded: false,
-    previewComment: null as GoodsComment | null,
+    previewComment: null as CommentEntry | null,
     commentCount: 0,
     /** The chosen specification values, shown in the specification row. */
     selectedValues: [] as string[],
@@ -88,13 +87,10 @@ export default definePage((ctx) => {
   });
 
   // Page 1 of the comments also gives the preview and the count, so it is asked for once.
-  const comments = createPagedList<GoodsComment>({
+  const comments = createPagedList<CommentEntry>({
     fetch: async (page) => {
-      const res = await ctx.api.goods.getGoodsComment<{ total?: number | string } | null>(
-        state.goodsId,
-        page,
-      );
-      const entries = entriesOf<GoodsComment>(res.data);
+      const res = await ctx.api.goods.getGoodsComment(state.goodsId, page);
+      const entries = entriesOf<CommentEntry>(res.data);
       if (page === 1) {
         state.previewComment = entries[0] ?? null;
         state.commentCount = num(res.data?.total);
@@ -135,7 +131,7 @@ export default definePage((ctx) => {
     state.failed = false;
     try {
       if (!state.goodsId) throw new Error('no goods id');
-      const res = await ctx.api.goods.goodsInfo<GoodsRecord>(state.goodsId);
+      const res = await ctx.api.goods.goodsInfo(state.goodsId);
       const goods = res.data;
       if (!goods || typeof goods !== 'object') throw new Error('no goods');
       state.goods = goods;
@@ -158,7 +154,7 @@ export default definePage((ctx) => {
 
   async function loadCoupons(seller: number | string): Promise<void> {
     try {
-      const res = await ctx.api.goods.getShopCoupon<unknown>(seller);
+      const res = await ctx.api.goods.getShopCoupon(seller);
       state.coupons = entriesOf<ShopCoupon>(
         res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : [],
       );
@@ -175,7 +171,7 @@ export default definePage((ctx) => {
 
   async function loadGroups(): Promise<void> {
     try {
-      const res = await ctx.api.goods.getWaitFightList<WaitFightData>(state.goodsId, state.gid);
+      const res = await ctx.api.goods.getWaitFightList(state.goodsId, state.gid);
       const data = res.data ?? {};
       state.groups = (data.list ?? []).map((g) => ({ ...g, countdown: '', member: g.has_detail?.[0] ?? {} }));
       state.groupOrderInfo = data.groupOrderInfo ?? null;

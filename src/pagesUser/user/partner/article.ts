@@ -9,7 +9,7 @@ export function createArticle(ctx: Pick<PageContext, 'api'>) {
     state,
     async load(id: string | number): Promise<void> {
       try {
-        const res = await ctx.api.home.getArticle<{ title?: string; content?: string }>(id);
+        const res = await ctx.api.home.getArticle(id);
         state.title = res.data?.title ?? '';
         state.html = formatRichText(res.data?.content ?? '');
       } catch {
