@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { areaChunkGroups } from './scripts/areaChunks';
+import { brandTokens } from './scripts/brandTokens';
 
 // The icon font: Vant's CSS embeds it as base64 and names a CDN copy as a fallback. The build
 // moves the embedded copy into its own file (the stylesheet shrinks by a third and the font no
@@ -174,6 +175,8 @@ function vantComponents(): ComponentResolver {
 
 export default defineConfig({
   plugins: [
+    // VELMORA_BRAND_TOKENS=<token file> builds the app in another brand (scripts/brandTokens.ts).
+    brandTokens(fileURLToPath(new URL('.', import.meta.url)), process.env.VELMORA_BRAND_TOKENS),
     iconFont(),
     shellFiles(),
     compileEntryEagerly(),
@@ -196,7 +199,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     server: { deps: { inline: [/vant/] } },

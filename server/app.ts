@@ -17,7 +17,11 @@ import { CHAT_FRAME_MAX_BYTES } from './modules/live/chatRoom';
 import type { ServerModule } from './core/module';
 import { newNonce, notFoundPage, sendHtml } from './core/html';
 import { demoSecret } from './core/secrets';
-import { guardOperatorRoutes } from './core/operatorGuard';
+import {
+  refuseUnguardedOperatorRoutes,
+  registerOperatorRoutes,
+  type OperatorRoute,
+} from './core/operatorGuard';
 import { randomBytes } from 'node:crypto';
 
 export interface DemoServer {
@@ -27,6 +31,8 @@ export interface DemoServer {
   seeded: boolean;
   /** The settings in force, with the keys made at first start. */
   settings: ServerConfig;
+  /** Every route behind the operator guard (none when the operator steps are off). */
+  operatorRoutes: OperatorRoute[];
 }
 
 /** The security headers the build wrote for the app shell (see vite.config.ts). */
@@ -93,9 +99,12 @@ export async function buildServer(
     app.log.error(err);
     return reply.code(500).send({ data: null, msg: '服务器开小差了，请稍后再试' });
   });
-  guardOperatorRoutes(app, settings);
+  refuseUnguardedOperatorRoutes(app);
   const registry = new Registry(app, db, settings);
   for (const m of opts.modules ?? MODULES) m.register(registry);
+  const operatorRoutes = settings.operatorRoutes
+    ? await registerOperatorRoutes(app, settings, registry.operatorRouteModules())
+    : [];
 
   const dist = resolve(config.distDir);
   if (existsSync(dist)) {
@@ -142,5 +151,5 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     db.close();
   });
-  return { app, db, registry, seeded, settings };
+  return { app, db, registry, seeded, settings, operatorRoutes };
 }

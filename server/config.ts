@@ -41,6 +41,11 @@ export interface ServerConfig {
    * (VELMORA_PUBLIC_URL); empty: the listening address.
    */
   publicUrl: string;
+  /**
+   * Chat-room sockets one client address may hold open (VELMORA_CHAT_SOCKETS_PER_ADDRESS); a
+   * socket over it is closed with code 4029.
+   */
+  chatSocketsPerAddress: number;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -64,5 +69,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     wechatSandbox: (env.VELMORA_WECHAT_SANDBOX ?? '1') !== '0',
     wechatKey: env.VELMORA_WECHAT_KEY ?? '',
     publicUrl: (env.VELMORA_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    chatSocketsPerAddress: Number(env.VELMORA_CHAT_SOCKETS_PER_ADDRESS || 32),
   };
 }

@@ -1,3 +1,6 @@
+// The design tokens first, then the brand's own token file when the build names one.
+import './styles/tokens.css';
+import 'virtual:brand-tokens.css';
 import { createApp, createSSRApp, type Component } from 'vue';
 import App from './App.vue';
 import { APP_VERSION, NETWORK_TIMEOUT, createGlobal } from './app/config';

@@ -10,6 +10,7 @@ import { Fail, NotLoggedIn, isEnvelope, ok, type Envelope } from './envelope';
 import { bearerToken, sessionUser } from './auth';
 import type { Fields } from './fields';
 import { systemClock, type Clock } from './clock';
+import type { OperatorRoutes } from './operatorGuard';
 
 type Catalogues = typeof CATALOGUES;
 type Intersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
@@ -91,6 +92,7 @@ export class Registry {
   private served = new Set<string>();
   private byName = new Map<string, OperationInfo>();
   private routes = new Set<string>();
+  private operatorRoutes: OperatorRoutes[] = [];
   /** The backend's clock, shared by every module. */
   readonly clock: Clock = systemClock();
 
@@ -140,6 +142,19 @@ export class Registry {
         return reply;
       },
     });
+  }
+
+  /**
+   * Hands over a module's demo operator routes: registered later inside the operator guard, at paths
+   * below /demo/operator, and only while the operator steps are switched on.
+   */
+  operator(routes: OperatorRoutes): void {
+    this.operatorRoutes.push(routes);
+  }
+
+  /** The operator routes the modules handed over, in order. */
+  operatorRouteModules(): OperatorRoutes[] {
+    return [...this.operatorRoutes];
   }
 
   unserved(): OperationInfo[] {

@@ -114,8 +114,9 @@ export function createGlobal(
     GEOCODER_URL: env.VITE_GEOCODER_URL || `${api}/demo/geocode`,
     MAP_TILE_URL: env.VITE_MAP_TILE_URL || '',
     PLATFORM: platform,
-    THEME_COLOR: '#f3002a',
-    THEME_COLOR_INFO: '#fdccd4',
+    // The brand's colours as the build's token files set them (scripts/brandTokens.ts).
+    THEME_COLOR: env.VITE_THEME_COLOR || 'var(--vm-brand)',
+    THEME_COLOR_INFO: env.VITE_THEME_COLOR_INFO || 'var(--vm-brand-soft)',
     BANK_LIST,
     TAB_ROUTER,
     SUB_PACKAGES_LIST,

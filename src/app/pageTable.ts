@@ -210,12 +210,12 @@ export function pageTitle(page: PageEntry): string {
 
 export const ENTRY_PAGE: PageName = 'pages/index';
 
-// The selected label is the brand red's text tone: small red text in the brand red itself falls
-// short of AA contrast.
+// Colours are tokens (src/styles/tokens.css). The selected label is the brand red's text tone:
+// small red text in the brand red itself falls short of AA contrast.
 export const TAB_BAR = {
-  color: '#6b6c6e',
-  selectedColor: '#e0002a',
-  backgroundColor: '#ffffff',
+  color: 'var(--vm-text-muted)',
+  selectedColor: 'var(--vm-brand-strong)',
+  backgroundColor: 'var(--vm-surface)',
   borderStyle: 'white',
   height: 50,
   list: [

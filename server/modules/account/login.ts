@@ -3,6 +3,7 @@
 import { createSession, endSession, hashPassword, verifyPassword } from '../../core/auth';
 import { clearFailures, throttledCheck, waitText, type Gate, type ThrottleRule } from '../../core/throttle';
 import { Fail, ok } from '../../core/envelope';
+import { setFundPassword } from '../../core/fundPassword';
 import { str } from '../../core/fields';
 import type { Registry } from '../../core/registry';
 import { useSmsCode } from './sms';
@@ -32,7 +33,6 @@ export function registerLogin(r: Registry): void {
     const phone = str(c.fields, 'phone', { max: 20 });
     const passwd = rawText(c.fields, 'passwd');
     const code = str(c.fields, 'code', { max: 10 });
-    const now = clock.now();
     // The owner's SMS code signs in whatever the password failures, and lifts their lock.
     if (phone && !passwd && code) {
       const user = userByPhone(c.db, phone);
@@ -49,7 +49,7 @@ export function registerLogin(r: Registry): void {
     const good = await throttledCheck(
       c.db,
       loginGates(phone, c.req.ip),
-      now,
+      () => clock.now(),
       async () => (await verifyPassword(passwd, user?.password_hash ?? DUMMY_HASH)) && !!user?.password_hash,
       refuseLogin,
     );
@@ -135,7 +135,7 @@ export function registerLogin(r: Registry): void {
         { scope: 'password', key: String(user.user_id), rule: PHONE_RULE, clearOnPass: true },
         { scope: 'login-client', key: c.req.ip, rule: CLIENT_RULE },
       ],
-      clock.now(),
+      () => clock.now(),
       () => verifyPassword(pwd, stored),
       refuseLogin,
     );
@@ -155,11 +155,8 @@ export function registerLogin(r: Registry): void {
     const pwd = rawText(c.fields, 'withdrawpwd');
     if (!/^\d{6}$/.test(pwd)) throw new Fail('资金密码须为6位数字');
     if (pwd !== rawText(c.fields, 'password_confirmation')) throw new Fail('两次输入的资金密码不相同');
-    const hash = await hashPassword(pwd);
     useSmsCode(c.db, user.phone, code);
-    c.db.prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
-    // Proven with the SMS code: earlier wrong fund passwords no longer count.
-    clearFailures(c.db, 'fund', String(user.user_id));
+    await setFundPassword(c.db, user.user_id, pwd);
     return ok(null, '资金密码设置成功');
   });
 }

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { DB } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
+import { hasFundPassword } from '../../core/fundPassword';
 import { int, str } from '../../core/fields';
 import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
@@ -72,7 +73,7 @@ export function personalInfo(db: DB, userId: number, origin: string): Record<str
       true_name: u.true_name,
       // The full number never leaves the backend once recorded.
       ID_Number: maskIdNumber(u.id_number),
-      has_withdraw_pwd: u.pay_password_hash ? 1 : 0,
+      has_withdraw_pwd: hasFundPassword(db, userId) ? 1 : 0,
     },
     is_staff: u.staff_seller_id ? 1 : 0,
     total: orderCounts(db, userId),

@@ -76,10 +76,17 @@ describe('login throttling', () => {
     for (let i = 0; i < 3; i++) expect((await login('wrongpass')).msg).toBe(WRONG);
   });
 
-  it('tries sent in parallel all count: only the free ones reach the password', async () => {
+  it('wrong tries sent in parallel all count: only the free ones reach the password', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => login('wrongpass')));
     expect(answers.filter((a) => a.msg === WRONG)).toHaveLength(3);
     expect(answers.every((a) => a.status === 400)).toBe(true);
+  });
+
+  it('right tries sent in parallel all sign in, the same from one address as from many', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(RIGHT, PHONE, i % 2 ? '127.0.0.1' : `198.51.100.${i}`)),
+    );
+    expect(answers.map((a) => a.msg)).toEqual(Array(20).fill('登录成功'));
   });
 
   it('ten failures lock the phone, across a restart, until the owner signs in with an SMS code', async () => {

@@ -1,7 +1,17 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing';
 import { chatAddress, chatClient, joinedClient, type ChatClient, type Frame } from './chatClient.testkit';
-import { CHAT_IDLE_MS, CHAT_MESSAGE_MAX_LENGTH, ChatHub } from './chatRoom';
+import {
+  CHAT_ARRIVAL_NOTICE_MS,
+  CHAT_CLOSE_IDLE,
+  CHAT_CLOSE_TOO_MANY,
+  CHAT_IDLE_MS,
+  CHAT_LINE_BURST,
+  CHAT_LINE_INTERVAL_MS,
+  CHAT_MESSAGE_MAX_LENGTH,
+  CHAT_TOO_FAST,
+  ChatHub,
+} from './chatRoom';
 
 let b: TestBackend;
 let url: string;
@@ -11,7 +21,8 @@ let anchor: string; // 茶香阿玲, anchor of room 1
 const open: ChatClient[] = [];
 
 beforeAll(async () => {
-  b = await startTestBackend();
+  // Every socket of these tests comes from one address: the limit per address has a test of its own.
+  b = await startTestBackend({ chatSocketsPerAddress: 1000 });
   url = await chatAddress(b.app);
   [shopper, centre, anchor] = await Promise.all([
     b.login('13800000001'),
@@ -23,6 +34,23 @@ afterAll(async () => {
   for (const c of open) c.close();
   await b.close();
 });
+// Every test starts with its users' line pace and the rooms' arrival windows fresh.
+beforeEach(() => b.registry.clock.advance(CHAT_ARRIVAL_NOTICE_MS + CHAT_LINE_BURST * CHAT_LINE_INTERVAL_MS));
+
+let rooms = 100;
+/** A room of its own for a test (with a new anchor), so that counts start from nobody. */
+function freshRoom(): number {
+  const id = ++rooms;
+  const anchorId = b.db
+    .prepare("INSERT INTO users (phone, name, logo_path, created_at) VALUES (?, ?, '', 0)")
+    .run(`1390000${id}`, `主播${id}`).lastInsertRowid;
+  b.db
+    .prepare(
+      "INSERT INTO live_rooms (id, user_id, anchor_name, title, created_at) VALUES (?, ?, ?, '测试', 0)",
+    )
+    .run(id, anchorId, `主播${id}`);
+  return id;
+}
 
 async function client(): Promise<ChatClient> {
   const c = await chatClient(url);
@@ -31,6 +59,10 @@ async function client(): Promise<ChatClient> {
 }
 
 const chatLine = (f: Frame) => f.type === 'user' && f.messageType === 'txt';
+const arrival = (f: Frame) => f.message?.endsWith('进入了直播间') ?? false;
+const count = (n: number) => (f: Frame) => f.messageType === 'online' && f.online === n;
+const say = (c: ChatClient, roomId: number, message: string) =>
+  c.send('sendMessage', { messageType: 'txt', message, roomId });
 
 /** Joins a room and waits until the server has taken the join. */
 async function joined(roomId: number, token?: string): Promise<ChatClient> {
@@ -74,9 +106,10 @@ describe('chat room', () => {
     const viewer = await joined(1, centre);
     const host = await client();
     host.send('joinRoom', { type: 'system', roomId: 1, token: anchor });
-    host.send('heartbeat');
-    await host.next((f) => f.type === 'hearBeat');
-    expect(await viewer.none((f) => f.message?.includes('进入了直播间') ?? false)).toBe(true);
+    // The anchor hears at once that a viewer is there (counting the anchor).
+    await host.next(count(2));
+    await viewer.next(count(2));
+    expect(await viewer.none(arrival)).toBe(true);
     viewer.send('sendMessage', { messageType: 'txt', message: '主播好', roomId: 1 });
     expect(await host.next(chatLine)).toMatchObject({ message: '主播好', online: 2 });
     const users = await b.call('GET', '/api.live/ChatRoom/getOnlineUserList', { page: 1 }, anchor);
@@ -161,6 +194,156 @@ describe('chat room', () => {
   });
 });
 
+describe('chat room limits', () => {
+  it.each([
+    ['a guest claiming a name', undefined, { nickname: '主播', uid: 11, logo_path: '/x.png' }, '游客'],
+    ['an unknown token claiming a name', 'not-a-session', { nickname: '泉州小鹿', uid: 1 }, '游客'],
+    ['a user claiming another name', 'shopper', { nickname: '主播', uid: 11 }, '泉州小鹿'],
+  ])('an arrival line of %s shows the account, not the frame', async (_name, who, claim, shown) => {
+    const roomId = freshRoom();
+    const listener = await joined(roomId, centre);
+    const c = await client();
+    c.send('joinRoom', { type: 'system', roomId, token: who === 'shopper' ? shopper : who, ...claim });
+    expect(await listener.next(arrival)).toMatchObject({ message: `${shown} 进入了直播间`, nickname: shown });
+  });
+
+  it('takes one join per connection: repeats are refused to the sender and announce nothing', async () => {
+    const roomId = freshRoom();
+    const listener = await joined(roomId, centre);
+    const guest = await joined(roomId);
+    await listener.next(arrival);
+    for (let i = 0; i < 50; i++) guest.join(i % 2 ? roomId : 1);
+    guest.send('heartbeat');
+    await guest.next((f) => f.type === 'hearBeat');
+    expect(guest.frames.filter((f) => f.message === '已在直播间中')).toHaveLength(50);
+    listener.send('heartbeat');
+    await listener.next((f) => f.type === 'hearBeat');
+    expect(listener.frames.filter(arrival)).toHaveLength(2);
+    const users = await b.call('GET', '/api.live/Live/getLiveRoomInfo', { id: roomId });
+    expect(users.body.data).toMatchObject({ online: 2 });
+  });
+
+  it("folds guests' arrivals into one line a window; the count still follows each guest in and out", async () => {
+    const roomId = freshRoom();
+    const listener = await joined(roomId, centre);
+    const guests: ChatClient[] = [];
+    for (let i = 0; i < 5; i++) guests.push(await joined(roomId));
+    await listener.next(count(6));
+    expect(listener.frames.filter(arrival).map((f) => f.message)).toEqual([
+      '运营中心老陈 进入了直播间',
+      '游客 进入了直播间',
+    ]);
+    guests[0].close();
+    await listener.next(count(5));
+    b.registry.clock.advance(CHAT_ARRIVAL_NOTICE_MS);
+    await joined(roomId);
+    expect(await listener.next(arrival)).toMatchObject({ message: '游客 进入了直播间', online: 6 });
+  });
+
+  it('counts a user with two connections once, and hears when they and a guest leave', async () => {
+    const roomId = freshRoom();
+    const listener = await joined(roomId, centre);
+    const first = await joined(roomId, shopper);
+    await listener.next((f) => arrival(f) && f.online === 2);
+    const second = await joined(roomId, shopper);
+    // The second connection changes nothing for the room; it is told the count itself.
+    expect(second.frames.find((f) => f.messageType === 'online')).toMatchObject({ online: 2 });
+    const guest = await joined(roomId);
+    await listener.next((f) => f.online === 3);
+    first.close();
+    guest.close();
+    await listener.next(count(2));
+    second.close();
+    await listener.next(count(1));
+    expect(listener.frames.filter((f) => f.messageType === 'online').map((f) => f.online)).toEqual([2, 1]);
+  });
+
+  it("keeps a user's lines to the app's pace over all their connections; refused lines are not relayed", async () => {
+    const roomId = freshRoom();
+    const listener = await joined(roomId, centre);
+    const [a, c] = [await joined(roomId, shopper), await joined(roomId, shopper)];
+    for (let i = 0; i < 30; i++) say(i % 2 ? c : a, roomId, `刷屏${i}`);
+    await a.next((f) => f.message === CHAT_TOO_FAST);
+    for (const s of [a, c]) {
+      s.send('heartbeat');
+      await s.next((f) => f.type === 'hearBeat');
+    }
+    const refused = [...a.frames, ...c.frames].filter((f) => f.message === CHAT_TOO_FAST);
+    expect(refused).toHaveLength(30 - CHAT_LINE_BURST);
+    expect(refused.every((f) => f.type === 'system' && f.roomId === roomId)).toBe(true);
+    listener.send('heartbeat');
+    await listener.next((f) => f.type === 'hearBeat');
+    expect(listener.frames.filter(chatLine)).toHaveLength(CHAT_LINE_BURST);
+    // At the app's pace every line goes through.
+    for (let i = 0; i < 3; i++) {
+      b.registry.clock.advance(CHAT_LINE_INTERVAL_MS);
+      say(a, roomId, `慢慢说${i}`);
+      expect(await listener.next(chatLine)).toMatchObject({ message: `慢慢说${i}` });
+    }
+  });
+
+  it.each([
+    ['NUL and other controls', 'a\u0000b\u0007c\u007fd\u0085e', 'abcd e'],
+    ['a right-to-left override', '\u202e价格 100 元', '价格 100 元'],
+    ['embeddings, isolates and marks', '\u202a好\u202c\u2066茶\u2069\u200f\u061c', '好茶'],
+    ['line breaks', '第一行\n第二行\u2028第三行\t!', '第一行 第二行 第三行 !'],
+    ['nothing left', '\u202e\u0000 \u2066', undefined],
+  ])('takes %s out of a line', async (_name, sent, relayed) => {
+    const roomId = freshRoom();
+    const a = await joined(roomId, shopper);
+    say(a, roomId, sent);
+    if (relayed === undefined) await a.next((f) => f.message === '消息不能为空');
+    else expect(await a.next(chatLine)).toMatchObject({ message: relayed });
+  });
+
+  it('takes control and bidi characters out of a name', async () => {
+    const roomId = freshRoom();
+    const listener = await joined(roomId, shopper);
+    b.db.prepare('UPDATE users SET name = ? WHERE phone = ?').run('\u202e老陈\u0000\u2067', '13800000003');
+    try {
+      const c = await joined(roomId, centre);
+      expect(await listener.next(arrival)).toMatchObject({ nickname: '老陈', message: '老陈 进入了直播间' });
+      say(c, roomId, '你好');
+      expect(await listener.next(chatLine)).toMatchObject({ nickname: '老陈' });
+    } finally {
+      b.db.prepare('UPDATE users SET name = ? WHERE phone = ?').run('运营中心老陈', '13800000003');
+    }
+  });
+});
+
+describe('sockets per client address', () => {
+  it('closes a socket over the limit with its own code; a closed one frees its place', async () => {
+    const small = await startTestBackend({ chatSocketsPerAddress: 3 });
+    try {
+      const at = await chatAddress(small.app);
+      // A socket is let in when the server answers its heartbeat; one over the limit is closed.
+      const tryOpen = async () => {
+        const c = await chatClient(at);
+        c.send('heartbeat');
+        const answered = c
+          .next((f) => f.type === 'hearBeat', 10000)
+          .then(
+            () => true,
+            () => false,
+          );
+        return { c, in: await Promise.race([answered, c.closed.then(() => false)]) };
+      };
+      const held = [await tryOpen(), await tryOpen(), await tryOpen()];
+      expect(held.map((h) => h.in)).toEqual([true, true, true]);
+      const over = await tryOpen();
+      expect([over.in, await over.c.closed]).toEqual([false, CHAT_CLOSE_TOO_MANY]);
+      held[0].c.close();
+      await held[0].c.closed;
+      // The server counts the closed one out when it hears the close, at about the same time.
+      let next = await tryOpen();
+      while (!next.in) next = await tryOpen();
+      for (const h of [...held, next]) h.c.close();
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('silent connections', () => {
   /** A socket of our own, so the hub's clock can be moved. */
   function fakeSocket() {
@@ -183,11 +366,7 @@ describe('silent connections', () => {
 
   it('closes a connection silent past three heartbeats and counts it out; a heartbeat keeps one in', () => {
     let now = 0;
-    const hub = new ChatHub(
-      b.db,
-      () => {},
-      () => now,
-    );
+    const hub = new ChatHub(b.db, { now: () => now, socketsPerAddress: 10 });
     const [talking, silent] = [fakeSocket(), fakeSocket()];
     for (const s of [talking, silent]) {
       hub.attach(s);
@@ -198,6 +377,6 @@ describe('silent connections', () => {
     talking.frame({ class: 'ChatRoom', action: 'heartbeat', content: {} });
     now = CHAT_IDLE_MS + 1;
     hub.sweep();
-    expect([talking.closedWith, silent.closedWith, hub.online(2)]).toEqual([undefined, 4000, 1]);
+    expect([talking.closedWith, silent.closedWith, hub.online(2)]).toEqual([undefined, CHAT_CLOSE_IDLE, 1]);
   });
 });

@@ -21,10 +21,14 @@ export const liveModule: ServerModule = {
   },
   register(r) {
     const { app, db } = r;
-    const hub = new ChatHub(db, (msg) => app.log.info(msg));
+    const hub = new ChatHub(db, {
+      log: (msg) => app.log.info(msg),
+      now: () => r.clock.now(),
+      socketsPerAddress: r.config.chatSocketsPerAddress,
+    });
     setChatHub(db, hub);
-    app.get(CHAT_ROOM_PATH, { websocket: true }, (socket) => {
-      hub.attach(socket);
+    app.get(CHAT_ROOM_PATH, { websocket: true }, (socket, req) => {
+      hub.attach(socket, req.socket.remoteAddress);
     });
     const sweeper = setInterval(() => hub.sweep(), 30000);
     sweeper.unref();

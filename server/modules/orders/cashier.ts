@@ -112,7 +112,7 @@ export function registerCashier(r: Registry): void {
       throw new Fail('订单金额已变化，请返回重新进入收银台');
 
     if (way === 'balance' || way === 'vouchers') {
-      await checkFundPassword(c.db, userId, str(c.fields, 'paywd', { max: 32 }), r.clock.now());
+      await checkFundPassword(c.db, userId, str(c.fields, 'paywd', { max: 32 }), r.clock);
       settlePayment(c.db, p.payment_sn, way, r.clock.now());
       return ok({ type: 'jumpToOrder', data: '' }, '支付成功');
     }

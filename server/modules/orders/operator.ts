@@ -89,23 +89,23 @@ export function demoRoute(app: FastifyInstance, path: string, handler: (body: Fi
 }
 
 export function registerOperator(r: Registry): void {
-  const { app, db, config, clock } = r;
-  if (config.operatorRoutes) {
-    app.get('/demo/operator', (_req, reply) => {
+  const { db, clock } = r;
+  r.operator((op) => {
+    op.get('/', { prefixTrailingSlash: 'no-slash' }, (_req, reply) => {
       closeEndedGroups(db, clock.now());
       const nonce = newNonce();
       return sendHtml(reply, htmlPage('演示运营后台', operatorPage(db, nonce), nonce), nonce);
     });
-    demoRoute(app, '/demo/operator/ship', (b) => {
+    demoRoute(op, '/ship', (b) => {
       const orderId = int(b, 'orderId', { required: '缺少订单编号', min: 1 });
       closeEndedGroups(db, clock.now());
       return ok(shipOrder(db, orderId, clock.now()), '已发货');
     });
-    demoRoute(app, '/demo/operator/refund-decision', (b) => {
+    demoRoute(op, '/refund-decision', (b) => {
       const orderId = int(b, 'orderId', { required: '缺少订单编号', min: 1 });
       const accept = b.accept === true || b.accept === 1 || b.accept === '1' || b.accept === 'true';
       decideRefund(db, orderId, accept, str(b, 'reason', { max: MAX_REASON }), clock.now());
       return ok(null, accept ? '已同意退款' : '已拒绝退款');
     });
-  }
+  });
 }

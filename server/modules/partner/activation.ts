@@ -11,7 +11,8 @@ import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
 import { registerPaymentKind, type PaymentRow } from '../orders/payments';
 import { absUrl } from '../account/users';
-import { checkFundPassword, dateText, openPayment } from './common';
+import { checkFundPassword } from '../../core/fundPassword';
+import { dateText, openPayment } from './common';
 
 export const CARD_STATUS = { unused: 0, used: 1, onSale: 2, void: 3 } as const;
 
@@ -239,7 +240,7 @@ export function registerActivation(r: Registry): void {
       { user_id: number } | undefined;
     if (!to) throw new Fail('该手机号未注册');
     if (to.user_id === userId) throw new Fail('不能转让给自己');
-    await checkFundPassword(c.db, userId, pwd, '密码有误，请重试！');
+    await checkFundPassword(c.db, userId, pwd, r.clock, '密码有误，请重试！');
     tx(c.db, () => {
       const moved = c.db
         .prepare('UPDATE activation_cards SET owner_id = ? WHERE id = ? AND owner_id = ? AND status = 0')

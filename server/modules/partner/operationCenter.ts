@@ -9,7 +9,9 @@ import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
 import { absUrl } from '../account/users';
 import { amountFen } from '../wallet/amount';
-import { checkFundPassword, dateText } from './common';
+import { checkFundPassword } from '../../core/fundPassword';
+import type { Clock } from '../../core/clock';
+import { dateText } from './common';
 
 export interface CentreRow {
   user_id: number;
@@ -52,10 +54,11 @@ export async function withdrawIncome(
   userId: number,
   amount: number,
   pwd: string,
-  now = Date.now(),
+  clock: Clock,
 ): Promise<number> {
   const centre = centreOf(db, userId);
-  await checkFundPassword(db, userId, pwd);
+  await checkFundPassword(db, userId, pwd, clock);
+  const now = clock.now();
   return tx(db, () => {
     const taken = db
       .prepare(
@@ -160,6 +163,7 @@ export function registerOperationCenter(r: Registry): void {
       userId,
       amountFen(c.fields, 'withdraw_price', '提现金额'),
       str(c.fields, 'pwd', { required: '请输入支付密码', max: 32 }),
+      r.clock,
     );
     return ok(null, '提现申请已提交');
   });

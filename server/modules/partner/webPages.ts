@@ -159,7 +159,7 @@ if(t.dataset.wd)call('/demo/operator/operation-withdrawal',{id:Number(t.dataset.
 }
 
 export function registerPartnerPages(r: Registry): void {
-  const { app, db, config } = r;
+  const { app, db } = r;
   app.get('/mobile/activationCode/myReturnActivationCodeLog', (req, reply) =>
     page(req, reply, '激活卡转让记录', cardMoves, db),
   );
@@ -169,12 +169,12 @@ export function registerPartnerPages(r: Registry): void {
   app.get('/mobile/operationCenter/operationWithdrawList', (req, reply) =>
     page(req, reply, '提现记录', centreWithdrawals, db),
   );
-  if (config.operatorRoutes) {
-    app.get('/demo/operator/partner', (_req, reply) => {
+  r.operator((op) => {
+    op.get('/partner', (_req, reply) => {
       const nonce = newNonce();
       return sendHtml(reply, htmlPage('演示运营后台', operatorPage(db, nonce), nonce), nonce);
     });
-    demoRoute(app, '/demo/operator/server-application', (b) => {
+    demoRoute(op, '/server-application', (b) => {
       const accept = b.accept === true || b.accept === 1 || b.accept === '1' || b.accept === 'true';
       decideApplication(
         db,
@@ -184,10 +184,10 @@ export function registerPartnerPages(r: Registry): void {
       );
       return ok(null, accept ? '已通过' : '已拒绝');
     });
-    demoRoute(app, '/demo/operator/operation-withdrawal', (b) => {
+    demoRoute(op, '/operation-withdrawal', (b) => {
       const paid = b.paid === true || b.paid === 1 || b.paid === '1' || b.paid === 'true';
       settleWithdrawal(db, int(b, 'id', { required: '缺少提现编号', min: 1 }), paid);
       return ok(null, paid ? '已打款' : '已退回');
     });
-  }
+  });
 }

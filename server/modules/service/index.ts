@@ -49,8 +49,9 @@ class Hub {
   }
 }
 
-/** The staff page and its chat routes: under the operator prefix, behind the operator key. */
-export const STAFF = `${OPERATOR_PREFIX}/service`;
+/** The staff page and its chat routes: operator routes (behind the operator key), at STAFF. */
+const STAFF_ROUTE = '/service';
+export const STAFF = `${OPERATOR_PREFIX}${STAFF_ROUTE}`;
 type Party = { conversation: number; side: Side };
 
 const q = (req: FastifyRequest): Record<string, unknown> => (req.query ?? {}) as Record<string, unknown>;
@@ -63,7 +64,6 @@ export const serviceModule: ServerModule = {
   register(r) {
     const { app, db, config } = r;
     const hub = new Hub();
-    const staffAllowed = config.operatorRoutes;
 
     const withUnread = (list: ReturnType<typeof staffOf>, userId: number | undefined) =>
       list.map((s) => {
@@ -202,10 +202,10 @@ export const serviceModule: ServerModule = {
     app.get('/chat/ws', { websocket: true }, (socket, req) => chatSocket(socket, userParty(req)));
     app.post('/chat/upload', (req, reply) => upload(reply, req, userParty(req)));
 
-    if (staffAllowed) {
-      app.get(`${STAFF}/ws`, { websocket: true }, (socket, req) => chatSocket(socket, staffParty(req)));
-      app.post(`${STAFF}/upload`, (req, reply) => upload(reply, req, staffParty(req)));
-      app.get(`${STAFF}`, (_req, reply) =>
+    r.operator((op) => {
+      op.get(`${STAFF_ROUTE}/ws`, { websocket: true }, (socket, req) => chatSocket(socket, staffParty(req)));
+      op.post(`${STAFF_ROUTE}/upload`, (req, reply) => upload(reply, req, staffParty(req)));
+      op.get(STAFF_ROUTE, (_req, reply) =>
         page(
           reply,
           '客服工作台',
@@ -225,7 +225,7 @@ export const serviceModule: ServerModule = {
           false,
         ),
       );
-      app.get(`${STAFF}/chat`, (req, reply) => {
+      op.get(`${STAFF_ROUTE}/chat`, (req, reply) => {
         const id = Number(q(req).conversation);
         const t = Number.isInteger(id) && id > 0 ? conversationTitle(db, id) : undefined;
         if (!t) return message(reply, '会话不存在', false);
@@ -247,6 +247,6 @@ export const serviceModule: ServerModule = {
           CHAT_CSS,
         );
       });
-    }
+    });
   },
 };

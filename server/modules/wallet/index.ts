@@ -2,7 +2,7 @@
 // page), recharges and live cards paid at the cashier, and the shops' club cards.
 import type { ServerModule } from '../../core/module';
 import type { DB } from '../../core/db';
-import { Fail, ok } from '../../core/envelope';
+import { ok } from '../../core/envelope';
 import { int, page, str } from '../../core/fields';
 import { yuan } from '../../core/money';
 import { escapeHtml, htmlPage, newNonce, sendHtml } from '../../core/html';
@@ -100,10 +100,8 @@ export const walletModule: ServerModule = {
       const uid = c.user();
       const cardId = int(c.fields, 'card_id', { required: '请选择到账银行卡', min: 1 });
       const amount = amountFen(c.fields, 'withdraw_price', '提现金额');
-      const pwd =
-        typeof c.fields.pwd === 'string' || typeof c.fields.pwd === 'number' ? String(c.fields.pwd) : '';
-      if (!pwd) throw new Fail('请输入资金密码');
-      await checkFundPassword(c.db, uid, pwd, Date.now(), '资金密码错误');
+      const pwd = str(c.fields, 'pwd', { required: '请输入资金密码', max: 32 });
+      await checkFundPassword(c.db, uid, pwd, r.clock, '资金密码错误');
       return ok(applyWithdrawal(c.db, uid, cardId, amount), '提现申请已提交，请等待审核');
     });
     r.op('withdrawList', (c) =>
@@ -172,17 +170,17 @@ export const walletModule: ServerModule = {
       ),
     );
 
-    if (r.config.operatorRoutes) {
-      r.app.get('/demo/operator/withdrawals', (_req, reply) => {
+    r.operator((op) => {
+      op.get('/withdrawals', (_req, reply) => {
         const nonce = newNonce();
         return sendHtml(reply, htmlPage('提现审核', operatorPage(r.db, nonce), nonce), nonce);
       });
-      demoRoute(r.app, '/demo/operator/withdraw-decision', (b) => {
+      demoRoute(op, '/withdraw-decision', (b) => {
         const id = int(b, 'id', { required: '缺少提现编号', min: 1 });
         const accept = b.accept === true || b.accept === 1 || b.accept === '1' || b.accept === 'true';
         settleWithdrawal(r.db, id, accept, str(b, 'reason', { max: 100 }));
         return ok(null, accept ? '已确认打款' : '已驳回，金额已退回余额');
       });
-    }
+    });
   },
 };

@@ -4,6 +4,7 @@
 import type { DB } from '../../core/db';
 import { tx } from '../../core/db';
 import { Fail } from '../../core/envelope';
+import { hasFundPassword } from '../../core/fundPassword';
 import { pageOf } from '../../core/fields';
 import { yuan } from '../../core/money';
 import { dateTimeText } from '../catalog/common';
@@ -30,15 +31,12 @@ interface WithdrawalRow {
 }
 
 export function withdrawRule(db: DB, userId: number) {
-  const u = db.prepare('SELECT money_fen, pay_password_hash FROM users WHERE user_id = ?').get(userId) as {
-    money_fen: number;
-    pay_password_hash: string | null;
-  };
+  const u = db.prepare('SELECT money_fen FROM users WHERE user_id = ?').get(userId) as { money_fen: number };
   return {
     min: yuan(WITHDRAW_RULE.minFen),
     max: yuan(WITHDRAW_RULE.maxFen),
     balance: yuan(u.money_fen),
-    has_withdraw_pwd: u.pay_password_hash ? 1 : 0,
+    has_withdraw_pwd: hasFundPassword(db, userId) ? 1 : 0,
   };
 }
 

@@ -141,19 +141,29 @@ describe('received events', () => {
     expect(t.warnings).toHaveLength(1);
   });
 
-  it('anchor and viewer rooms keep the newest 100 lines; the swipe room keeps all', () => {
-    const a = setup('anchor');
-    a.room.open({ roomId: 1 });
-    const s = setup('swipe');
-    s.room.open({ roomId: 1 });
-    for (let i = 1; i <= 101; i++) {
-      a.frame({ type: 'user', message: `m${i}` });
-      s.frame({ type: 'user', message: `m${i}` });
-    }
-    expect(a.room.state.messages).toHaveLength(100);
-    expect(a.room.state.messages[0].message).toBe('m2');
-    expect(s.room.state.messages).toHaveLength(101);
+  it.each([
+    ['anchor', 100, 'm2'],
+    ['viewer', 100, 'm2'],
+    ['swipe', 101, 'm1'],
+  ] as const)('the %s room keeps %i of 101 lines, from %s on', (kind, kept, oldest) => {
+    const t = setup(kind);
+    t.room.open({ roomId: 1 });
+    for (let i = 1; i <= 101; i++) t.frame({ type: 'user', message: `m${i}` });
+    expect(t.room.state.messages).toHaveLength(kept);
+    expect(t.room.state.messages[0].message).toBe(oldest);
   });
+
+  it.each(['anchor', 'viewer', 'swipe'] as const)(
+    'the %s room takes the count of an "online" frame without listing it',
+    (kind) => {
+      const t = setup(kind);
+      t.room.open({ roomId: 1 });
+      t.frame({ type: 'system', messageType: 'online', online: 3, roomId: 1 });
+      t.frame({ type: 'system', messageType: 'online', roomId: 1 });
+      expect([t.room.state.online, t.room.state.messages, t.events]).toEqual([3, [], ['online 3']]);
+      expect(t.warnings).toHaveLength(1);
+    },
+  );
 
   it('viewer room starts the picture on "live" with status 1 only', () => {
     const t = setup('viewer');

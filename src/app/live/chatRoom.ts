@@ -1,6 +1,7 @@
 // The chat-room connection of a live room (anchor, viewer or swipe room): joining, heartbeat,
 // sending chat lines, and what each received event does to the room: the message list, the online
-// count, the status log, the gift banners, the special effect and the recommended-goods card.
+// count (also from the server's count frames, `messageType` "online", which are not listed), the
+// status log, the gift banners, the special effect and the recommended-goods card.
 // Everything runs on the page's own timers and socket, so leaving the page stops all of it.
 import { markRaw, reactive } from 'vue';
 import type { PageContext, PageSockets, PageTimers } from '../pageContext';
@@ -132,14 +133,16 @@ export function readEvent(raw: unknown): ChatLine | string {
   if (ev.message !== undefined && !str(ev.message)) return 'message 不是文本';
   const needs = (ok: boolean, what: string) => (ok ? '' : `${String(mt ?? ev.type)} 缺少 ${what}`);
   const status = ev.status === undefined ? undefined : Number(ev.status);
+  const online = ev.online === undefined ? undefined : Number(ev.online);
   const missing =
     mt === 'goods'
       ? needs(idLike(ev.goodsId), 'goodsId')
       : mt === 'live' || mt === 'RedEnvelopes'
         ? needs(status !== undefined && Number.isFinite(status), 'status')
-        : needs(str(ev.message), 'message');
+        : mt === 'online'
+          ? needs(online !== undefined && Number.isFinite(online), 'online')
+          : needs(str(ev.message), 'message');
   if (missing) return missing;
-  const online = ev.online === undefined ? undefined : Number(ev.online);
   const line: ChatLine = { type: ev.type, message: str(ev.message) ? ev.message : '', key: ++lineKeys };
   if (str(mt)) line.messageType = mt;
   // Only the fields its kind shows are kept: the swipe room keeps every line it gets.
@@ -277,6 +280,11 @@ export function createChatRoom(opts: ChatRoomOptions) {
     const line = readEvent(raw);
     if (typeof line === 'string') {
       refuse(line);
+      return;
+    }
+    // The server's count of who is in the room (on every arrival and leave): not a line.
+    if (line.messageType === 'online') {
+      applyOnline(line);
       return;
     }
     if (kind === 'anchor') {

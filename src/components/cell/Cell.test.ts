@@ -56,8 +56,8 @@ describe('cell tap', () => {
 describe('cell contents', () => {
   it.each([
     { valueType: 'normal', colour: '#123456' },
-    { valueType: 'plus', colour: 'var(--theme-color, #f3002a)' },
-    { valueType: 'minus', colour: '#999999' },
+    { valueType: 'plus', colour: 'var(--vm-brand-strong)' },
+    { valueType: 'minus', colour: 'var(--vm-text-muted)' },
   ])('colours a $valueType value', ({ valueType, colour }) => {
     const wrapper = mount(Cell, {
       props: { title: '收入', value: '+10', valueType, valueColor: '#123456' },

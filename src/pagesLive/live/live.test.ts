@@ -41,6 +41,13 @@ describe('anchor room', () => {
     expect(JSON.parse(p.sockets[0].sent[0]).content).toEqual({ type: 'system', roomId: 9 });
   });
 
+  it('shows the viewers already in the room from the count the server sends on joining', async () => {
+    const { p, m } = await openRoom();
+    p.sockets[0].open();
+    p.sockets[0].receive(JSON.stringify({ type: 'system', messageType: 'online', online: 3, roomId: 9 }));
+    expect([m.chat.online, m.chat.messages]).toEqual([3, []]);
+  });
+
   it('saving with an empty title keeps the old title and makes the room ready', async () => {
     const { p, m } = await openRoom();
     m.state.liveTitle = '';

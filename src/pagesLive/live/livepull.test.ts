@@ -55,6 +55,17 @@ describe('viewer room', () => {
     expect(player.calls).toContain('startPlay');
   });
 
+  it('keeps the newest 100 chat lines', async () => {
+    const { m, socket } = await openRoom({ live_status: 1 });
+    socket().open();
+    for (let i = 1; i <= 120; i++)
+      socket().receive(
+        JSON.stringify({ type: 'user', messageType: 'txt', message: `第${i}条`, nickname: 'n' }),
+      );
+    expect(m.chat.messages).toHaveLength(100);
+    expect([m.chat.messages[0].message, m.chat.messages[99].message]).toEqual(['第21条', '第120条']);
+  });
+
   it.each([
     [2007, true, true, '视频缓冲中'],
     [2004, true, false, '视频播放开始'],

@@ -61,7 +61,7 @@ export function createWebPayment(win: Window, apiBase: () => string): PaymentSer
         const doc = win.document;
         const overlay = doc.createElement('div');
         overlay.setAttribute('data-payment-sandbox', provider);
-        overlay.style.cssText = 'position:fixed;inset:0;z-index:5000;background:#fff;';
+        overlay.style.cssText = 'position:fixed;inset:0;z-index:5000;background:var(--vm-surface);';
         const frame = doc.createElement('iframe');
         frame.title = provider === 'alipay' ? '支付宝' : '微信支付';
         frame.style.cssText = 'display:block;width:100%;height:100%;border:0;';

@@ -30,12 +30,12 @@ const FRAME_WIDTH = 640;
 const PICTURE_WIDTH = 1200;
 
 const CSS = `
-.vm-scan{position:fixed;inset:0;z-index:10000;background:#000;color:#fff;display:flex;flex-direction:column;font-size:14px}
+.vm-scan{position:fixed;inset:0;z-index:10000;background:var(--vm-black);color:var(--vm-text-inverse);display:flex;flex-direction:column;font-size:14px}
 .vm-scan video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.vm-scan__frame{position:absolute;left:50%;top:42%;width:64vw;max-width:280px;aspect-ratio:1;transform:translate(-50%,-50%);border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
+.vm-scan__frame{position:absolute;left:50%;top:42%;width:64vw;max-width:280px;aspect-ratio:1;transform:translate(-50%,-50%);border:2px solid rgb(var(--vm-white-rgb) / 0.85);border-radius:12px;box-shadow:0 0 0 100vmax rgb(var(--vm-black-rgb) / 0.45)}
 .vm-scan__status{position:absolute;left:24px;right:24px;top:calc(42% + min(32vw,140px) + 20px);text-align:center;line-height:1.6}
 .vm-scan__bar{position:absolute;left:0;right:0;bottom:0;display:flex;justify-content:space-around;padding:16px 16px calc(24px + env(safe-area-inset-bottom))}
-.vm-scan__bar button{min-width:110px;height:40px;border-radius:20px;border:1px solid rgba(255,255,255,.7);background:rgba(0,0,0,.35);color:#fff;font-size:15px}
+.vm-scan__bar button{min-width:110px;height:40px;border-radius:20px;border:1px solid rgb(var(--vm-white-rgb) / 0.7);background:rgb(var(--vm-black-rgb) / 0.35);color:var(--vm-text-inverse);font-size:15px}
 `;
 
 interface ScanDeps {

@@ -60,7 +60,7 @@ export function createWebUi(host: WebShellHost, opts: WebUiOptions = {}): UiServ
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: '#f3002a',
+          confirmButtonColor: 'var(--vm-brand-strong)',
           closeOnPopstate: false,
         }).then(
           () => done(true),

@@ -61,12 +61,13 @@ export function createWebWechat(
       const overlay = doc.createElement('div');
       overlay.setAttribute('role', 'dialog');
       overlay.setAttribute('aria-label', '微信授权');
-      overlay.style.cssText = 'position:fixed;inset:0;z-index:4000;background:rgba(0,0,0,.55);';
+      overlay.style.cssText =
+        'position:fixed;inset:0;z-index:4000;background:rgb(var(--vm-black-rgb) / 0.55);';
       const frame = doc.createElement('iframe');
       frame.title = '微信授权';
       frame.setAttribute('data-wechat-sandbox', step);
       frame.src = target.href;
-      frame.style.cssText = `position:absolute;left:0;right:0;bottom:0;width:100%;height:${step === 'login' ? 80 : 50}%;max-width:750px;margin:0 auto;border:0;border-radius:12px 12px 0 0;background:#ededed;`;
+      frame.style.cssText = `position:absolute;left:0;right:0;bottom:0;width:100%;height:${step === 'login' ? 80 : 50}%;max-width:750px;margin:0 auto;border:0;border-radius:12px 12px 0 0;background:var(--vm-fill);`;
       overlay.appendChild(frame);
 
       const finish = (result: Record<string, string> | undefined) => {
