@@ -7,7 +7,6 @@ import { createPagedList, entriesOf } from '@/app/pagedList';
 import { followableLink } from '@/app/helpers/links';
 import type { Banner, GoodsEntry } from '@/api/records';
 
-
 export default definePage((ctx) => {
   const state = reactive({ slide: [] as Banner[] });
   const list = createPagedList<GoodsEntry>({

@@ -4,12 +4,10 @@ import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import type { ArticleRow } from '@/api/records';
 
-
 export default definePage((ctx) => {
   const state = reactive({ cate: '' });
   const list = createPagedList<ArticleRow>({
-    fetch: async (page) =>
-      entriesOf((await ctx.api.home.getArticleList(state.cate, page)).data),
+    fetch: async (page) => entriesOf((await ctx.api.home.getArticleList(state.cate, page)).data),
   });
   return {
     state,

@@ -2,7 +2,6 @@
 import { reactive } from 'vue';
 import { definePage, type Query } from '@/app/pageContext';
 
-
 export default definePage((ctx) => {
   const state = reactive({
     id: '',

@@ -6,7 +6,6 @@ import { createPagedList, entriesOf } from '@/app/pagedList';
 import { submitOnce } from '@/app/submitOnce';
 import type { GoodsEntry, SellerCategory, SellerRecord } from '@/api/records';
 
-
 /** Tab 0 is the decorated front page; the others list goods ("全部" then each category). */
 export const HOME_TAB = { value: 'home', name: '首页' };
 export const ALL_GOODS_TAB = { value: '', name: '全部商品' };

@@ -4,7 +4,6 @@ import { computed, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import type { CategoryNode, TopCategory } from '@/api/records';
 
-
 export default definePage((ctx) => {
   const state = reactive({
     loading: true,

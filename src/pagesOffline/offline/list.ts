@@ -55,12 +55,10 @@ export default definePage((ctx) => {
 
   const send = (page: number): ListQuery => ({ ...state.query, page });
   const goods = createPagedList<LocalGoods>({
-    fetch: async (page) =>
-      entriesOf<LocalGoods>((await ctx.api.goods.getOfflineGoodslist(send(page))).data),
+    fetch: async (page) => entriesOf<LocalGoods>((await ctx.api.goods.getOfflineGoodslist(send(page))).data),
   });
   const shops = createPagedList<LocalShopSummary>({
-    fetch: async (page) =>
-      entriesOf<LocalShopSummary>((await ctx.api.goods.getOfflinelist(send(page))).data),
+    fetch: async (page) => entriesOf<LocalShopSummary>((await ctx.api.goods.getOfflinelist(send(page))).data),
   });
   const current = () => (state.active === 0 ? goods : shops);
 
