@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { at, typePassword } from './helpers';
+import { api, at, typePassword } from './helpers';
 
 test.describe('partner programmes', () => {
   test('a pack of two is paid, one card goes on sale and another user buys it; the seller is paid once', async ({
@@ -113,5 +113,70 @@ test.describe('partner programmes', () => {
     await fresh.getByText('提现记录').click();
     const history = page.frameLocator('iframe');
     await expect(history.getByText('提现 ￥10.00')).toBeVisible();
+  });
+  test('a card sold while its buyer is in the payment sandbox: the trade comes back and the cashier says why', async ({
+    page,
+    login,
+    server,
+  }) => {
+    const [seller] = server.sql<{ user_id: number }>("SELECT user_id FROM users WHERE phone = '13800000003'");
+    server.sql(
+      "INSERT INTO activation_cards (code, owner_id, status, sale_price_fen, created_at) VALUES ('VMSOLDWHILEPAY', ?, 2, 9900, 0)",
+      seller.user_id,
+    );
+    const [{ id: card }] = server.sql<{ id: number }>(
+      "SELECT id FROM activation_cards WHERE code = 'VMSOLDWHILEPAY'",
+    );
+    const buyer = await login(page, '13800000002');
+    const { data: opened } = await api<{ code: string }>(
+      server,
+      buyer,
+      'POST',
+      '/api/activationCode/newBuyActivationCode',
+      {
+        id: card,
+      },
+    );
+    await page.goto(`/#/pages/cashier/pay?sn=${opened.code}&type=newActivationCode`);
+    const pay = at(page, 'pages/cashier/pay');
+    await pay.locator('.cashier__way', { hasText: '支付宝' }).click();
+    await pay.getByRole('button', { name: '确认支付' }).click();
+    const sandbox = page.frameLocator('[data-payment-sandbox] iframe');
+    await expect(sandbox.getByRole('button', { name: '支付', exact: true })).toBeVisible();
+
+    // Meanwhile another user buys the card with the balance.
+    const rival = await fetch(`${server.baseURL}/api/Users/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: '13800000001', passwd: server.config.demoPassword, userDevice: 'app' }),
+    }).then((r) => r.json() as Promise<{ data: { token: string } }>);
+    const token = rival.data.token;
+    const { data: theirs } = await api<{ code: string }>(
+      server,
+      token,
+      'POST',
+      '/api/activationCode/newBuyActivationCode',
+      {
+        id: card,
+      },
+    );
+    await api(server, token, 'POST', '/api/Pay/createdPay', {
+      payType: 3,
+      payment_sn: theirs.code,
+      paywd: server.config.demoPayPassword,
+      paymony: '',
+      method: 'app',
+    });
+
+    await sandbox.getByRole('button', { name: '支付', exact: true }).click();
+    const closed = page.locator('.popup', { hasText: '支付未完成' });
+    await expect(closed).toBeVisible();
+    await expect(closed).toContainText('该激活卡已售出');
+    await expect(closed).toContainText('已原路退回99.00元');
+    await expect(page.locator('.popup', { hasText: '支付成功' })).toBeHidden();
+    expect(server.sql('SELECT amount_fen FROM outside_refunds WHERE payment_sn = ?', opened.code)).toEqual([
+      { amount_fen: 9900 },
+    ]);
+    await expect(closed.getByRole('button', { name: '完成' })).toBeInViewport();
   });
 });

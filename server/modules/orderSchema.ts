@@ -131,3 +131,29 @@ CREATE TABLE friend_trades (                      -- a friend's own outside trad
 );
 CREATE INDEX friend_trades_payment ON friend_trades(payment_sn, created_at);
 `;
+
+/**
+ * Every trade started with an outside provider (the buyer's own and friends'), with what it was
+ * for, so a trade that cannot pay its payment is sent back, once; and the reason a payment closed.
+ */
+export const OUTSIDE_TRADE_SCHEMA = `
+CREATE TABLE outside_trades (
+  trade TEXT PRIMARY KEY,
+  payment_sn TEXT NOT NULL REFERENCES payments(payment_sn),
+  way TEXT NOT NULL,                              -- alipay, wxpay
+  amount_fen INTEGER NOT NULL,                    -- what the provider was asked to take
+  friend INTEGER NOT NULL DEFAULT 0,              -- 1: a friend's trade (friend pay)
+  status INTEGER NOT NULL DEFAULT 0,              -- 0 started, 1 paid the payment, 2 sent back
+  reason TEXT NOT NULL DEFAULT '',                -- why a trade was sent back
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX outside_trades_payment ON outside_trades(payment_sn, friend, created_at);
+ALTER TABLE payments ADD COLUMN close_reason TEXT NOT NULL DEFAULT '';
+INSERT INTO outside_trades (trade, payment_sn, way, amount_fen, friend, status, created_at)
+  SELECT f.trade, f.payment_sn, 'wxpay', p.amount_fen, 1, CASE WHEN p.status = 1 AND p.outside_sn = f.trade THEN 1 ELSE 0 END, f.created_at
+  FROM friend_trades f JOIN payments p ON p.payment_sn = f.payment_sn;
+INSERT OR IGNORE INTO outside_trades (trade, payment_sn, way, amount_fen, friend, status, created_at)
+  SELECT outside_sn, payment_sn, pay_type, amount_fen, 0, CASE WHEN status = 1 THEN 1 ELSE 0 END, created_at
+  FROM payments WHERE outside_sn IS NOT NULL AND outside_sn <> '' AND pay_type IN ('alipay', 'wxpay');
+DROP TABLE friend_trades;
+`;

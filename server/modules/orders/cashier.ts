@@ -14,8 +14,10 @@ import {
   ownPayment,
   paymentOf,
   settlePayment,
+  settleProblem,
   waysFor,
 } from './payments';
+import { startTrade } from './outsideTrades';
 import type { OrderRow } from './rows';
 import { FRIEND_PAY, PAY, type PayWay, WAY_BY_TYPE } from './rules';
 
@@ -118,15 +120,22 @@ export function registerCashier(r: Registry): void {
     }
 
     // Outside providers: the payment is marked paid only when the sandbox confirms it.
+    if (way !== 'alipay' && way !== 'wxpay') throw new Fail('不支持该支付方式');
     if (due.amount_fen <= 0) throw new Fail('该订单无需在线支付');
     const u = c.db.prepare('SELECT integral_fen FROM users WHERE user_id = ?').get(userId) as {
       integral_fen: number;
     };
     if (u.integral_fen < due.integral_fen) throw new Fail('消费券不足');
-    const trade = randomBytes(16).toString('hex');
-    c.db
-      .prepare('UPDATE payments SET outside_sn = ?, pay_type = ? WHERE payment_sn = ? AND status = 0')
-      .run(trade, way, p.payment_sn);
+    // No trade is started for what could not be handed over now (a sold card, a full group).
+    const problem = settleProblem(c.db, p.payment_sn, way, r.clock.now());
+    if (problem) throw new Fail(problem);
+    const trade = tx(c.db, () => {
+      const t = startTrade(c.db, { sn: p.payment_sn, way, amountFen: due.amount_fen }, r.clock.now());
+      c.db
+        .prepare('UPDATE payments SET outside_sn = ?, pay_type = ? WHERE payment_sn = ? AND status = 0')
+        .run(t, way, p.payment_sn);
+      return t;
+    });
     const amount = yuan(due.amount_fen);
     if (way === 'alipay') {
       const text = new URLSearchParams({
@@ -153,6 +162,25 @@ export function registerCashier(r: Registry): void {
       },
       '请完成支付',
     );
+  });
+
+  // What became of a payment after the outside provider's page: paid, still open (the provider's
+  // report has not come in), or closed with its reason, and what of the buyer's money went back.
+  r.op('paymentResult', (c) => {
+    const userId = c.user();
+    const sn = str(c.fields, 'payment_sn', { required: '缺少支付单号', max: 40 });
+    const p = paymentOf(c.db, sn);
+    if (!p || p.user_id !== userId) throw new Fail('支付单不存在');
+    const back = c.db
+      .prepare(
+        'SELECT COALESCE(SUM(amount_fen), 0) AS n FROM outside_trades WHERE payment_sn = ? AND friend = 0 AND status = 2',
+      )
+      .get(sn) as { n: number };
+    return {
+      status: p.status,
+      reason: p.status === 2 ? p.close_reason || '该订单已关闭' : '',
+      refunded: yuan(back.n),
+    };
   });
 
   r.op('orderPayment', (c) => {

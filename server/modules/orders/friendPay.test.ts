@@ -124,12 +124,19 @@ describe('friend pay', () => {
       payload: { sn, trade: ownTrade },
     });
     expect(ownPaid.json()).toMatchObject({ data: { paid: true } });
+    // The friend's trade, reported after the order was paid, goes straight back to the friend.
     const late = await b.app.inject({
       method: 'POST',
       url: '/demo/pay/confirm',
       payload: { sn, trade: friendTrade },
     });
-    expect(late.statusCode).toBe(400);
+    expect(late.json()).toMatchObject({ data: { paid: false, refunded: true, reason: '该订单已支付' } });
+    expect(b.db.prepare('SELECT outside_sn FROM outside_refunds WHERE payment_sn = ?').all(sn)).toEqual([
+      { outside_sn: friendTrade },
+    ]);
+    expect(
+      b.db.prepare('SELECT status, outside_sn FROM payments WHERE payment_sn = ?').get(sn) as object,
+    ).toEqual({ status: 1, outside_sn: ownTrade });
   });
 
   it("an order paid by a friend is refunded to the friend's trade", async () => {

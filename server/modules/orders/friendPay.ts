@@ -1,10 +1,9 @@
 // Friend pay: the shared page where a friend pays someone's order.
-import { randomBytes } from 'node:crypto';
 import { escapeHtml, scriptJson, newNonce, sendHtml } from '../../core/html';
 import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
-import { amountDue, paymentKind, paymentOf } from './payments';
-import type { DB } from '../../core/db';
+import { amountDue, paymentKind, paymentOf, settleProblem } from './payments';
+import { startTrade } from './outsideTrades';
 
 export function registerFriendPay(r: Registry): void {
   const { app, db } = r;
@@ -69,19 +68,16 @@ fetch('/mobile/cashier/friendPay/start',{method:'POST',headers:{'Content-Type':'
     if (due.integral_fen > 0 || due.amount_fen <= 0 || !due.open)
       return reply.code(400).send({ data: null, msg: '该订单不支持好友代付' });
     const now = r.clock.now();
+    const problem = settleProblem(db, sn, 'wxpay', now);
+    if (problem) return reply.code(400).send({ data: null, msg: problem });
     // A recent trade of this link is handed out again rather than piling up new ones.
     const recent = db
       .prepare(
-        'SELECT trade FROM friend_trades WHERE payment_sn = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1',
+        'SELECT trade FROM outside_trades WHERE payment_sn = ? AND friend = 1 AND status = 0 AND amount_fen = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1',
       )
-      .get(sn, now - FRIEND_TRADE_REUSE_MS) as { trade: string } | undefined;
-    const trade = recent?.trade ?? randomBytes(16).toString('hex');
-    if (!recent)
-      db.prepare('INSERT INTO friend_trades (trade, payment_sn, created_at) VALUES (?, ?, ?)').run(
-        trade,
-        sn,
-        now,
-      );
+      .get(sn, due.amount_fen, now - FRIEND_TRADE_REUSE_MS) as { trade: string } | undefined;
+    const trade =
+      recent?.trade ?? startTrade(db, { sn, way: 'wxpay', amountFen: due.amount_fen, friend: true }, now);
     return reply.send({
       data: { url: `/demo/pay?${new URLSearchParams({ sn, trade, provider: 'wxpay' }).toString()}` },
       msg: 'ok',
@@ -91,9 +87,3 @@ fetch('/mobile/cashier/friendPay/start',{method:'POST',headers:{'Content-Type':'
 
 /** How long one friend trade is handed out again for the same link. */
 const FRIEND_TRADE_REUSE_MS = 15 * 60_000;
-
-/** A friend's trade for the payment `sn`, if `trade` is one. */
-export function friendTrade(db: DB, sn: string, trade: string): { trade: string } | undefined {
-  return db.prepare('SELECT trade FROM friend_trades WHERE trade = ? AND payment_sn = ?').get(trade, sn) as
-    { trade: string } | undefined;
-}

@@ -74,6 +74,11 @@ export function registerOrderList(r: Registry): void {
     if (!o) throw new Fail('订单不存在');
     if (o.order_status === 5) return ok(null, '订单已取消', 401);
     if (o.order_status !== 0) return ok(null, '支付成功', 200);
+    // A payment closed because it could not be paid (its outside money went back) says why.
+    const closed = c.db
+      .prepare("SELECT close_reason FROM payments WHERE payment_sn = ? AND status = 2 AND close_reason <> ''")
+      .get(o.payment_sn) as { close_reason: string } | undefined;
+    if (closed) return ok(null, `${closed.close_reason}，款项已原路退回`, 401);
     return ok(null, '暂未查询到支付结果，请完成支付后再试', 401);
   });
 }

@@ -474,8 +474,9 @@ describe('outside payment through the sandbox', () => {
       payload: { sn, trade },
     });
     expect(confirm.json()).toMatchObject({ data: { paid: true } });
+    // The provider reporting the trade again is told it paid; nothing moves twice.
     const again = await demo.app.inject({ method: 'POST', url: '/demo/pay/confirm', payload: { sn, trade } });
-    expect(again.statusCode).toBe(400);
+    expect(again.json()).toMatchObject({ data: { paid: true } });
     expect(one<{ s: number }>('SELECT store_count AS s FROM goods_prices WHERE id = 31').s).toBe(98);
   });
 

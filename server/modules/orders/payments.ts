@@ -35,6 +35,8 @@ export interface PaymentRow {
   paid_at: number | null;
   refunded_fen: number;
   refunded_integral_fen: number;
+  /** Why a closed payment closed ("" when it was not closed by a refusal). */
+  close_reason: string;
 }
 
 /** What a payment asks for now. `open` false: nothing is left to pay (its orders were cancelled). */
@@ -148,7 +150,7 @@ export function ownPayment(db: DB, userId: number, sn: string): PaymentRow {
   const p = paymentOf(db, sn);
   if (!p || p.user_id !== userId) throw new Fail('支付单不存在');
   if (p.status === 1) throw new Fail('该订单已支付');
-  if (p.status !== 0) throw new Fail('该订单已关闭');
+  if (p.status !== 0) throw new Fail(p.close_reason || '该订单已关闭');
   if (!amountDue(db, p).open) throw new Fail('订单已取消');
   return p;
 }
@@ -174,61 +176,63 @@ const logMoney = (
     )
     .run(userId, account, fen, note, ref, now);
 
+/** An outside trade paying a payment: its number and the amount the provider took. */
+export interface PayingTrade {
+  trade: string;
+  amount_fen: number;
+}
+
 /**
  * Marks a payment paid and moves money and vouchers, then lets its kind do its part (stock and
  * orders for goods), all at once or not at all. A payment that is no longer open is refused, so
- * nothing is paid twice.
+ * nothing is paid twice. Runs inside the caller's transaction; gives the paid row.
  */
-export function settlePayment(
-  db: DB,
-  sn: string,
-  way: PayWay,
-  now = Date.now(),
-  /** The outside trade that paid, when it is not the payment's own (a friend's). */
-  trade?: string,
-): void {
-  const paid = tx(db, () => {
-    const p = paymentOf(db, sn);
-    if (!p) throw new Fail('支付单不存在');
-    const due = amountDue(db, p);
+export function settleInTx(db: DB, sn: string, way: PayWay, now: number, trade?: PayingTrade): PaymentRow {
+  const p = paymentOf(db, sn);
+  if (!p) throw new Fail('支付单不存在');
+  const due = amountDue(db, p);
+  if (
+    db
+      .prepare(
+        'UPDATE payments SET status = 1, pay_type = ?, paid_at = ?, amount_fen = ?, integral_fen = ?, outside_sn = COALESCE(?, outside_sn) WHERE payment_sn = ? AND status = 0',
+      )
+      .run(way, now, due.amount_fen, due.integral_fen, trade?.trade ?? null, sn).changes !== 1
+  ) {
+    throw new Fail(p.status === 1 ? '该订单已支付' : p.close_reason || '该订单已关闭');
+  }
+  if (!due.open) throw new Fail('订单已取消');
+  // An outside trade pays exactly what it was started for.
+  if (trade && trade.amount_fen !== due.amount_fen) throw new Fail('订单金额已变化');
+  const kind = paymentKind(p.kind);
+  const note = kind.logNote ?? kind.title?.(db, p) ?? '支付';
+  if (way === 'balance' && due.amount_fen > 0) {
     if (
       db
-        .prepare(
-          'UPDATE payments SET status = 1, pay_type = ?, paid_at = ?, amount_fen = ?, integral_fen = ?, outside_sn = COALESCE(?, outside_sn) WHERE payment_sn = ? AND status = 0',
-        )
-        .run(way, now, due.amount_fen, due.integral_fen, trade ?? null, sn).changes !== 1
+        .prepare('UPDATE users SET money_fen = money_fen - ? WHERE user_id = ? AND money_fen >= ?')
+        .run(due.amount_fen, p.user_id, due.amount_fen).changes !== 1
     ) {
-      throw new Fail(p.status === 1 ? '该订单已支付' : '该订单已关闭');
+      throw new Fail('余额不足');
     }
-    if (!due.open) throw new Fail('订单已取消');
-    const kind = paymentKind(p.kind);
-    const note = kind.logNote ?? kind.title?.(db, p) ?? '支付';
-    if (way === 'balance' && due.amount_fen > 0) {
-      if (
-        db
-          .prepare('UPDATE users SET money_fen = money_fen - ? WHERE user_id = ? AND money_fen >= ?')
-          .run(due.amount_fen, p.user_id, due.amount_fen).changes !== 1
-      ) {
-        throw new Fail('余额不足');
-      }
-      logMoney(db, p.user_id, 'money', -due.amount_fen, note, sn, now);
+    logMoney(db, p.user_id, 'money', -due.amount_fen, note, sn, now);
+  }
+  if (way === 'free' && (due.amount_fen > 0 || due.integral_fen > 0)) throw new Fail('该订单需要支付');
+  const vouchers = vouchersTaken(way, due);
+  if (vouchers > 0) {
+    if (
+      db
+        .prepare('UPDATE users SET integral_fen = integral_fen - ? WHERE user_id = ? AND integral_fen >= ?')
+        .run(vouchers, p.user_id, vouchers).changes !== 1
+    ) {
+      throw new Fail('消费券不足');
     }
-    if (way === 'free' && (due.amount_fen > 0 || due.integral_fen > 0)) throw new Fail('该订单需要支付');
-    const vouchers = vouchersTaken(way, due);
-    if (vouchers > 0) {
-      if (
-        db
-          .prepare('UPDATE users SET integral_fen = integral_fen - ? WHERE user_id = ? AND integral_fen >= ?')
-          .run(vouchers, p.user_id, vouchers).changes !== 1
-      ) {
-        throw new Fail('消费券不足');
-      }
-      logMoney(db, p.user_id, 'integral', -vouchers, note, sn, now);
-    }
-    kind.onPaid?.(db, { ...p, ...due, status: 1, pay_type: way, paid_at: now }, way, now);
-    return paymentOf(db, sn)!;
-  });
-  // The payment stands whatever a notice does.
+    logMoney(db, p.user_id, 'integral', -vouchers, note, sn, now);
+  }
+  kind.onPaid?.(db, { ...p, ...due, status: 1, pay_type: way, paid_at: now }, way, now);
+  return paymentOf(db, sn)!;
+}
+
+/** Tells the paid listeners of a stored payment; the payment stands whatever a notice does. */
+export function announcePaid(db: DB, paid: PaymentRow): void {
   for (const listener of PAID_LISTENERS) {
     try {
       listener(db, paid);
@@ -238,12 +242,77 @@ export function settlePayment(
   }
 }
 
+/** Settles a payment paid by the buyer's balance, vouchers, or nothing (free), in one transaction. */
+export function settlePayment(db: DB, sn: string, way: PayWay, now = Date.now()): void {
+  announcePaid(
+    db,
+    tx(db, () => settleInTx(db, sn, way, now)),
+  );
+}
+
+class DryRun {}
+/**
+ * Why paying `sn` by `way` would be refused now, or undefined when it would pass: the whole
+ * settling is tried and rolled back, so every kind's own refusals (a sold card, a full group,
+ * stock) are found before an outside trade is started.
+ */
+export function settleProblem(db: DB, sn: string, way: PayWay, now: number): string | undefined {
+  try {
+    tx(db, () => {
+      settleInTx(db, sn, way, now);
+      throw new DryRun();
+    });
+  } catch (err) {
+    if (err instanceof DryRun) return undefined;
+    if (err instanceof Fail) return err.message;
+    throw err;
+  }
+  return undefined;
+}
+
 /**
  * Vouchers are always taken from the voucher account; paying "by vouchers" takes the money part
  * from it too, one voucher for one yuan.
  */
 function vouchersTaken(way: PayWay, part: { amount_fen: number; integral_fen: number }): number {
   return part.integral_fen + (way === 'vouchers' ? part.amount_fen : 0);
+}
+
+/** Where a payment's money came from: its buyer, the way it was paid and the trade that paid it. */
+export interface PaidFrom {
+  payment_sn: string;
+  user_id: number;
+  way: PayWay;
+  trade: string;
+}
+
+/**
+ * Sends money and vouchers back to where they came from (the balance, the voucher account, or a
+ * refund row of the outside trade), each with its log line. The one writer of every refund.
+ */
+export function giveBack(db: DB, from: PaidFrom, part: RefundPart, now: number): void {
+  if (![part.amount_fen, part.integral_fen].every((n) => Number.isInteger(n) && n >= 0))
+    throw new Fail('退款金额无效');
+  if (from.way === 'balance' && part.amount_fen > 0) {
+    db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE user_id = ?').run(
+      part.amount_fen,
+      from.user_id,
+    );
+    logMoney(db, from.user_id, 'money', part.amount_fen, part.note, part.ref, now);
+  }
+  if ((from.way === 'alipay' || from.way === 'wxpay') && part.amount_fen > 0) {
+    db.prepare(
+      'INSERT INTO outside_refunds (payment_sn, outside_sn, way, amount_fen, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(from.payment_sn, from.trade, from.way, part.amount_fen, part.ref, now);
+  }
+  const vouchers = vouchersTaken(from.way, part);
+  if (vouchers > 0) {
+    db.prepare('UPDATE users SET integral_fen = integral_fen + ? WHERE user_id = ?').run(
+      vouchers,
+      from.user_id,
+    );
+    logMoney(db, from.user_id, 'integral', vouchers, part.note, part.ref, now);
+  }
 }
 
 /**
@@ -266,27 +335,12 @@ export function refundPayment(db: DB, sn: string, part: RefundPart, now = Date.n
         .run(part.amount_fen, part.integral_fen, sn, part.amount_fen, part.integral_fen).changes !== 1
     )
       throw new Fail('退款金额超过实付金额');
-    const way = p.pay_type as PayWay;
-    if (way === 'balance' && part.amount_fen > 0) {
-      db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE user_id = ?').run(
-        part.amount_fen,
-        p.user_id,
-      );
-      logMoney(db, p.user_id, 'money', part.amount_fen, part.note, part.ref, now);
-    }
-    if ((way === 'alipay' || way === 'wxpay') && part.amount_fen > 0) {
-      db.prepare(
-        'INSERT INTO outside_refunds (payment_sn, outside_sn, way, amount_fen, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(sn, p.outside_sn ?? '', way, part.amount_fen, part.ref, now);
-    }
-    const vouchers = vouchersTaken(way, part);
-    if (vouchers > 0) {
-      db.prepare('UPDATE users SET integral_fen = integral_fen + ? WHERE user_id = ?').run(
-        vouchers,
-        p.user_id,
-      );
-      logMoney(db, p.user_id, 'integral', vouchers, part.note, part.ref, now);
-    }
+    giveBack(
+      db,
+      { payment_sn: sn, user_id: p.user_id, way: p.pay_type as PayWay, trade: p.outside_sn ?? '' },
+      part,
+      now,
+    );
     paymentKind(p.kind).onRefunded?.(db, p, part, now);
   });
 }

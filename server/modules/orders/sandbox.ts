@@ -1,10 +1,9 @@
 // The payment sandbox page: stands in for the outside providers in the web build.
-import { Fail } from '../../core/envelope';
-import { friendTrade } from './friendPay';
 import { escapeHtml, scriptJson, newNonce, sendHtml } from '../../core/html';
 import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
-import { paymentKind, amountDue, paymentOf, settlePayment } from './payments';
+import { paymentKind, paymentOf } from './payments';
+import { TRADE_STATUS, confirmTrade, tradeOf } from './outsideTrades';
 function sandboxPage(opts: {
   ok: boolean;
   message?: string;
@@ -64,6 +63,9 @@ button{display:block;width:100%;height:46px;border:0;border-radius:23px;font-siz
       .then(function(r){ return r.json(); })
       .then(function(r){
         if (r && r.data && r.data.paid) { m.style.color = '#07c160'; m.textContent = '支付成功'; report('paid'); }
+        // The trade went through and its money was sent straight back: the provider's part is
+        // done, and the app learns from the backend why the payment closed.
+        else if (r && r.data && r.data.refunded) { pay.remove(); m.textContent = r.msg; report('paid'); }
         else { pay.disabled = false; m.textContent = (r && r.msg) || '支付失败'; }
       })
       .catch(function(){ pay.disabled = false; m.textContent = '网络错误，请重试'; });
@@ -95,34 +97,28 @@ export function registerSandbox(r: Registry): void {
     const nonce = newNonce();
     const origin = safeOrigin(q.origin);
     const p = sn ? paymentOf(db, sn) : undefined;
-    const friend = p && trade ? friendTrade(db, sn, trade) : undefined;
+    const t = p && trade ? tradeOf(db, sn, trade) : undefined;
+    const refused = (message: string) =>
+      sandboxPage({ ok: false, message, provider, sn, trade, origin, nonce });
     let page: string;
-    if (!p || !trade || (p.outside_sn !== trade && !friend))
-      page = sandboxPage({
-        ok: false,
-        message: '支付单不存在或已失效',
-        provider,
-        sn,
-        trade,
-        origin,
-        nonce,
-      });
-    else if (p.status === 1)
-      page = sandboxPage({ ok: false, message: '该订单已支付', provider, sn, trade, origin, nonce });
-    else if (p.status !== 0)
-      page = sandboxPage({ ok: false, message: '该订单已关闭', provider, sn, trade, origin, nonce });
+    if (!p || !t) page = refused('支付单不存在或已失效');
+    else if (t.status === TRADE_STATUS.paid) page = refused('该订单已支付');
+    else if (t.status === TRADE_STATUS.sentBack) page = refused(`${t.reason}，款项已原路退回`);
+    else if (p.status === 1) page = refused('该订单已支付');
+    else if (p.status !== 0) page = refused(p.close_reason || '该订单已关闭');
     else {
-      const due = amountDue(db, p);
       const kind = paymentKind(p.kind);
       // A friend sees what they pay, not what was bought or by whom.
+      const friend = t.friend === 1;
       const title = friend ? '好友代付' : kind.title?.(db, p) || 'Velmora订单';
       const lines = friend ? [] : (kind.lines?.(db, p) ?? []);
+      // The provider takes what the trade was started for.
       page = sandboxPage({
         ok: true,
         provider,
         sn,
         trade,
-        amount: yuan(due.amount_fen),
+        amount: yuan(t.amount_fen),
         title,
         lines,
         origin,
@@ -136,17 +132,15 @@ export function registerSandbox(r: Registry): void {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     const sn = typeof b.sn === 'string' ? b.sn : '';
     const trade = typeof b.trade === 'string' ? b.trade : '';
-    const p = sn ? paymentOf(db, sn) : undefined;
-    const friend = p && trade ? friendTrade(db, sn, trade) : undefined;
-    if (!p || !trade || (p.outside_sn !== trade && !friend))
+    if (!sn || !trade || !tradeOf(db, sn, trade))
       return reply.code(400).send({ data: null, msg: '支付单不存在或已失效' });
-    const way = friend ? 'wxpay' : p.pay_type === 'alipay' ? 'alipay' : 'wxpay';
-    try {
-      settlePayment(db, sn, way, r.clock.now(), friend ? trade : undefined);
-    } catch (err) {
-      if (err instanceof Fail) return reply.code(400).send({ data: null, msg: err.message });
-      throw err;
-    }
+    // The provider has taken the money: the trade pays the payment or comes back at once.
+    const outcome = confirmTrade(db, sn, trade, r.clock.now());
+    if (!outcome.paid)
+      return reply.send({
+        data: { paid: false, refunded: true, reason: outcome.reason },
+        msg: `${outcome.reason}，款项已原路退回`,
+      });
     return reply.send({ data: { paid: true }, msg: '支付成功' });
   });
 }

@@ -116,7 +116,7 @@ function cardsPaid(db: DB, p: PaymentRow, now: number): void {
 registerPaymentKind('activation', {
   // Cards are bought with money: balance or an outside provider, not vouchers.
   ways: ['balance', 'alipay', 'wxpay'],
-  onPaid: (db, p) => cardsPaid(db, p, Date.now()),
+  onPaid: (db, p, _way, now) => cardsPaid(db, p, now),
   title: (db, p) => {
     const row = db
       .prepare('SELECT kind, number FROM activation_purchases WHERE payment_sn = ?')

@@ -216,7 +216,8 @@ describe('recharges', () => {
     expect(byBalance.body.msg).toBe('不支持该支付方式');
     const confirm = await payBySandbox(sn);
     expect((await confirm()).statusCode).toBe(200);
-    expect((await confirm()).statusCode).not.toBe(200);
+    // Reported again, the trade has paid already: the recharge is credited once.
+    expect((await confirm()).json()).toMatchObject({ data: { paid: true } });
     expect(money()).toBe(before + 11000);
     const log = (await call('GET', '/api/User/getRechargeLog', { page: 1, type: 0 })).body.data as {
       data: Array<{ money: string; give_money: string }>;

@@ -39,6 +39,8 @@ export const orderCatalogue = {
     'method=app',
   ),
   getFriendPayShareInfo: positional('GET', '/api/Pay/getFriendPayShareInfo'),
+  // After the outside provider's page: paid, open, or closed with its reason
+  paymentResult: positional('GET', '/api/Pay/paymentResult', 'payment_sn'),
 
   // Orders and order actions
   getOrderList: positional('POST', '/api/order/getOrderLists', 'type', 'page'),

@@ -97,6 +97,33 @@ describe('cashier', () => {
     expect(page.state.showSuccess).toBe(true);
   });
 
+  it.each([
+    ['paid: the success sheet', { status: 1, reason: '', refunded: '0.00' }, null],
+    [
+      'closed because the card was sold meanwhile: the reason and the money sent back',
+      { status: 2, reason: '该激活卡已售出', refunded: '99.00' },
+      { reason: '该激活卡已售出', refunded: '99.00' },
+    ],
+    // Without an answer the provider's word stands.
+    ['unknown', undefined, null],
+  ])('after the provider, the backend says what became of the payment: %s', async (_n, result, closed) => {
+    const { page, app, pays } = await open(undefined, () => ({ data: { type: 'app', data: 'a=1' } }));
+    app.platform.route('GET /api/Pay/paymentResult', () =>
+      result ? { data: result } : { status: 500, msg: '' },
+    );
+    page.choose(page.state.payList.find((w) => w.pay_type === 5)!);
+    page.confirm();
+    await app.flush();
+    const asked = app.platform.requests.filter((r) => r.path === '/api/Pay/paymentResult');
+    expect(asked.map((r) => r.query.get('payment_sn'))).toEqual(['P1']);
+    expect(page.state.closed).toEqual(closed);
+    expect(page.state.showSuccess).toBe(!closed);
+    // Either way this number is spent on this page.
+    page.confirm();
+    await app.flush();
+    expect(pays()).toHaveLength(1);
+  });
+
   it('a cancelled outside payment leaves the page as it was, and it can be paid again', async () => {
     const { page, app, pays } = await open(undefined, () => ({ data: { type: 'app', data: 'a=1' } }));
     app.platform.paymentAnswers.push('cancel');

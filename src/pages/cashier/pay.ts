@@ -21,6 +21,16 @@ interface CreatedPay {
   type: string;
   data: unknown;
 }
+interface PaymentResult {
+  status: number | string;
+  reason?: string;
+  refunded?: string;
+}
+/** A payment closed after the provider took the money: why, and what was sent back. */
+export interface ClosedPayment {
+  reason: string;
+  refunded: string;
+}
 interface ShareInfo {
   title?: string;
   img?: string;
@@ -63,6 +73,8 @@ export default definePage((ctx) => {
     showPwd: false,
     showSuccess: false,
     showWaiting: false,
+    /** Set when the backend closed the payment instead of taking it (its goods were gone). */
+    closed: null as ClosedPayment | null,
   });
   let shareInfo: ShareInfo | null = null;
 
@@ -89,7 +101,7 @@ export default definePage((ctx) => {
           // Cancelled or failed: the page stays as it was.
           return false;
         }
-        state.showSuccess = true;
+        await showOutcome();
         return true;
       }
       if (type === 'jumpToOrder') {
@@ -104,6 +116,24 @@ export default definePage((ctx) => {
       return false;
     },
   });
+
+  /**
+   * The provider has taken the money; the backend may still have refused the payment (what it
+   * paid for was gone) and sent the money back, so the page asks what became of it.
+   */
+  async function showOutcome(): Promise<void> {
+    let result: PaymentResult | undefined;
+    try {
+      result = (await ctx.api.order.paymentResult<PaymentResult>(state.query.sn)).data;
+    } catch {
+      // Unknown for now: the provider's word stands (the order page checks again).
+    }
+    if (Number(result?.status) === 2) {
+      state.closed = { reason: result?.reason || '该订单已关闭', refunded: result?.refunded ?? '' };
+    } else {
+      state.showSuccess = true;
+    }
+  }
 
   async function shareFriendPay(): Promise<void> {
     if (!shareInfo) {
