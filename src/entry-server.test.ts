@@ -9,7 +9,9 @@ import { readFirstScreen } from './app/firstScreen/answers';
 
 const cityCookie = `vm_city=${encodeURIComponent(JSON.stringify({ name: '泉州市', code: '350500' }))}`;
 
-describe('the app page drawn ahead', () => {
+// The first draw loads the whole home's code into a cold module graph and the login hashes on the
+// shared thread pool: on a busy machine that alone outlasts the default five seconds.
+describe('the app page drawn ahead', { timeout: 30_000 }, () => {
   let site: TestBackend;
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));

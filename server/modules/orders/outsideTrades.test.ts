@@ -215,23 +215,40 @@ describe('twenty buyers pay for one card on sale at once', () => {
   });
 });
 
+/** A trade about to be reported paid for what is gone; `closes`: the report closes its payment. */
+interface LostTrade {
+  buyer: Buyer;
+  sn: string;
+  trade: string;
+  reason: string;
+  closes: boolean;
+  orderId?: number;
+}
+
 describe('a trade whose goods are gone when it is reported paid comes back at once', () => {
   it.each([
     {
       name: 'the last piece was bought meanwhile',
-      async setup() {
+      async setup(): Promise<LostTrade> {
         const { spec, name } = specWithStock(1);
         const [buyer, rival] = [newBuyer(), newBuyer()];
         const mine = await order(buyer, spec);
         const trade = await startTrade(mine.sn, buyer, 'alipay');
         const theirs = await order(rival, spec);
         expect((await pay(theirs.sn, rival, 'balance')).body.msg).toBe('支付成功');
-        return { buyer, sn: mine.sn, trade, reason: `「${name}」库存不足`, closes: true };
+        return {
+          buyer,
+          sn: mine.sn,
+          trade,
+          reason: `「${name}」库存不足`,
+          closes: true,
+          orderId: mine.orderId,
+        };
       },
     },
     {
       name: 'the group filled meanwhile',
-      async setup() {
+      async setup(): Promise<LostTrade> {
         const { spec } = specWithStock(50, 1);
         const size = one<{ n: number }>(
           'SELECT g.group_size AS n FROM goods g JOIN goods_prices p ON p.goods_id = g.goods_id WHERE p.id = ?',
@@ -258,7 +275,7 @@ describe('a trade whose goods are gone when it is reported paid comes back at on
     },
     {
       name: 'the order was cancelled meanwhile',
-      async setup() {
+      async setup(): Promise<LostTrade> {
         const { spec } = specWithStock(50);
         const buyer = newBuyer();
         const o = await order(buyer, spec);
@@ -274,7 +291,7 @@ describe('a trade whose goods are gone when it is reported paid comes back at on
     },
     {
       name: 'another trade paid the recharge first',
-      async setup() {
+      async setup(): Promise<LostTrade> {
         const buyer = newBuyer();
         const sub = await post('/api/recharge/submitRechargeOrder', buyer, {
           rid: 0,
@@ -294,7 +311,7 @@ describe('a trade whose goods are gone when it is reported paid comes back at on
       },
     },
   ])('$name', async ({ setup }) => {
-    const { buyer, sn, trade, reason, closes } = await setup();
+    const { buyer, sn, trade, reason, closes, orderId } = await setup();
     const before = { status: payment(sn).status, money: money(buyer), log: moneyLog(buyer) };
     const amount = one<{ a: number }>('SELECT amount_fen AS a FROM outside_trades WHERE trade = ?', trade).a;
     expect(amount).toBeGreaterThan(0);
@@ -311,6 +328,11 @@ describe('a trade whose goods are gone when it is reported paid comes back at on
       closes ? { status: 2, close_reason: reason } : { ...payment(sn), status: before.status },
     );
     expect([money(buyer), moneyLog(buyer)]).toEqual([before.money, before.log]);
+    if (orderId) {
+      // The order detail's payment check tells the buyer too.
+      const check = await b.call('GET', '/api/order/getcheckispay', { orderId, payment_sn: '' }, buyer.token);
+      expect([check.body.ret, check.body.msg]).toEqual([401, `${reason}，款项已原路退回`]);
+    }
     // Reported again: the same answer, nothing sent twice.
     expect(await confirm(sn, trade)).toEqual(answer);
     expect(refunds(sn).filter((r) => r.outside_sn === trade)).toHaveLength(1);

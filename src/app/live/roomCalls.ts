@@ -1,32 +1,33 @@
-// The backend calls that the viewer and swipe rooms make alike: claiming a coupon and sending the
-// selected gift. Failures are shown by the request function and change nothing.
+// The room lists the live rooms load alike: the rankings of a room ("giftRanks") and its goods
+// and coupons ("anchorLiveList"), as the rooms keep them. A failure rejects (the request function
+// has shown it); a missing list is empty.
 import type { PageContext } from '../pageContext';
-import type { GiftItem, RoomCoupon } from './types';
+import type { RankEntry, RoomCoupon, RoomGoods } from './types';
 
-type Calls = Pick<PageContext, 'api' | 'showToast'>;
+type Calls = Pick<PageContext, 'api'>;
 
-/** "立即领取": `drawCoupon`; on success the answer's msg shows and the coupon is marked `has`. */
-export async function claimCoupon(ctx: Calls, c: RoomCoupon): Promise<void> {
-  if (c.has) return;
-  try {
-    const r = await ctx.api.goods.drawCoupon(c.id);
-    ctx.showToast({ msg: r.msg });
-    c.has = true;
-  } catch {
-    // nothing changes
-  }
+export interface RoomRanks {
+  ranklist: RankEntry[];
+  shareList: RankEntry[];
 }
 
-/** Sends the selected gift to the room; gives the user's gift value left (`data.money`), if told. */
-export async function sendSelectedGift(
-  ctx: Calls,
-  gifts: GiftItem[],
-  roomId: number | string,
-): Promise<number | undefined> {
-  const gift = gifts.find((g) => g.sel);
-  if (!gift) return undefined;
-  const r = await ctx.api.live.sendGift({ gift_id: gift.id, anchor_id: roomId });
-  ctx.showToast({ msg: r.msg });
-  const money = (r.data as { money?: number | string } | null)?.money;
-  return money === undefined ? undefined : Number(money);
+export interface RoomLists {
+  goodslist: RoomGoods[];
+  couponlist: RoomCoupon[];
+}
+
+export async function roomRanks(ctx: Calls, roomId: number | string): Promise<RoomRanks> {
+  const d = ((await ctx.api.live.giftRanks(roomId)).data ?? {}) as {
+    giftList?: RankEntry[];
+    shareList?: RankEntry[];
+  };
+  return { ranklist: d.giftList ?? [], shareList: d.shareList ?? [] };
+}
+
+export async function roomLists(ctx: Calls, roomId: number | string): Promise<RoomLists> {
+  const d = ((await ctx.api.live.anchorLiveList(roomId)).data ?? {}) as {
+    goodslist?: RoomGoods[];
+    couponlist?: RoomCoupon[];
+  };
+  return { goodslist: d.goodslist ?? [], couponlist: d.couponlist ?? [] };
 }

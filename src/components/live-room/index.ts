@@ -14,6 +14,6 @@ export { default as RoomActions } from './RoomActions.vue';
 export { default as RoomBottomBar } from './RoomBottomBar.vue';
 export { default as OnlineCount } from './OnlineCount.vue';
 export { default as RoomPanels } from './RoomPanels.vue';
-export type { RoomPanel } from './RoomPanels.vue';
+export type { RoomPanel } from '@/app/live/roomPanels';
 export { default as RoomTopBar } from './RoomTopBar.vue';
 export { default as RoomStatus } from './RoomStatus.vue';

@@ -6,6 +6,7 @@ import { definePage } from '@/app/pageContext';
 import { createPageChatRoom } from '@/app/live/chatRoom';
 import { FILTER_NAME_LIST, PUSH_EVENT } from '@/app/live/liveConfig';
 import { broadcastShare } from '@/app/live/roomShare';
+import { roomRanks } from '@/app/live/roomCalls';
 import type { AnchorRecord, RankEntry } from '@/app/live/types';
 import type { LivePusherEvent, PickedFile } from '@/platform/types';
 
@@ -144,13 +145,8 @@ export default definePage((ctx) => {
       state.liveCover = info.poster;
       openLiveInfo();
       chat.open({ roomId: info.id });
-      void api.live
-        .giftRanks(info.id)
-        .then((r) => {
-          const d = (r.data ?? {}) as { giftList?: RankEntry[]; shareList?: RankEntry[] };
-          state.ranklist = d.giftList ?? [];
-          state.shareList = d.shareList ?? [];
-        })
+      void roomRanks(ctx, info.id)
+        .then((r) => Object.assign(state, r))
         .catch(() => {});
       state.loading = false;
     },

@@ -5,17 +5,11 @@ import { definePage } from '@/app/pageContext';
 import { createPageChatRoom, tipLine } from '@/app/live/chatRoom';
 import { PUSH_EVENT } from '@/app/live/liveConfig';
 import { watchingShare } from '@/app/live/roomShare';
-import { submitOnce } from '@/app/submitOnce';
-import { claimCoupon, sendSelectedGift } from '@/app/live/roomCalls';
-import {
-  canSendGift,
-  selectGift,
-  type GiftItem,
-  type LiveRoomInfo,
-  type RankEntry,
-  type RoomCoupon,
-  type RoomGoods,
-} from '@/app/live/types';
+import { createRoomMedia } from '@/app/live/roomMedia';
+import { createRoomPanels } from '@/app/live/roomPanels';
+import { claimCoupon, createRoomGifts } from '@/app/live/roomMoney';
+import { roomLists, roomRanks } from '@/app/live/roomCalls';
+import type { GiftItem, LiveRoomInfo, RankEntry, RoomCoupon, RoomGoods } from '@/app/live/types';
 import type { LivePlayerEvent } from '@/platform/types';
 
 const TIP_DELAY_MS = 1000;
@@ -49,21 +43,23 @@ export default definePage((ctx) => {
     giftList: [] as GiftItem[],
     ranklist: [] as RankEntry[],
     shareList: [] as RankEntry[],
-    active: 0,
     message: '',
-    showGoodsList: false,
-    showCouponList: false,
-    showGiftModel: false,
-    showRank: false,
     ready: false,
     sending: false,
   });
   let left = false;
 
-  // Backend paths are read from API_BASE; other addresses (an RTMP one) go to the player as they are.
-  const playable = (url: string | undefined) => ctx.media(url) || (url ?? '');
-  const player = platform.live.createPlayer();
-  const recording = platform.live.createPlayer();
+  const media = createRoomMedia(ctx);
+  const { player } = media;
+  const panels = createRoomPanels();
+  const gifts = createRoomGifts(ctx, state, {
+    roomId: () => state.id,
+    user: () => ({ isLogin: state.info.userInfo?.isLogin, money: state.info.userInfo?.info?.money }),
+    setMoney(money) {
+      const user = state.info.userInfo?.info;
+      if (user) user.money = money;
+    },
+  });
 
   const chat = createPageChatRoom(ctx, 'viewer', {
     onLive() {
@@ -72,11 +68,9 @@ export default definePage((ctx) => {
   });
 
   function startLive() {
-    recording.stopPlay();
     state.playHistory = false;
     state.isPlaying = true;
-    player.setUrl(playable(state.info.play_url?.rtmp));
-    player.startPlay();
+    media.playLive(state.info.play_url?.rtmp);
   }
 
   function onPlay(d: LivePlayerEvent) {
@@ -94,10 +88,6 @@ export default definePage((ctx) => {
   }
   player.onStateChange(onPlay);
 
-  function hidePanels() {
-    state.showGoodsList = state.showCouponList = state.showGiftModel = state.showRank = false;
-  }
-
   async function loadRoom() {
     let info: LiveRoomInfo;
     try {
@@ -114,20 +104,18 @@ export default definePage((ctx) => {
       player.pause();
       if (Number(info.record?.status) === 1) {
         state.playHistory = true;
-        recording.setUrl(playable(info.record?.recordUrl));
-        recording.startPlay();
+        media.playRecording(info.record?.recordUrl);
       }
     } else {
       state.isPlaying = true;
-      player.setUrl(playable(info.play_url?.rtmp));
-      player.startPlay();
+      media.playLive(info.play_url?.rtmp);
     }
     timers.setTimeout(() => chat.append(tipLine(live ? '主播直播中' : '当前主播未开播')), TIP_DELAY_MS);
     state.isLogin = Number(info.userInfo?.isLogin ?? 0);
     state.nickname = state.isLogin === 1 ? (info.userInfo?.info?.nickname ?? '游客') : '游客';
     state.isFollow = info.like === 1;
     state.isZan = info.zanStatus === 1;
-    hidePanels();
+    panels.hideAll();
     state.ready = true;
     openChat();
   }
@@ -137,26 +125,13 @@ export default definePage((ctx) => {
   }
 
   function loadSide() {
-    void api.live
-      .giftRanks(state.id)
-      .then((r) => {
-        const d = (r.data ?? {}) as { giftList?: RankEntry[]; shareList?: RankEntry[] };
-        state.ranklist = d.giftList ?? [];
-        state.shareList = d.shareList ?? [];
-      })
+    void roomRanks(ctx, state.id)
+      .then((r) => Object.assign(state, r))
       .catch(() => {});
-    void api.live
-      .getGiftList()
+    gifts.load();
+    void roomLists(ctx, state.id)
       .then((r) => {
-        if (Array.isArray(r.data)) state.giftList = r.data as GiftItem[];
-      })
-      .catch(() => {});
-    void api.live
-      .anchorLiveList(state.id)
-      .then((r) => {
-        const d = (r.data ?? {}) as { goodslist?: RoomGoods[]; couponlist?: RoomCoupon[] };
-        state.goodslist = d.goodslist ?? [];
-        state.couponlist = d.couponlist ?? [];
+        Object.assign(state, r);
         if (state.goodslist.length && !left) {
           state.openLeftGoods = true;
           timers.setTimeout(() => {
@@ -168,19 +143,12 @@ export default definePage((ctx) => {
   }
 
   function closeRoom() {
-    player.stopPlay();
-    recording.stopPlay();
+    media.stop();
     chat.close();
   }
 
   const view = reactive({
-    canSendGift: computed(() =>
-      canSendGift(
-        state.info.userInfo?.isLogin,
-        state.giftList.find((g) => g.sel),
-        state.info.userInfo?.info?.money,
-      ),
-    ),
+    canSendGift: gifts.canSend,
     money: computed(() => (state.isLogin === 1 ? Number(state.info.userInfo?.info?.money ?? 0) : 0)),
   });
 
@@ -188,9 +156,11 @@ export default definePage((ctx) => {
     state,
     chat: chat.state,
     view,
+    panels: panels.shown,
+    tab: panels.tab,
     media: ctx.media,
     player,
-    recording,
+    recording: media.recording,
 
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? '';
@@ -202,8 +172,7 @@ export default definePage((ctx) => {
     onUnload() {
       left = true;
       closeRoom();
-      player.destroy();
-      recording.destroy();
+      media.destroy();
       platform.runtime.setWakeLock(false);
       platform.runtime.setSwipeBack(true);
     },
@@ -215,12 +184,7 @@ export default definePage((ctx) => {
       ctx.nav.back();
     },
     confirmMsg() {
-      const clear = chat.confirmMsg(state.message, {
-        isLogin: state.isLogin === 1,
-        nickname: state.nickname,
-        roomId: state.id,
-      });
-      if (clear) state.message = '';
+      chat.confirmInput(state, { isLogin: state.isLogin === 1, nickname: state.nickname, roomId: state.id });
     },
     reconnect() {
       if (state.ready) openChat();
@@ -228,17 +192,9 @@ export default definePage((ctx) => {
     toggleLeftGoods() {
       state.openLeftGoods = !state.openLeftGoods;
     },
-    openGoodsList: () => void (state.showGoodsList = true),
-    hideGoodsList: () => void (state.showGoodsList = false),
-    openCouponList: () => void (state.showCouponList = true),
-    hideCouponList: () => void (state.showCouponList = false),
-    openGiftModel: () => void (state.showGiftModel = true),
-    hideGiftModel: () => void (state.showGiftModel = false),
-    openRankPopup: () => void (state.showRank = true),
-    hideRankPopup: () => void (state.showRank = false),
-    changeActive(i: number) {
-      state.active = i;
-    },
+    openPanel: panels.open,
+    closePanel: panels.close,
+    changeActive: panels.changeActive,
     jump(goodsId: number | string) {
       if (goodsId === undefined || goodsId === '') return;
       ctx.nav.push('/pagesGoods/goods/detail', { id: String(goodsId), anchor_id: state.id });
@@ -262,18 +218,8 @@ export default definePage((ctx) => {
         // nothing changes
       }
     },
-    selGift(g: GiftItem) {
-      selectGift(state.giftList, g);
-    },
-    sendGift: submitOnce(ctx, state, {
-      busy: 'sending',
-      check: () => (view.canSendGift ? undefined : ''),
-      async send() {
-        const money = await sendSelectedGift(ctx, state.giftList, state.id);
-        const user = state.info.userInfo?.info;
-        if (money !== undefined && user) user.money = money;
-      },
-    }),
+    selGift: gifts.select,
+    sendGift: gifts.send,
     goRecharge() {
       closeRoom();
       ctx.nav.replace('/pagesUser/user/recharge', { liveon: state.id });

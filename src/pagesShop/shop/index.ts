@@ -1,68 +1,26 @@
 // The swipe live room: one room per screen in a vertical list. The room on screen plays its live
 // picture or recording and keeps the chat-room connection; the incoming room's details load as it
 // comes into view (`k_pre`), and the switch (`k`) moves the media and the connection to it.
-import { computed, markRaw, reactive } from 'vue';
+// Shared with the viewer room: the media, chat, panels and money actions (`src/app/live/room*`);
+// its own parts: the room slots, the red envelope and the watching reminder.
+import { computed, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPageChatRoom, tipLine, type ChatLine } from '@/app/live/chatRoom';
 import { watchingShare } from '@/app/live/roomShare';
-import { submitOnce } from '@/app/submitOnce';
-import { claimCoupon, sendSelectedGift } from '@/app/live/roomCalls';
-import { STORAGE_KEYS } from '@/app/storageKeys';
-import {
-  canSendGift,
-  selectGift,
-  type GiftItem,
-  type LiveRoomInfo,
-  type LiveUser,
-  type RankEntry,
-  type RedEnvelopeInfo,
-  type RoomCard,
-  type RoomCoupon,
-  type RoomGoods,
-} from '@/app/live/types';
+import { createRoomPanels } from '@/app/live/roomPanels';
+import { claimCoupon, createRoomGifts } from '@/app/live/roomMoney';
+import { roomLists, roomRanks, type RoomLists, type RoomRanks } from '@/app/live/roomCalls';
+import type { GiftItem, LiveRoomInfo, LiveUser, RoomCard, RoomCoupon, RoomGoods } from '@/app/live/types';
 import type { LivePlayerEvent } from '@/platform/types';
+import { fillSlot, isLive, toSlot, type RoomSlot } from './roomSlot';
+import { createSlotMedia } from './slotMedia';
+import { createRedEnvelope } from './redEnvelope';
+import { startWatchReminder } from './watchReminder';
 
-export interface RoomSlot extends RoomCard {
-  online: number;
-  /** 1 marks the one room whose media runs. */
-  state: 0 | 1;
-  playStatus: boolean;
-  info: LiveRoomInfo;
-  record: number;
-  goodslist: RoomGoods[];
-  couponlist: RoomCoupon[];
-  ranklist: RankEntry[];
-  shareList: RankEntry[];
-  /** Every line since the room came on screen; raw (see the chat room's `messages`). */
-  messageList: ChatLine[];
-  red: RedEnvelopeInfo;
-}
+export type { RoomSlot } from './roomSlot';
+export { dayText, WATCH_KEY, WATCH_MS } from './watchReminder';
 
-export const WATCH_KEY = STORAGE_KEYS.watchLive;
-export const WATCH_MS = 960000;
 const PLAYER_DELAY_MS = 1000;
-
-/** The day text of the watching reminder: year, month from 0 and day, joined by ",". */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()},${d.getMonth()},${d.getDate()}`;
-}
-
-function toSlot(card: RoomCard): RoomSlot {
-  return {
-    ...card,
-    online: 0,
-    state: 0,
-    playStatus: false,
-    info: {},
-    record: 0,
-    goodslist: [],
-    couponlist: [],
-    ranklist: [],
-    shareList: [],
-    messageList: markRaw([]),
-    red: { rid: 0, status: 0 },
-  };
-}
 
 export default definePage((ctx) => {
   const { api, platform, timers } = ctx;
@@ -78,15 +36,10 @@ export default definePage((ctx) => {
     notice: '',
     openSocket: false,
     openLeftGoods: true,
-    showGoodsList: false,
-    showCouponList: false,
-    showRank: false,
-    showSendGift: false,
     showRed: false,
     openGetRed: false,
     getRedMoney: 0 as number | string,
     giftList: [] as GiftItem[],
-    active: 0,
     message: '',
     ready: false,
     /** The opening picture is fading out. */
@@ -101,6 +54,16 @@ export default definePage((ctx) => {
   let loadedOnce = false;
   let left = false;
 
+  const red = createRedEnvelope(ctx, state, current);
+  const panels = createRoomPanels();
+  const gifts = createRoomGifts(ctx, state, {
+    roomId: () => current()?.id,
+    user: () => ({ isLogin: state.isLogin, money: state.userinfo.money }),
+    setMoney(money) {
+      state.userinfo.money = money;
+    },
+  });
+
   const chat = createPageChatRoom(ctx, 'swipe', {
     list: () => current()?.messageList ?? empty.messageList,
     onOnline(n) {
@@ -112,51 +75,23 @@ export default definePage((ctx) => {
       if (!room) return;
       room.live_status = 1;
       if (room.info) room.info.live_status = 1;
-      recording.stopPlay();
+      media.recording.stopPlay();
       timers.setTimeout(() => {
         if (current() === room && room.state === 1) startPlayer(room);
       }, PLAYER_DELAY_MS);
     },
-    onRedEnvelopes(ev) {
-      const room = current();
-      if (!room) return;
-      room.red.status = ev.status ?? 0;
-      if (ev.rid !== undefined) room.red.rid = ev.rid;
-    },
+    onRedEnvelopes: red.onEvent,
   });
 
   // One live player and one recording player serve the room on screen.
-  const player = platform.live.createPlayer();
-  const recording = platform.live.createPlayer({ loop: true });
+  const media = createSlotMedia(ctx);
+  const { startPlayer, startRecording, stopMedia } = media;
   const onMediaEvent = (d: LivePlayerEvent) => {
     const room = current();
     if (d.EVT_ID === 2004 && room) room.playStatus = true;
   };
-  player.onStateChange(onMediaEvent);
-  recording.onStateChange(onMediaEvent);
-
-  // Backend paths are read from API_BASE; other addresses (an RTMP one) go to the player as they are.
-  const playable = (url: string | undefined) => ctx.media(url) || (url ?? '');
-  const isLive = (room: RoomSlot) => Number(room.live_status) === 1;
-
-  function startPlayer(room: RoomSlot) {
-    recording.stopPlay();
-    player.setUrl(playable(room.info.play_url?.rtmp));
-    player.startPlay();
-  }
-
-  /** Starts the recording of the room on screen when it is not live and has one. */
-  function startRecording(room: RoomSlot) {
-    if (isLive(room) || room.record !== 1 || room.state !== 1) return;
-    recording.setUrl(playable(room.info.record?.recordUrl));
-    recording.startPlay();
-  }
-
-  function stopMedia(room: RoomSlot | undefined) {
-    if (!room) return;
-    if (isLive(room)) player.stopPlay();
-    else if (room.record === 1) recording.stopPlay();
-  }
+  media.player.onStateChange(onMediaEvent);
+  media.recording.onStateChange(onMediaEvent);
 
   /** Opens the current room's connection; with `play` also starts its player 1 s later. */
   function changeLiveRoom(play = true) {
@@ -208,32 +143,21 @@ export default definePage((ctx) => {
     if (!slot) return;
     const first = !loadedOnce;
     loadedOnce = true;
-    let info: LiveRoomInfo;
-    let lists: { goodslist?: RoomGoods[]; couponlist?: RoomCoupon[] };
-    let ranks: { giftList?: RankEntry[]; shareList?: RankEntry[] };
+    let details: [LiveRoomInfo, RoomLists, RoomRanks];
     try {
-      const [a, b, c] = await Promise.all([
-        api.live.getLiveRoomInfo(slot.id),
-        api.live.anchorLiveList(slot.id),
-        api.live.giftRanks(slot.id),
+      details = await Promise.all([
+        api.live.getLiveRoomInfo(slot.id).then((a) => (a.data ?? {}) as LiveRoomInfo),
+        roomLists(ctx, slot.id),
+        roomRanks(ctx, slot.id),
       ]);
-      info = (a.data ?? {}) as LiveRoomInfo;
-      lists = (b.data ?? {}) as typeof lists;
-      ranks = (c.data ?? {}) as typeof ranks;
     } catch {
       if (first) state.loading = false;
       return;
     }
     if (left) return;
-    slot.info = info;
+    const [info] = details;
+    fillSlot(slot, ...details);
     state.addOnline = Number(info.hot ?? 0);
-    slot.live_status = info.live_status;
-    slot.record = Number(info.record?.status ?? 0);
-    slot.goodslist = lists.goodslist ?? [];
-    slot.couponlist = lists.couponlist ?? [];
-    slot.ranklist = ranks.giftList ?? [];
-    slot.shareList = ranks.shareList ?? [];
-    if (info.redEnvelopesInfo) slot.red = info.redEnvelopesInfo;
     // The user is known before the first join, so that it does not join as a guest.
     state.isLogin = Number(info.userInfo?.isLogin ?? 0);
     if (state.isLogin === 1 && info.userInfo?.info) state.userinfo = info.userInfo.info;
@@ -278,20 +202,6 @@ export default definePage((ctx) => {
     changeLiveRoom();
   }
 
-  function startWatchReminder() {
-    const today = dayText(new Date(platform.clock.now()));
-    if (platform.storage.get<string>(WATCH_KEY) === today) return;
-    timers.setTimeout(() => {
-      platform.ui.toast({
-        title: '已完成观看直播15分钟任务',
-        icon: 'none',
-        duration: 2000,
-        position: 'bottom',
-      });
-      platform.storage.set(WATCH_KEY, dayText(new Date(platform.clock.now())));
-    }, WATCH_MS);
-  }
-
   /** Closes the room and opens a goods item, crediting the room (`anchor_id`). */
   function goDetail(query: string) {
     const q = Object.fromEntries(new URLSearchParams(query));
@@ -305,14 +215,7 @@ export default definePage((ctx) => {
 
   const view = reactive({
     room: computed(() => current() ?? empty),
-    selectedGift: computed(() => state.giftList.find((g) => g.sel)),
-    canSendGift: computed(() =>
-      canSendGift(
-        state.isLogin,
-        state.giftList.find((g) => g.sel),
-        state.userinfo.money,
-      ),
-    ),
+    canSendGift: gifts.canSend,
     giftMoney: computed(() => (state.isLogin === 1 ? (state.userinfo.money ?? 0) : 0)),
   });
 
@@ -320,22 +223,19 @@ export default definePage((ctx) => {
     state,
     chat: chat.state,
     view,
+    panels: panels.shown,
+    tab: panels.tab,
     media: ctx.media,
-    player,
-    recording,
+    player: media.player,
+    recording: media.recording,
 
     async onLoad(query: Record<string, string>) {
       state.firstRoomId = query.id ?? '';
       platform.runtime.setWakeLock(true);
       platform.runtime.setSwipeBack(false);
       void api.live.getWatchLive().catch(() => {});
-      void api.live
-        .getGiftList()
-        .then((r) => {
-          if (Array.isArray(r.data)) state.giftList = r.data as GiftItem[];
-        })
-        .catch(() => {});
-      startWatchReminder();
+      gifts.load();
+      startWatchReminder(ctx);
       await loadPage();
       if (!state.dataList.length) {
         state.loading = false;
@@ -375,8 +275,7 @@ export default definePage((ctx) => {
     onUnload() {
       left = true;
       closeRoom();
-      player.destroy();
-      recording.destroy();
+      media.destroy();
       platform.runtime.setWakeLock(false);
       platform.runtime.setSwipeBack(true);
     },
@@ -403,21 +302,9 @@ export default definePage((ctx) => {
     toggleLeftGoods() {
       state.openLeftGoods = !state.openLeftGoods;
     },
-    toggleGoodsList() {
-      state.showGoodsList = !state.showGoodsList;
-    },
-    toggleCouponList() {
-      state.showCouponList = !state.showCouponList;
-    },
-    toggleRankPopup() {
-      state.showRank = !state.showRank;
-    },
-    toggleGiftModel() {
-      state.showSendGift = !state.showSendGift;
-    },
-    changeActive(i: number) {
-      state.active = i;
-    },
+    togglePanel: panels.toggle,
+    closePanel: panels.close,
+    changeActive: panels.changeActive,
     getCoupon: (c: RoomCoupon) => claimCoupon(ctx, c),
     async follow() {
       const room = current();
@@ -441,49 +328,24 @@ export default definePage((ctx) => {
         // nothing changes
       }
     },
-    selGift(g: GiftItem) {
-      selectGift(state.giftList, g);
-    },
-    sendGift: submitOnce(ctx, state, {
-      busy: 'sending',
-      check: () => (view.canSendGift && current() ? undefined : ''),
-      async send() {
-        const money = await sendSelectedGift(ctx, state.giftList, current()!.id);
-        if (money !== undefined) state.userinfo.money = money;
-      },
-    }),
+    selGift: gifts.select,
+    sendGift: gifts.send,
     goRecharge() {
       const room = current();
       closeRoom();
       ctx.nav.push('/pagesUser/user/recharge', { liveon: String(room?.id ?? '') });
     },
-    openRed() {
-      state.showRed = true;
-    },
-    closeRed() {
-      state.showRed = false;
-      state.openGetRed = false;
-    },
-    getRed: submitOnce(ctx, state, {
-      busy: 'claimingRed',
-      check: () => (current() && current()!.red.status === 1 ? undefined : ''),
-      async send() {
-        const room = current()!;
-        const r = await api.live.giveRedEnvelopes(room.info.redEnvelopesInfo?.rid ?? room.red.rid);
-        state.getRedMoney = (r.data as { money?: number | string } | null)?.money ?? 0;
-        state.openGetRed = true;
-        room.red.status = 0;
-      },
-    }),
+    openRed: red.open,
+    closeRed: red.close,
+    getRed: red.claim,
     confirmMsg() {
       const room = current();
       if (!room) return;
-      const clear = chat.confirmMsg(state.message, {
+      chat.confirmInput(state, {
         isLogin: state.isLogin === 1,
         nickname: state.userinfo.nickname ?? '游客',
         roomId: room.id,
       });
-      if (clear) state.message = '';
     },
     /** The room on screen's share entry (its share control sends it through the frame); the
      * web sharer gets the room's web page too, and a share that went out is reported. */
