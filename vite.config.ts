@@ -202,6 +202,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // The tests wait on conditions; these caps only decide when a stuck one is given up, and a
+    // shared, busy machine (password hashing on a crowded thread pool) needs more than the default.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     server: { deps: { inline: [/vant/] } },
   },
 });

@@ -156,3 +156,87 @@ test.describe('custom pages', () => {
     expect(seen).toEqual({ dialogs: [], errors: [] });
   });
 });
+
+test.describe('hostile rich text', () => {
+  // Styles that would place text outside its block: negative margins however written, lengths
+  // only known in the browser (calc, var, env), indents, letter spacing, sinking, widening.
+  const HOSTILE =
+    '<p>首段</p>' +
+    '<div style="margin-top:-.9e3px">上移一</div>' +
+    '<div style="margin-top:calc(0px - (100vh))">上移二</div>' +
+    '<div style="margin-top:env(safe-area-inset-top, -900px)">上移三</div>' +
+    '<div style="margin:var(--none, -900px) 0 0">上移四</div>' +
+    '<div style="margin-left:-1e3px">左移</div>' +
+    '<p style="text-indent:-9999px">缩进</p>' +
+    '<p style="letter-spacing:-40px">字距字距字距字距</p>' +
+    '<div style="width:calc(100vw + 900px)">加宽</div>' +
+    '<p><span style="vertical-align:-900px">下沉</span></p>' +
+    '<p style="margin:10px 0;padding:0 15px">正常</p>';
+
+  /** Every box and line of text inside the rich-text block that lies outside it. */
+  const outside = (block: HTMLElement) => {
+    const edge = block.getBoundingClientRect();
+    const rects: Array<{ what: string; r: DOMRect }> = [];
+    const walker = document.createTreeWalker(block, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n instanceof Element) rects.push({ what: n.outerHTML.slice(0, 60), r: n.getBoundingClientRect() });
+      else if (n.textContent?.trim()) {
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        for (const r of range.getClientRects()) rects.push({ what: n.textContent, r });
+      }
+    }
+    return rects
+      .filter(({ r }) => r.width > 0 || r.height > 0)
+      .filter(
+        ({ r }) =>
+          r.top < edge.top - 1 ||
+          r.bottom > edge.bottom + 1 ||
+          r.left < edge.left - 1 ||
+          r.right > edge.right + 1,
+      )
+      .map(
+        ({ what, r }) =>
+          `${what} @ ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)}`,
+      );
+  };
+
+  for (const place of [
+    {
+      name: 'a rich-text module of a custom page',
+      url: '/#/pages/custom/detail?id=98',
+      block: '.tpl-rich',
+      path: 'pages/custom/detail',
+      setup: (sql: (q: string, ...p: unknown[]) => unknown) =>
+        sql(
+          'INSERT INTO custom_pages (id, name, search, bg, component) VALUES (?, ?, 0, ?, ?)',
+          98,
+          '富文本',
+          '#fff',
+          JSON.stringify([
+            { type: 4, content: '<p>上面的模块</p>' },
+            { type: 4, content: HOSTILE },
+          ]),
+        ),
+    },
+    {
+      name: 'an article',
+      url: '/#/pages/article/detail?id=47',
+      block: '.rich',
+      path: 'pages/article/detail',
+      setup: (sql: (q: string, ...p: unknown[]) => unknown) =>
+        sql('UPDATE articles SET content = ? WHERE article_id = 47', HOSTILE),
+    },
+  ]) {
+    test(`${place.name} keeps every box inside its block`, async ({ page, server }) => {
+      place.setup(server.sql);
+      await page.goto(place.url);
+      const root = pageRoot(page, place.path);
+      await expect(root.getByText('正常')).toBeVisible();
+      const block = root.locator(place.block).last();
+      expect(await block.evaluate(outside)).toEqual([]);
+      // What editors write keeps its look.
+      expect(await root.getByText('正常').evaluate((p) => getComputedStyle(p).paddingLeft)).toBe('15px');
+    });
+  }
+});

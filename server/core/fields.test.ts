@@ -30,28 +30,42 @@ describe('request fields', () => {
     expect(int(f, 'n', { def: 7 })).toBe(n);
   });
 
+  // Whether `int` and `num` take the value: only plain decimal forms within the exact integers.
   it.each([
-    [{ n: '1.5' }],
-    [{ n: 'x' }],
-    [{ n: '1;drop' }],
-    [{ n: [2] }],
-    [{ n: ['2'] }],
-    [{ n: '0x10' }],
-    [{ n: '1e3' }],
-    [{ n: ' 5' }],
-    [{ n: true }],
-    [{ n: 'Infinity' }],
-  ])('a malformed number %j fails cleanly', (f) => {
-    expect(fails(() => int(f, 'n'))).toBe('参数n格式错误');
-    expect(fails(() => num(f, 'n'))).toBe(f.n === '1.5' ? '' : '参数n格式错误');
-  });
-
-  it.each([
-    [{ n: '-3' }, -3],
-    [{ n: '2.50' }, 2.5],
-    [{ n: 7.25 }, 7.25],
-  ])('a decimal number %j', (f, n) => {
-    expect(num(f, 'n')).toBe(n);
+    [{ n: '1.5' }, false, true],
+    [{ n: '1.0' }, false, true],
+    [{ n: '2.50' }, false, true],
+    [{ n: '-3' }, true, true],
+    [{ n: '0' }, true, true],
+    [{ n: '9007199254740991' }, true, true],
+    [{ n: 9007199254740991 }, true, true],
+    [{ n: '9007199254740993' }, false, false],
+    [{ n: 2 ** 53 }, false, false],
+    [{ n: '-9007199254740993' }, false, false],
+    [{ n: 1e300 }, false, false],
+    [{ n: '+1' }, false, false],
+    [{ n: '01' }, false, false],
+    [{ n: '-01' }, false, false],
+    [{ n: '00.5' }, false, false],
+    [{ n: '-0' }, false, false],
+    [{ n: '.5' }, false, false],
+    [{ n: '1.' }, false, false],
+    [{ n: 'x' }, false, false],
+    [{ n: '1;drop' }, false, false],
+    [{ n: [2] }, false, false],
+    [{ n: ['2'] }, false, false],
+    [{ n: '0x10' }, false, false],
+    [{ n: '1e3' }, false, false],
+    [{ n: ' 5' }, false, false],
+    [{ n: '５' }, false, false],
+    [{ n: true }, false, false],
+    [{ n: 'Infinity' }, false, false],
+    [{ n: NaN }, false, false],
+  ])('%j is a whole number: %s, a decimal number: %s', (f, whole, decimal) => {
+    const refused = '参数n格式错误';
+    expect(fails(() => int(f, 'n'))).toBe(whole ? '' : refused);
+    expect(fails(() => num(f, 'n'))).toBe(decimal ? '' : refused);
+    if (decimal) expect(num(f, 'n')).toBe(Number(f.n));
   });
 
   it('reads map fields from JSON bodies and from JSON text, and refuses lists', () => {
@@ -63,6 +77,6 @@ describe('request fields', () => {
   it('reads id lists from arrays and comma texts, dropping junk', () => {
     expect(ids({ a: '1,2,x,-3' }, 'a')).toEqual([1, 2]);
     expect(ids({ a: [4, '5'] }, 'a')).toEqual([4, 5]);
-    expect(ids({ a: '0x10,1e1,7' }, 'a')).toEqual([7]);
+    expect(ids({ a: '0x10,1e1,+2,07,7' }, 'a')).toEqual([7]);
   });
 });

@@ -33,14 +33,19 @@ export function str<F extends object>(
   return s;
 }
 
+/** Whole numbers in plain form: digits without a plus, leading zeros or a fraction ("-3", "0", "12"). */
+const WHOLE_TEXT = /^(0|-?[1-9]\d*)$/;
+/** Decimal numbers in plain form: a whole part as above, then an optional fraction ("2.50", "-0.5"). */
+const DECIMAL_TEXT = /^(?!-0(\.0*)?$)-?(0|[1-9]\d*)(\.\d+)?$/;
+
 /**
- * A number as typed: a JSON number, or a text of decimal digits (a sign and a fraction allowed).
- * Lists, booleans, hex, exponents, blanks around the digits and the like are not numbers.
+ * A number as typed: a JSON number, or a text in plain decimal form. Signs other than a minus,
+ * leading zeros, hex, exponents, blanks around the digits, lists, booleans and anything beyond the
+ * integers a double holds exactly (2^53) are not numbers.
  */
-function decimal(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(v)) return Number(v);
-  return NaN;
+function decimal(v: unknown, form: RegExp): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && form.test(v) ? Number(v) : NaN;
+  return Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : NaN;
 }
 
 export function int<F extends object>(
@@ -53,7 +58,7 @@ export function int<F extends object>(
     if (opts.required) throw new Fail(opts.required);
     return opts.def ?? 0;
   }
-  const n = decimal(v);
+  const n = decimal(v, WHOLE_TEXT);
   if (!Number.isInteger(n)) throw new Fail(`参数${name}格式错误`);
   if (opts.min !== undefined && n < opts.min) throw new Fail(`参数${name}超出范围`);
   if (opts.max !== undefined && n > opts.max) throw new Fail(`参数${name}超出范围`);
@@ -70,7 +75,7 @@ export function num<F extends object>(
     if (opts.required) throw new Fail(opts.required);
     return 0;
   }
-  const n = decimal(v);
+  const n = decimal(v, DECIMAL_TEXT);
   if (!Number.isFinite(n)) throw new Fail(`参数${name}格式错误`);
   if (opts.min !== undefined && n < opts.min) throw new Fail(`参数${name}超出范围`);
   return n;
@@ -106,7 +111,7 @@ export function ids<F extends object>(f: F, name: keyof F & string): number[] {
   const v = fieldValue(f, name);
   const parts = Array.isArray(v) ? v : present(v) ? String(v).split(',') : [];
   return parts
-    .map((p) => decimal(typeof p === 'string' ? p.trim() : p))
+    .map((p) => decimal(typeof p === 'string' ? p.trim() : p, WHOLE_TEXT))
     .filter((n) => Number.isInteger(n) && n > 0);
 }
 

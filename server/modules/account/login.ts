@@ -1,19 +1,15 @@
 // Password sign-in, registration (also binding a WeChat identity to a phone), sign-out and the
 // login and fund passwords.
 import { createSession, endSession, hashPassword, verifyPassword } from '../../core/auth';
-import { clearFailures, throttledCheck, waitText, type Gate, type ThrottleRule } from '../../core/throttle';
+import { clearFailures, throttledCheck, waitText, type Gate } from '../../core/throttle';
 import { Fail, ok } from '../../core/envelope';
 import { setFundPassword } from '../../core/fundPassword';
 import { str } from '../../core/fields';
 import type { Registry } from '../../core/registry';
+import { CLIENT_RULE, PHONE_RULE } from './locks';
 import { useSmsCode } from './sms';
 import { DUMMY_HASH, checkNewPassword, createUser, rawText, readPhone, userById, userByPhone } from './users';
 import { identityBy } from './wechat';
-
-/** Wrong passwords of one phone (or one user's old password): a few free, then waits, then a lock. */
-export const PHONE_RULE: ThrottleRule = { windowMs: 15 * 60_000, free: 3, max: 10, maxDelayMs: 60_000 };
-/** Wrong passwords sent from one client address, whatever the phone. */
-export const CLIENT_RULE: ThrottleRule = { windowMs: 15 * 60_000, free: 10, max: 100, maxDelayMs: 60_000 };
 
 const loginGates = (phone: string, client: string): Gate[] => [
   { scope: 'login-phone', key: phone, rule: PHONE_RULE, clearOnPass: true },

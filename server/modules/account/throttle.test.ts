@@ -176,4 +176,59 @@ describe('SMS code sending', () => {
     for (let i = 0; i < 30; i++) expect((await send(i, `192.0.2.${i}`)).status).toBe(200);
     expect((await send(30, '192.0.2.200')).msg).toBe('验证码发送过于频繁，请稍后再试');
   });
+
+  /** Thirty codes to other numbers from three addresses: the ordinary budget of the minute. */
+  const flood = async (round = 0) => {
+    for (let i = 0; i < 30; i++)
+      expect((await send(i, `203.0.113.${10 + round * 3 + (i % 3)}`)).status).toBe(200);
+  };
+  /** An account whose login is locked by ten wrong passwords. */
+  const lockedAccount = (phone: string) => {
+    const at = demo.registry.clock.now();
+    demo.db.prepare("INSERT INTO users (phone, name, created_at) VALUES (?, '', 0)").run(phone);
+    for (let i = 0; i < 10; i++)
+      demo.db
+        .prepare("INSERT INTO auth_failures (scope, key, at) VALUES ('login-phone', ?, ?)")
+        .run(phone, at - i);
+  };
+  const code = (phone: string, from: string) => post('/api/common/sendSmscode', { phone }, from);
+
+  it('a flood of codes to other numbers does not keep a locked-out owner from the code that lifts the lock', async () => {
+    for (let i = 0; i < 10; i++) {
+      later(60_000);
+      expect((await login('wrongpass')).msg).toBe(WRONG);
+    }
+    expect((await login(RIGHT)).msg).toMatch(/^登录失败次数过多/);
+    await flood();
+    // The valve still holds for everyone else.
+    expect((await code('13911119999', '198.51.100.7')).msg).toBe('验证码发送过于频繁，请稍后再试');
+    expect((await code(PHONE, '198.51.100.8')).status).toBe(200);
+    expect(await post('/api/Users/login', { phone: PHONE, passwd: '', code: '246810' })).toMatchObject({
+      status: 200,
+      msg: '登录成功',
+    });
+  });
+
+  it('the reserve is bounded, for accounts only, and gives a phone one code in a while', async () => {
+    await flood();
+    const locked = Array.from({ length: 31 }, (_, i) => `1370000${String(1000 + i)}`);
+    locked.forEach(lockedAccount);
+    // A number without an account gets nothing from the reserve, locked or not.
+    const stranger = '13700009999';
+    for (let i = 0; i < 10; i++)
+      demo.db
+        .prepare("INSERT INTO auth_failures (scope, key, at) VALUES ('login-phone', ?, ?)")
+        .run(stranger, demo.registry.clock.now());
+    expect((await code(stranger, '198.51.100.99')).msg).toBe('验证码发送过于频繁，请稍后再试');
+    const answers = [];
+    for (const [i, phone] of locked.entries()) answers.push(await code(phone, `198.51.100.${i}`));
+    expect(answers.slice(0, 30).map((a) => a.status)).toEqual(Array(30).fill(200));
+    expect(answers[30].msg).toBe('验证码发送过于频繁，请稍后再试');
+    // Two minutes on, the minute's budget is used up again; a locked phone that just had a code
+    // waits like everyone else, one that had none takes the reserve.
+    later(120_000);
+    await flood(1);
+    expect((await code(locked[0], '198.51.100.200')).msg).toBe('验证码发送过于频繁，请稍后再试');
+    expect((await code(locked[30], '198.51.100.201')).status).toBe(200);
+  });
 });

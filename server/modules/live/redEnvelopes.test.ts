@@ -112,12 +112,15 @@ describe('red envelopes', () => {
 
   it.each([
     [{ money: '0.01', num: 2 }, '每个红包至少0.01元'],
-    [{ money: '0', num: 1 }, '请输入红包金额'],
-    [{ money: '-5', num: 1 }, '参数money超出范围'],
+    [{ money: '', num: 1 }, '请输入红包金额'],
+    [{ money: '0', num: 1 }, '红包金额必须大于0'],
+    [{ money: '-5', num: 1 }, '红包金额必须大于0'],
+    [{ money: '0.015', num: 1 }, '红包金额最多保留两位小数'],
+    [{ money: '1e2', num: 1 }, '请输入正确的红包金额'],
     [{ money: '10', num: 0 }, '参数num超出范围'],
     [{ money: '10', num: 101 }, '参数num超出范围'],
     [{ money: '20000.01', num: 1 }, '红包总额不能超过20000.00元'],
-    [{ money: 'abc', num: 1 }, '参数money格式错误'],
+    [{ money: 'abc', num: 1 }, '请输入正确的红包金额'],
   ])('refuses %j', async (fields, msg) => {
     const r = await b.call('GET', '/api.live/AnchorConsole/sendRedEnvelopes', fields, anchor);
     expect([r.status, r.body.msg]).toEqual([400, msg]);

@@ -80,8 +80,9 @@ const ATTRS = [
 
 /**
  * Style properties rich text may set. Anything that can lift an element out of its box or over
- * the page (position, z-index, inset, transforms, negative margins…) is not among them, nor are
- * values that load something (url(…)) or run something (expression(…)).
+ * the page (position, z-index, inset, transforms, floats…) is not among them; the ones that place
+ * or size a box take non-negative plain lengths only (see BOX_VALUES), and no value may load
+ * something (url(…)) or run something (expression(…)).
  */
 const STYLES = new Set([
   'color',
@@ -138,6 +139,60 @@ const DISPLAYS = new Set([
   'list-item',
 ]);
 
+/** A length that cannot be negative: digits (one point at most) with a unit, or a bare zero. */
+const LENGTH = /^(0|(\d+|\d*\.\d+)(px|em|rem|%|vw|vh|vmin|vmax|pt|ch|ex))$/i;
+const lengthOr =
+  (...words: string[]) =>
+  (token: string): boolean =>
+    LENGTH.test(token) || words.includes(token.toLowerCase());
+
+/**
+ * The properties that place or size a box take plain non-negative lengths (and a few keywords)
+ * only: no sign, no exponent, no calc(), var() or env(), whose values are not known here.
+ */
+const BOX_VALUES: Record<string, (token: string) => boolean> = {
+  margin: lengthOr('auto'),
+  padding: lengthOr(),
+  'text-indent': lengthOr(),
+  'letter-spacing': lengthOr('normal'),
+  width: lengthOr('auto'),
+  height: lengthOr('auto'),
+  'min-width': lengthOr('auto'),
+  'min-height': lengthOr('auto'),
+  'max-width': lengthOr('none'),
+  'max-height': lengthOr('none'),
+  'vertical-align': lengthOr(
+    'baseline',
+    'top',
+    'middle',
+    'bottom',
+    'sub',
+    'super',
+    'text-top',
+    'text-bottom',
+  ),
+};
+/** Up to four tokens for the margin and padding shorthands, one for the rest. */
+function boxValue(prop: string, value: string): boolean | undefined {
+  const side = /^(margin|padding)(-(top|right|bottom|left))?$/.exec(prop);
+  const allowed = BOX_VALUES[side ? side[1] : prop];
+  if (!allowed) return undefined;
+  const tokens = value.split(/\s+/);
+  return tokens.length <= (side && !side[2] ? 4 : 1) && tokens.every(allowed);
+}
+
+/** Font names may be quoted; no other value needs quotes. */
+const FONT_FAMILY = /^\s*("[^"]*"|'[^']*'|[^"',]+)(\s*,\s*("[^"]*"|'[^']*'|[^"',]+))*\s*$/;
+
+/** Values that load, run or hide something, or that the browser could read past their end. */
+function unsafeValue(prop: string, value: string): boolean {
+  if (/url\s*\(|expression\s*\(|javascript:|[<>\\{}]|\/\*|!important/i.test(value)) return true;
+  // Colour functions are the only functions rich text needs.
+  if (/\(/.test(value.replace(/\b(rgba?|hsla?)\(/gi, ''))) return true;
+  if (prop === 'font-family') return !FONT_FAMILY.test(value);
+  return /["']/.test(value);
+}
+
 /** Keeps the declarations of a style attribute that rich text may use. */
 export function safeStyle(style: string): string {
   const kept: string[] = [];
@@ -146,9 +201,9 @@ export function safeStyle(style: string): string {
     if (at < 0) continue;
     const prop = decl.slice(0, at).trim().toLowerCase();
     const value = decl.slice(at + 1).trim();
-    if (!value || /url\s*\(|expression\s*\(|javascript:|[<>\\]|!important/i.test(value)) continue;
+    if (!value || unsafeValue(prop, value)) continue;
     if (prop === 'display' ? !DISPLAYS.has(value.toLowerCase()) : !STYLES.has(prop)) continue;
-    if (prop.startsWith('margin') && /-\s*\d/.test(value)) continue;
+    if (boxValue(prop, value) === false) continue;
     kept.push(`${prop}:${value}`);
   }
   return kept.join(';');

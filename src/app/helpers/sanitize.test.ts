@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect } from 'vitest';
-import { formatRichText } from './formatRichText';
+import { formatRichText, safeStyle } from './formatRichText';
 
 describe('formatRichText', () => {
   it('removes scripts and handlers, then fits the images', () => {
@@ -67,5 +67,45 @@ describe('the rich-text profile', () => {
     expect(out).toContain('<td colspan="2">格</td>');
     expect(out).toContain('src="https://img.example/p.png"');
     expect(out).toContain('<video src="https://cdn.example/v.mp4" controls="">');
+  });
+});
+
+describe('style declarations of rich text', () => {
+  it.each([
+    // Boxes placed with lengths that are negative however they are written, or unknown here.
+    ['margin-top:-.9e3px', ''],
+    ['margin-top:-900px', ''],
+    ['margin:0 0 0 -1e3px', ''],
+    ['margin-top:1e3px', ''],
+    ['margin-top:calc(0px - (100vh))', ''],
+    ['margin:var(--lift)', ''],
+    ['margin-top:env(safe-area-inset-top, -900px)', ''],
+    ['padding-top:max(0px, 10px)', ''],
+    ['width:calc(100vw + 900px)', ''],
+    ['text-indent:-9999px', ''],
+    ['letter-spacing:-40px', ''],
+    ['vertical-align:-900px', ''],
+    ['margin:1px 2px 3px 4px 5px', ''],
+    // Values the browser could read past their end, or that load something.
+    ['font-family:"a;margin-top:-900px"', ''],
+    ["color:red'", ''],
+    ['color:/**/red', ''],
+    ['background-color:image-set("x.png" 1x)', ''],
+    // What editors write keeps its look.
+    ['margin:10px auto;padding:0 15px', 'margin:10px auto;padding:0 15px'],
+    ['margin-top:.5em;padding-left:2EM', 'margin-top:.5em;padding-left:2EM'],
+    ['text-indent:2em;letter-spacing:1px', 'text-indent:2em;letter-spacing:1px'],
+    ['width:100%;max-width:none;height:auto', 'width:100%;max-width:none;height:auto'],
+    ['vertical-align:middle', 'vertical-align:middle'],
+    [
+      'color:rgba(0, 0, 0, .5);border:1px solid rgb(238,238,238)',
+      'color:rgba(0, 0, 0, .5);border:1px solid rgb(238,238,238)',
+    ],
+    [
+      'font-family:"Microsoft YaHei", 微软雅黑, sans-serif',
+      'font-family:"Microsoft YaHei", 微软雅黑, sans-serif',
+    ],
+  ])('%s keeps "%s"', (style, kept) => {
+    expect(safeStyle(style)).toBe(kept);
   });
 });
