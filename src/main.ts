@@ -17,6 +17,10 @@ import { ENTRY_PAGE } from './app/pageTable';
 import PlaceholderPage from './app/shell/PlaceholderPage.vue';
 import { FIRST_SCREEN_COOKIES } from './app/firstScreen/cookies';
 import { FIRST_SCREEN_ID, canHydrate, earlyAnswers, readFirstScreen } from './app/firstScreen/answers';
+import { takeShellAnswers } from './app/firstScreen/shellAnswers';
+
+/** Answers asked for ahead of the app and not taken by then are dropped. */
+const EARLY_ANSWERS_MS = 15_000;
 
 const platform = createWebPlatform(window, {
   version: APP_VERSION,
@@ -53,12 +57,15 @@ const runtime = createRuntime<Component>({
 const address = history.initialUrl();
 const drawn = readFirstScreen(document.getElementById(FIRST_SCREEN_ID)?.textContent);
 const hydrate = !!drawn && canHydrate(drawn, address, global.API_BASE);
-if (drawn && hydrate) {
-  const token = runtime.session.token();
-  const early = earlyAnswers(drawn, global.API_BASE, token ? `Bearer ${token}` : '');
-  const w = window as Window & { __vmPrefetch?: Record<string, unknown> };
-  w.__vmPrefetch = { ...w.__vmPrefetch, ...early };
-}
+// The home's first answers, from the shell's script or the page drawn ahead: the home's own
+// requests take them.
+const token = runtime.session.token();
+const asked = [
+  ...takeShellAnswers(window as Window & { __vmPrefetch?: unknown }),
+  ...(drawn && hydrate ? earlyAnswers(drawn, global.API_BASE, token ? `Bearer ${token}` : '') : []),
+];
+for (const { request, answer } of asked) runtime.early.keep(request, answer);
+if (asked.length) window.setTimeout(() => runtime.early.drop(), EARLY_ANSWERS_MS);
 
 const app = (hydrate ? createSSRApp : createApp)(App, { runtime });
 app.provide(APP_SERVICES, appServicesOf(runtime));

@@ -175,4 +175,35 @@ describe('answers asked for ahead', () => {
     await held.request({ url: '/api/x' });
     expect(p.requests).toHaveLength(4);
   });
+
+  it("the app's early answers serve any same request once, a page's own first", async () => {
+    const { p, t, setToken } = transport();
+    p.route('GET /api/x', () => ({ data: 'net' }));
+    const failed = Promise.reject(new Error('offline'));
+    failed.catch(() => undefined);
+    const request = {
+      method: 'GET' as const,
+      url: `${TEST_API_BASE}/api/x`,
+      headers: { Authorization: 'Bearer tk1' },
+    };
+    const early = (data: string) => Promise.resolve({ status: 200, body: JSON.stringify({ data, msg: '' }) });
+    t.early.keep(request, early('shell'));
+    t.early.keep({ ...request, headers: {} }, early('guest'));
+    t.early.keep(request, failed);
+    const held = t.holdAnswers();
+    held.ask({ url: '/api/x' }).catch(() => undefined);
+    await new Promise((r) => setImmediate(r));
+    // The page's ask took the shell's answer; its request takes that, the next the failed one
+    // (and so asks the network), the last finds none kept.
+    const seen = [];
+    for (let i = 0; i < 3; i++) seen.push((await held.request({ url: '/api/x' })).data);
+    expect(seen).toEqual(['shell', 'net', 'net']);
+    expect(p.requests).toHaveLength(2);
+    // The guest's answer was kept for a guest's request.
+    setToken('');
+    await expect(t.request({ url: '/api/x' })).resolves.toMatchObject({ data: 'guest' });
+    t.early.drop();
+    await t.request({ url: '/api/x' });
+    expect(p.requests).toHaveLength(3);
+  });
 });

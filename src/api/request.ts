@@ -2,6 +2,7 @@
 // the same answer rules (envelope, 401, failure toast, time-out) with the file as form data.
 import type { HttpRequest, HttpResponse, HttpService, PickedFile, UploadService } from '@/platform/types';
 import type { BackendResult, FieldMap, RequestFn, RequestOptions, UploadFn } from './types';
+import { createEarlyAnswers, type EarlyAnswers } from './earlyAnswers';
 
 export const NETWORK_FAILURE_MSG = '网络请求失败';
 export const LOGIN_PAGE = '/pages/reg/login';
@@ -31,15 +32,19 @@ export interface RequestDeps {
 export interface Transport {
   request: RequestFn;
   upload: UploadFn;
-  /** A store of answers asked for ahead of the code that will ask for them. */
+  /**
+   * Answers asked for before the app could ask (the shell's first-answers script, a page drawn
+   * ahead): every request made through this transport takes a same one's answer once.
+   */
+  early: EarlyAnswers;
+  /** Answers asked for one page ahead of its code (see HeldAnswers). */
   holdAnswers(): HeldAnswers;
 }
 
 /**
  * Requests sent before their asker is ready (a page's first load, sent on the tap while the page's
- * code is still arriving). Each answer waits for the first same request (method, address, token,
- * body) made through `request`, which then takes it with the usual rules (failure toast, 401 login
- * page) instead of asking again.
+ * code is still arriving). Each answer waits for the first same request made through `request`,
+ * which then takes it with the usual rules (failure toast, 401 login page) instead of asking again.
  */
 export interface HeldAnswers {
   /** Sends a request now and keeps its answer; tells nobody about a failure. */
@@ -140,31 +145,30 @@ export function createTransport(deps: RequestDeps): Transport {
     return { url, method, headers, body, timeoutMs: deps.timeoutMs };
   }
 
-  const keyOf = (req: HttpRequest) =>
-    `${req.method} ${req.url} ${req.headers.Authorization ?? ''} ${req.body ?? ''}`;
+  const early = createEarlyAnswers();
 
-  function requestFrom(held?: Map<string, Promise<HttpResponse>[]>): RequestFn {
+  /** The answer kept for this request (the page's own first, then the app's), else the network's. */
+  function answerOf(req: HttpRequest, held?: EarlyAnswers): Promise<HttpResponse> {
+    const kept = held?.take(req) ?? early.take(req);
+    // An answer asked for ahead that never came is asked for again.
+    return kept ? kept.catch(() => deps.http.send(req)) : deps.http.send(req);
+  }
+
+  function requestFrom(held?: EarlyAnswers): RequestFn {
     return async <T>(opts: RequestOptions): Promise<BackendResult<T>> => {
       const req = prepare(opts);
-      const key = keyOf(req);
-      const waiting = held?.get(key);
-      const early = waiting?.shift();
-      if (waiting && !waiting.length) held?.delete(key);
-      // An answer asked for ahead that never came is asked for again.
-      const go = () => (early ? early.catch(() => deps.http.send(req)) : deps.http.send(req));
-      const res = await send(opts.url, go);
+      const res = await send(opts.url, () => answerOf(req, held));
       return settle<T>(res, opts.login ?? 0);
     };
   }
 
   function holdAnswers(): HeldAnswers {
-    const held = new Map<string, Promise<HttpResponse>[]>();
+    const held = createEarlyAnswers();
     return {
       ask: <T>(opts: RequestOptions): Promise<BackendResult<T>> => {
         const req = prepare(opts);
-        const answer = deps.http.send(req);
-        const key = keyOf(req);
-        held.set(key, [...(held.get(key) ?? []), answer]);
+        const answer = answerOf(req);
+        held.keep(req, answer);
         const checked = answer.then((res) => {
           const envelope = parseEnvelope(res.body);
           if (res.status >= 200 && res.status < 300 && envelope) return envelope as BackendResult<T>;
@@ -175,7 +179,7 @@ export function createTransport(deps: RequestDeps): Transport {
         return checked;
       },
       request: requestFrom(held),
-      drop: () => held.clear(),
+      drop: () => held.drop(),
     };
   }
 
@@ -199,5 +203,5 @@ export function createTransport(deps: RequestDeps): Transport {
     return settle<T>(res, 0);
   }
 
-  return { request, upload, holdAnswers };
+  return { request, upload, early, holdAnswers };
 }

@@ -15,6 +15,8 @@ const views = import.meta.glob<{ default: Component }>(['../pages*/**/*.vue', '!
 const models = import.meta.glob<{ default: PageFactory }>([
   '../pages*/**/*.ts',
   '!../pages*/**/*.test.ts',
+  // A page's first loads are no page: the page table has them in the entry.
+  '!../pages*/**/firstLoads.ts',
   '!../pages/index.ts',
 ]);
 

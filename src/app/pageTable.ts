@@ -1,4 +1,6 @@
-// The page table: every page of the app in order, with its window settings.
+// The page table: every page of the app in order, with its window settings (the pages' first
+// loads are listed beside it, in pageFirstLoads.ts). The browser specs read it in Node: it
+// imports nothing but the app's config.
 import { APP_NAME } from './config';
 
 export interface PageSettings {

@@ -38,6 +38,22 @@ describe('paged list', () => {
     expect(list.state.items).toEqual([11, 12, 21, 22]);
   });
 
+  it("a reload given page 1's entries takes them and fetches from page 2", async () => {
+    const b = backend();
+    const list = createPagedList({ fetch: b.fetch });
+    const done = list.reload(Promise.resolve(rows(1)));
+    for (let k = 0; k < 5; k++) await Promise.resolve();
+    expect(b.calls.map((c) => c.page)).toEqual([2]);
+    await b.answer(0, []);
+    await done;
+    expect(list.state).toMatchObject({ items: [11, 12], finished: true, loaded: true });
+    // A failed first page marks the footer; the next load asks for page 1 itself.
+    await list.reload(Promise.reject(new Error('x')));
+    expect(list.state).toMatchObject({ failed: true, items: [] });
+    void list.loadMore();
+    expect(b.calls.map((c) => c.page)).toEqual([2, 1]);
+  });
+
   it('a failure marks the list and keeps what is shown; the next load retries the same page', async () => {
     const b = backend();
     const list = createPagedList({ fetch: b.fetch });

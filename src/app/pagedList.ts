@@ -27,8 +27,11 @@ export interface PagedListOptions<T> {
 
 export interface PagedList<T> {
   readonly state: PagedListState<T>;
-  /** Starts again from page 1 (and asks for page 2 right after). */
-  reload(): Promise<void>;
+  /**
+   * Starts again from page 1 (and asks for page 2 right after). `firstPage`: page 1's entries
+   * already on their way (a page's first load), taken instead of fetching page 1.
+   */
+  reload(firstPage?: Promise<T[]>): Promise<void>;
   /** The next page, unless a load runs or the list is finished. After a failure it retries. */
   loadMore(): Promise<void>;
   /** Forgets everything; answers still on the way are dropped. */
@@ -60,13 +63,13 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }) as PagedListState<T>;
   let generation = 0;
 
-  async function loadPage(gen: number): Promise<boolean> {
+  async function loadPage(gen: number, given?: Promise<T[]>): Promise<boolean> {
     const page = state.page;
     state.loading = true;
     state.failed = false;
     let entries: T[];
     try {
-      entries = await opts.fetch(page);
+      entries = await (given ?? opts.fetch(page));
     } catch {
       if (gen !== generation) return false;
       state.loading = false;
@@ -104,10 +107,10 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   return {
     state,
     reset,
-    async reload() {
+    async reload(firstPage) {
       reset();
       const gen = generation;
-      if (await loadPage(gen)) {
+      if (await loadPage(gen, firstPage)) {
         if (gen === generation && !state.finished) await loadPage(gen);
       }
     },

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { Platform } from '@/platform/types';
 import { createApi, type Api } from '@/api';
 import { createTransport, type HeldAnswers } from '@/api/request';
+import type { EarlyAnswers } from '@/api/earlyAnswers';
 import { NETWORK_TIMEOUT, type GlobalConfig } from './config';
 import { createLoginReturnStore, type LoginReturnStore } from './loginUrl';
 import { Navigator, pageAddress, type HistoryAdapter, type PageInstance } from './navigator';
@@ -16,7 +17,7 @@ import { sendPageShare } from './pageShare';
 import { mediaUrl } from './helpers/media';
 import { createSession, type SessionService } from './session';
 import { createServerClock, type ServerClock } from './serverClock';
-import { FIRST_LOADS } from './firstLoads';
+import { FIRST_LOADS } from './pageFirstLoads';
 
 export interface PageModule<V> {
   factory?: PageFactory;
@@ -46,6 +47,8 @@ export interface FrameState {
 export interface AppRuntime<V> {
   navigator: Navigator<V>;
   api: Api;
+  /** Answers asked for before the app started; each request of the app takes a same one's once. */
+  early: EarlyAnswers;
   login: LoginReturnStore;
   nav: NavService;
   overlays: OverlayService;
@@ -136,7 +139,7 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
   const showToast = createShowToast(platform.ui, platform.clock);
   const pagePlatform = pagePlatformOf(platform);
 
-  const { request, upload, holdAnswers } = createTransport({
+  const { request, upload, early, holdAnswers } = createTransport({
     apiBase: () => global.API_BASE,
     http: platform.http,
     upload: platform.upload,
@@ -232,6 +235,7 @@ export function createRuntime<V>(opts: RuntimeOptions<V>): AppRuntime<V> {
   return {
     navigator,
     api,
+    early,
     login,
     nav,
     overlays,

@@ -2,6 +2,7 @@
 // and checking out the selection to the order confirmation.
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import { cartFirstLoads, cartRequest } from './cart/firstLoads';
 
 type NumLike = number | string;
 
@@ -56,9 +57,10 @@ export default definePage((ctx) => {
     return `￥${(t.money / 100).toFixed(2)}+消费券${(t.vouchers / 100).toFixed(2)}`;
   });
 
-  async function load(): Promise<void> {
+  /** Loads the entries (`answer`: the first load's, already on its way). */
+  async function load(answer: ReturnType<typeof cartRequest> = cartRequest(ctx.api)): Promise<void> {
     try {
-      const res = await ctx.api.order.getCartList<Array<Array<Omit<CartEntry, 'sel'>>>>();
+      const res = await answer;
       const groups = Array.isArray(res.data) ? res.data.filter((g) => Array.isArray(g) && g.length) : [];
       state.list = groups.map((g) => g.map((e) => ({ ...e, sel: false })));
       state.selAll = state.list.map(() => false);
@@ -85,7 +87,7 @@ export default definePage((ctx) => {
     isValid,
     async onLoad() {
       state.loading = true;
-      await load();
+      await load(cartFirstLoads(ctx.api).cart);
       state.loading = false;
     },
     async onShow() {

@@ -1,8 +1,8 @@
 // The answers a pre-rendered home was drawn from. The demo backend writes them into the page as a
 // JSON data block (never run as a script); the web build hands each one, once, to the same request
-// of the app, so the client's first state is the one the page was drawn with and nothing is asked
+// of the app (through its store of early answers), so the client's first state is the one the page was drawn with and nothing is asked
 // twice. Addresses are kept relative to API_BASE: the client joins them to its own.
-import type { HttpResponse } from '@/platform/types';
+import type { EarlyAnswer } from '@/api/earlyAnswers';
 
 /** The data block's element id. */
 export const FIRST_SCREEN_ID = 'vm-first-screen';
@@ -55,23 +55,21 @@ export function readFirstScreen(json: string | null | undefined): FirstScreenDat
 }
 
 /**
- * The answers as the web HTTP adapter's early-answer store wants them: by "METHOD url
- * authorization body", with this client's API_BASE and token. The operations drawn ahead are
- * public and the same for every caller, so the guest answer stands for a signed-in one too.
+ * The answers as the app's store of early answers keeps them: under the requests this client
+ * makes, with its API_BASE and token. The operations drawn ahead are public and the same for
+ * every caller, so the guest answer stands for a signed-in one too.
  */
-export function earlyAnswers(
-  data: FirstScreenData,
-  apiBase: string,
-  authorization: string,
-): Record<string, Promise<HttpResponse>> {
-  const store: Record<string, Promise<HttpResponse>> = {};
-  for (const a of data.answers) {
-    store[`${a.method} ${apiBase}${a.path} ${authorization} ${a.body}`] = Promise.resolve({
-      status: a.status,
-      body: a.text,
-    });
-  }
-  return store;
+export function earlyAnswers(data: FirstScreenData, apiBase: string, authorization: string): EarlyAnswer[] {
+  const headers: Record<string, string> = authorization ? { Authorization: authorization } : {};
+  return data.answers.map((a) => ({
+    request: {
+      method: a.method,
+      url: `${apiBase}${a.path}`,
+      headers,
+      body: a.body || undefined,
+    },
+    answer: Promise.resolve({ status: a.status, body: a.text }),
+  }));
 }
 
 /**

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { canHydrate, earlyAnswers, readFirstScreen, type FirstScreenData } from './answers';
 import { FIRST_SCREEN_COOKIES } from './cookies';
-import { createWebHttp } from '@/platform/web/http';
+import { takeShellAnswers, type ShellAnswersHost } from './shellAnswers';
+import { createTransport } from '@/api/request';
+import { createFakePlatform } from '@/platform/fake';
 import { mirrorToCookies } from '@/platform/web/cookieMirror';
 import { createServerStorage } from '@/platform/server';
 import { STORAGE_KEYS } from '@/app/storageKeys';
@@ -10,8 +12,20 @@ const drawn: FirstScreenData = {
   path: '/pages/index',
   apiBase: 'https://shop.test',
   answers: [
-    { method: 'POST', path: '/api/home/index', body: '{"adcode":"350500"}', status: 200, text: '{"data":1}' },
-    { method: 'GET', path: '/api/Goods/catSearch?type=2', body: '', status: 200, text: '{"data":2}' },
+    {
+      method: 'POST',
+      path: '/api/home/index',
+      body: '{"adcode":"350500"}',
+      status: 200,
+      text: '{"data":1,"msg":""}',
+    },
+    {
+      method: 'GET',
+      path: '/api/Goods/catSearch?type=2',
+      body: '',
+      status: 200,
+      text: '{"data":2,"msg":""}',
+    },
   ],
 };
 
@@ -44,30 +58,61 @@ describe('the data block of a page drawn ahead', () => {
   });
 });
 
-describe('early answers through the web HTTP adapter', () => {
-  const send = (http: ReturnType<typeof createWebHttp>, url: string, auth?: string, body?: string) =>
-    http.send({
-      url,
-      method: body ? 'POST' : 'GET',
-      headers: auth ? { Authorization: auth } : {},
-      body,
+describe('early answers of a page drawn ahead', () => {
+  function app(token: string) {
+    const p = createFakePlatform();
+    p.route('POST /api/home/index', () => ({ data: 'net' }));
+    const t = createTransport({
+      apiBase: () => 'https://shop.test',
+      http: p.http,
+      upload: p.upload,
+      token: () => token,
+      toast: () => undefined,
+      currentPage: () => undefined,
+      setLoginUrl: () => undefined,
+      openLogin: () => undefined,
       timeoutMs: 1000,
     });
+    return { p, t };
+  }
 
   it.each([
     ['a guest', ''],
-    ['a signed-in visitor', 'Bearer t0k'],
-  ])('answer the same request of %s once, then the network is asked', async (_label, auth) => {
-    const store = earlyAnswers(drawn, 'https://shop.test', auth);
-    const fetchFn = vi.fn(async () => new Response('{"data":"net"}'));
-    const http = createWebHttp(fetchFn as unknown as typeof fetch, () => store);
-    const url = 'https://shop.test/api/home/index';
-    expect(await send(http, url, auth, '{"adcode":"350500"}')).toEqual({ status: 200, body: '{"data":1}' });
-    expect(fetchFn).not.toHaveBeenCalled();
-    expect((await send(http, url, auth, '{"adcode":"350500"}')).body).toBe('{"data":"net"}');
+    ['a signed-in visitor', 't0k'],
+  ])('answer the same request of %s once, then the network is asked', async (_label, token) => {
+    const { p, t } = app(token);
+    for (const a of earlyAnswers(drawn, 'https://shop.test', token ? `Bearer ${token}` : ''))
+      t.early.keep(a.request, a.answer);
+    const home = (adcode: string) =>
+      t.request({ url: '/api/home/index', method: 'POST', data: { adcode } }).then((r) => r.data);
+    expect(await home('350500')).toBe(1);
+    expect(p.requests).toEqual([]);
+    await expect(t.request({ url: '/api/Goods/catSearch', data: { type: 2 } })).resolves.toMatchObject({
+      data: 2,
+    });
+    expect(await home('350500')).toBe('net');
     // another city is another request
-    await send(http, url, auth, '{"adcode":"110100"}');
-    expect(fetchFn).toHaveBeenCalledTimes(2);
+    await home('110100');
+    expect(p.requests).toHaveLength(2);
+  });
+});
+
+describe("the shell script's answers", () => {
+  it('are taken over once, leaving out anything of another shape', () => {
+    const answer = Promise.resolve({ status: 200, body: '{}' });
+    const good = { request: { method: 'GET', url: 'https://shop.test/api/x', headers: {} }, answer };
+    const host: ShellAnswersHost = {
+      __vmPrefetch: [
+        good,
+        { request: { method: 'PUT', url: 'x', headers: {} }, answer },
+        { request: good.request, answer: { status: 200 } },
+        { request: { ...good.request, body: 5 }, answer },
+        null,
+      ],
+    };
+    expect(takeShellAnswers(host)).toEqual([good]);
+    expect(takeShellAnswers(host)).toEqual([]);
+    expect(takeShellAnswers({ __vmPrefetch: { 'GET x': answer } })).toEqual([]);
   });
 });
 

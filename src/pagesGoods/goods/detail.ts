@@ -24,6 +24,7 @@ import type {
   OpenGroup,
   ShopCoupon,
 } from '@/api/records';
+import { detailFirstLoads, detailQuery, detailRequests } from './detail/firstLoads';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -87,16 +88,20 @@ export default definePage((ctx) => {
   });
 
   // Page 1 of the comments also gives the preview and the count, so it is asked for once.
+  async function commentsPage(
+    answer: ReturnType<typeof detailRequests.comments>,
+    page: number,
+  ): Promise<CommentEntry[]> {
+    const res = await answer;
+    const entries = entriesOf(res.data);
+    if (page === 1) {
+      state.previewComment = entries[0] ?? null;
+      state.commentCount = num(res.data?.total);
+    }
+    return entries;
+  }
   const comments = createPagedList<CommentEntry>({
-    fetch: async (page) => {
-      const res = await ctx.api.goods.getGoodsComment(state.goodsId, page);
-      const entries = entriesOf<CommentEntry>(res.data);
-      if (page === 1) {
-        state.previewComment = entries[0] ?? null;
-        state.commentCount = num(res.data?.total);
-      }
-      return entries;
-    },
+    fetch: (page) => commentsPage(detailRequests.comments(ctx.api, state.goodsId, page), page),
     key: (c) => c.comment_id,
   });
 
@@ -125,13 +130,14 @@ export default definePage((ctx) => {
     if (load === goodsLoads) state.content = formatRichText(html);
   }
 
-  async function loadGoods(): Promise<void> {
+  /** Loads the goods record (`answer`: the first load's, already on its way). */
+  async function loadGoods(answer?: ReturnType<typeof detailRequests.goods>): Promise<void> {
     const load = ++goodsLoads;
     state.loading = true;
     state.failed = false;
     try {
       if (!state.goodsId) throw new Error('no goods id');
-      const res = await ctx.api.goods.goodsInfo(state.goodsId);
+      const res = await (answer ?? detailRequests.goods(ctx.api, state.goodsId));
       const goods = res.data;
       if (!goods || typeof goods !== 'object') throw new Error('no goods');
       state.goods = goods;
@@ -169,9 +175,9 @@ export default definePage((ctx) => {
     if (Number.isFinite(linkedEnd)) state.linkedCountdown = countdownText(linkedEnd, now);
   }
 
-  async function loadGroups(): Promise<void> {
+  async function loadGroups(answer: ReturnType<typeof detailRequests.groups>): Promise<void> {
     try {
-      const res = await ctx.api.goods.getWaitFightList(state.goodsId, state.gid);
+      const res = await answer;
       const data = res.data ?? {};
       state.groups = (data.list ?? []).map((g) => ({ ...g, countdown: '', member: g.has_detail?.[0] ?? {} }));
       state.groupOrderInfo = data.groupOrderInfo ?? null;
@@ -446,13 +452,12 @@ export default definePage((ctx) => {
     }),
 
     onLoad(query: Record<string, string>) {
-      state.goodsId = query.id ?? '';
-      state.anchorId = query.anchor_id ?? '';
-      state.gid = query.gid ?? '';
-      void loadGoods();
-      if (!state.goodsId) return;
-      void loadGroups();
-      void comments.reload();
+      Object.assign(state, detailQuery(query));
+      const first = detailFirstLoads(ctx.api, query);
+      void loadGoods(first?.goods);
+      if (!first) return;
+      void loadGroups(first.groups);
+      void comments.reload(commentsPage(first.comments, 1));
     },
     onUnload: stopCountdown,
 

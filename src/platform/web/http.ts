@@ -1,28 +1,8 @@
-import type { HttpResponse, HttpService, UploadService } from '../types';
+import type { HttpService, UploadService } from '../types';
 
-/**
- * Answers asked for before the app started, by "METHOD url authorization body"; each is taken
- * once, and only by the same request with the same token.
- */
-export type Prefetched = () => Record<string, Promise<HttpResponse>> | undefined;
-
-export function createWebHttp(
-  fetchFn: typeof fetch = fetch,
-  prefetched: Prefetched = () => undefined,
-): HttpService {
+export function createWebHttp(fetchFn: typeof fetch = fetch): HttpService {
   return {
     async send(req) {
-      const store = prefetched();
-      const key = `${req.method} ${req.url} ${req.headers.Authorization ?? ''} ${req.body ?? ''}`;
-      const early = store?.[key];
-      if (early) {
-        delete store[key];
-        try {
-          return await early;
-        } catch {
-          /* ask again below */
-        }
-      }
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(), req.timeoutMs);
       try {

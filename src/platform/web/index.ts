@@ -1,5 +1,5 @@
 // The platform as the browser offers it.
-import type { HttpResponse, Platform, PaymentService, ScanService } from '../types';
+import type { Platform, PaymentService, ScanService } from '../types';
 import { createWebStorage } from './storage';
 import { mirrorToCookies, type CookieMirrorEntry } from './cookieMirror';
 import { createWebHttp, createWebUpload } from './http';
@@ -38,10 +38,7 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     storage: opts.cookieMirror
       ? mirrorToCookies(createWebStorage(win.localStorage), win.document, opts.cookieMirror)
       : createWebStorage(win.localStorage),
-    http: createWebHttp(
-      win.fetch.bind(win),
-      () => (win as Window & { __vmPrefetch?: Record<string, Promise<HttpResponse>> }).__vmPrefetch,
-    ),
+    http: createWebHttp(win.fetch.bind(win)),
     upload: createWebUpload(win.fetch.bind(win)),
     socket: createWebSocketService(opts.networkTimeoutMs),
     ui,

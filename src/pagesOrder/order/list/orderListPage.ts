@@ -7,21 +7,23 @@ import type { PageContext, Query } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { createOrderActions } from './orderActions';
 import type { OrderAction } from './orderRules';
-import { tabIndex, type OrderTab } from './orderTabs';
+import type { OrderTab } from './orderTabs';
+import { orderListFirstLoads, ordersPage } from './firstLoads';
 import type { OrderLine, OrderRecord } from './types';
 
 export function createOrderListPage(ctx: PageContext, tabs: readonly OrderTab[]) {
   const state = reactive({ active: 0 });
+  const entries = async (answer: ReturnType<typeof ordersPage>) =>
+    entriesOf<OrderRecord>((await answer).data);
   const list = createPagedList<OrderRecord>({
-    fetch: async (page) => {
-      const type = tabs[state.active]?.type ?? '';
-      return entriesOf<OrderRecord>((await ctx.api.order.getOrderList<unknown>(type, page)).data);
-    },
+    fetch: (page) => entries(ordersPage(ctx.api, tabs[state.active]?.type ?? '', page)),
     key: (o) => o.order_id,
   });
-  const reload = (): Promise<void> => {
+  const firstLoads = orderListFirstLoads(tabs);
+  /** From page 1 (`firstPage`: the first load's, already on its way). */
+  const reload = (firstPage?: Promise<OrderRecord[]>): Promise<void> => {
     ctx.frame.stopPullDownRefresh();
-    return list.reload();
+    return list.reload(firstPage);
   };
   const actions = createOrderActions(ctx, reload);
 
@@ -53,8 +55,9 @@ export function createOrderListPage(ctx: PageContext, tabs: readonly OrderTab[])
     cancelSheet: actions.cancelSheet,
     refundSheet: actions.refundSheet,
     onLoad(query: Query) {
-      state.active = tabIndex(query.active, tabs.length);
-      void reload();
+      const first = firstLoads(ctx.api, query);
+      state.active = first.active;
+      void reload(entries(first.orders));
     },
     onShow() {
       if (shownOnce) void refreshTouched();

@@ -1,5 +1,5 @@
-// The tabs of the order and refund lists; small and free of imports, as the navigator reads them
-// to send a list's first request on the tap (src/app/firstLoads.ts).
+// The tabs of the order and refund lists; small and free of imports, as the page table reads them
+// to send a list's first request on the tap (./firstLoads.ts).
 export interface OrderTab {
   name: string;
   type: string;
