@@ -5,11 +5,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from './pageContext';
 
-interface ArticleRecord {
-  title?: string;
-  content?: string;
-}
-
 export function createArticle(ctx: Pick<PageContext, 'api'>) {
   const state = reactive({ loading: false, failed: false, title: '', html: '' });
   return {
@@ -20,7 +15,7 @@ export function createArticle(ctx: Pick<PageContext, 'api'>) {
       state.failed = false;
       const sanitiser = import('./helpers/formatRichText');
       try {
-        const res = await ctx.api.home.getArticle<ArticleRecord>(id);
+        const res = await ctx.api.home.getArticle(id);
         const { formatRichText } = await sanitiser;
         state.title = res.data?.title ?? '';
         state.html = formatRichText(res.data?.content ?? '');
