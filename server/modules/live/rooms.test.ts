@@ -165,7 +165,9 @@ describe('gifts', () => {
 
     expect(giftMoney('13800000001')).toBe(1470);
     const log = b.db
-      .prepare("SELECT change_fen FROM money_log WHERE user_id = 1 AND account = 'gift' ORDER BY id")
+      .prepare(
+        "SELECT change_fen FROM money_log WHERE user_id = 1 AND account = 'gift' AND ref <> 'seed' ORDER BY id",
+      )
       .all() as Array<{ change_fen: number }>;
     expect(log.map((l) => l.change_fen)).toEqual([-10, -520]);
     const ranks = (await get('/api.live/Rank/giftRanks', { roomId: 2 })).data as Data;
