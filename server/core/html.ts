@@ -73,10 +73,10 @@ export function sendHtml(
 
 /** Look of the backend's own pages. */
 const BASE_CSS = `*{box-sizing:border-box}body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f5f5;color:#333}
-header{background:#f3002a;color:#fff;padding:12px 16px;font-size:17px}main{padding:12px}
-.box{background:#fff;border-radius:8px;padding:12px;margin-bottom:12px}.muted{color:#999;font-size:13px}
-.msg{text-align:center;padding:40px 16px;color:#666}.err{color:#e23;font-size:14px;margin:8px 0}
-button{display:block;width:100%;height:44px;border:0;border-radius:22px;background:#f3002a;color:#fff;font-size:16px}
+header{background:#e0002a;color:#fff;padding:12px 16px;font-size:17px}main{padding:12px}
+.box{background:#fff;border-radius:8px;padding:12px;margin-bottom:12px}.muted{color:#707070;font-size:13px}
+.msg{text-align:center;padding:40px 16px;color:#666}.err{color:#e0002a;font-size:14px;margin:8px 0}
+button{display:block;width:100%;height:44px;border:0;border-radius:22px;background:#e0002a;color:#fff;font-size:16px}
 button[disabled]{opacity:.6}header.service{background:#fff;color:#666;font-size:13px;padding:8px 16px;border-bottom:1px solid #eee}`;
 
 /**

@@ -69,16 +69,16 @@ function sandboxPage(body: string, cfg: Record<string, unknown>, nonce: string):
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>微信授权（演示）</title><style>
 *{box-sizing:border-box}body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;background:#ededed;color:#111}
-.head{background:#fff;padding:18px 20px 14px;border-bottom:1px solid #e5e5e5}.head small{color:#07c160;font-weight:600}
-.head h1{font-size:18px;margin:8px 0 4px}.head p{margin:0;color:#888;font-size:13px}
+.head{background:#fff;padding:18px 20px 14px;border-bottom:1px solid #e5e5e5}.head small{color:#067d3f;font-weight:600}
+.head h1{font-size:18px;margin:8px 0 4px}.head p{margin:0;color:#707070;font-size:13px}
 .list{margin:12px 0;background:#fff}.id{display:flex;align-items:center;gap:12px;width:100%;padding:12px 20px;border:0;border-bottom:1px solid #f0f0f0;background:#fff;text-align:left;font-size:15px}
-.id img{width:42px;height:42px;border-radius:6px;background:#ddd}.id span{flex:1}.id em{font-style:normal;color:#888;font-size:12px;display:block}
-.tag{font-style:normal;font-size:11px;color:#07c160;border:1px solid #07c160;border-radius:3px;padding:0 4px}
+.id img{width:42px;height:42px;border-radius:6px;background:#ddd}.id span{flex:1}.id em{font-style:normal;color:#707070;font-size:12px;display:block}
+.tag{font-style:normal;font-size:11px;color:#067d3f;border:1px solid #067d3f;border-radius:3px;padding:0 4px}
 .card{background:#fff;margin:12px 0;padding:16px 20px}.card label{display:block;font-size:13px;color:#666;margin:8px 0 4px}
 .card input{width:100%;font-size:15px;padding:9px 10px;border:1px solid #ddd;border-radius:6px}
 .who{display:flex;align-items:center;gap:12px;font-size:16px}.who img{width:56px;height:56px;border-radius:8px}
 .btns{padding:16px 20px;display:flex;flex-direction:column;gap:10px}
-.btn{border:0;border-radius:6px;padding:12px;font-size:16px}.ok{background:#07c160;color:#fff}.no{background:#f2f2f2;color:#333}
+.btn{border:0;border-radius:6px;padding:12px;font-size:16px}.ok{background:#067d3f;color:#fff}.no{background:#f2f2f2;color:#333}
 .err{color:#fa5151;font-size:13px;min-height:18px;padding:0 20px}
 </style></head><body>${body}<script nonce="${escapeHtml(nonce)}">const CFG=${scriptJson(cfg)};
 function reply(ok,result){window.parent.postMessage({source:'velmora-wechat-sandbox',step:CFG.step,ok:ok,result:result||null},CFG.origin)}

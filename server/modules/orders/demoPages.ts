@@ -44,7 +44,7 @@ function trackingPage(db: DB, nu: string, now: number): string {
 }
 const TRACK_CSS = `.steps{list-style:none;margin:0;padding:0 0 0 14px;border-left:2px solid #eee}.steps li{position:relative;padding:0 0 14px 8px}
 .steps li:before{content:"";position:absolute;left:-21px;top:6px;width:10px;height:10px;border-radius:50%;background:#ddd}
-.steps li:first-child:before{background:#f3002a}.steps li:first-child{color:#f3002a}`;
+.steps li:first-child:before{background:#e0002a}.steps li:first-child{color:#e0002a}`;
 
 interface Point {
   lng: number;

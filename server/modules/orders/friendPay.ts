@@ -42,9 +42,9 @@ export function registerFriendPay(r: Registry): void {
       reply,
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>好友代付</title><style>body{margin:0;font:15px/1.5 -apple-system,"PingFang SC",sans-serif;background:#f5f5f5;color:#333}
-header{background:#f3002a;color:#fff;padding:14px 16px;font-size:17px}main{padding:16px}.amount{font-size:34px;font-weight:600;text-align:center;margin:16px 0}
-.msg{color:#e23;text-align:center}.ok{color:#07c160}
-button{display:block;width:100%;height:46px;border:0;border-radius:23px;font-size:16px;margin-top:16px;background:#f3002a;color:#fff}</style></head>
+header{background:#e0002a;color:#fff;padding:14px 16px;font-size:17px}main{padding:16px}.amount{font-size:34px;font-weight:600;text-align:center;margin:16px 0}
+.msg{color:#e0002a;text-align:center}.ok{color:#067d3f}
+button{display:block;width:100%;height:46px;border:0;border-radius:23px;font-size:16px;margin-top:16px;background:#e0002a;color:#fff}</style></head>
 <body><header>Velmora · 好友代付</header><main>${body}</main>
 <script nonce="${escapeHtml(nonce)}">(function(){var b=document.getElementById('pay');if(!b)return;b.onclick=function(){b.disabled=true;
 fetch('/mobile/cashier/friendPay/start',{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify({sn:${scriptJson(sn)}})})

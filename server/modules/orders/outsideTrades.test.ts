@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession, hashPasswordSync } from '../../core/auth';
 import { yuan } from '../../core/money';
-import { startTestBackend, type TestBackend } from '../../testing';
+import { setBalance, startTestBackend, type TestBackend } from '../../testing';
 
 // Payments that lose a race: what they paid for is gone when the outside provider reports the
 // trade paid. The provider has taken the money by then, so the trade must come back at once.
@@ -30,11 +30,10 @@ function newBuyer(): Buyer {
   const phone = `1390000${String(++nextPhone).padStart(4, '0')}`;
   const id = Number(
     b.db
-      .prepare(
-        'INSERT INTO users (phone, name, pay_password_hash, money_fen, integral_fen, created_at) VALUES (?, ?, ?, 100000, 0, 0)',
-      )
+      .prepare('INSERT INTO users (phone, name, pay_password_hash, created_at) VALUES (?, ?, ?, 0)')
       .run(phone, `买家${nextPhone}`, payHash).lastInsertRowid,
   );
+  setBalance(b.db, id, 'money', 100000);
   b.db
     .prepare(
       `INSERT INTO addresses (user_id, consignee, mobile, province, city, district, province_adcode, city_adcode, district_adcode, address, is_default, created_at)
@@ -47,7 +46,7 @@ function newBuyer(): Buyer {
 const money = (u: Buyer) => one<{ m: number }>('SELECT money_fen AS m FROM users WHERE user_id = ?', u.id).m;
 const moneyLog = (u: Buyer) =>
   all<{ change_fen: number; note: string }>(
-    'SELECT change_fen, note FROM money_log WHERE user_id = ? ORDER BY id',
+    "SELECT change_fen, note FROM money_log WHERE user_id = ? AND ref <> 'test' ORDER BY id",
     u.id,
   );
 const payment = (sn: string) =>

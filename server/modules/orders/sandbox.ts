@@ -17,7 +17,7 @@ function sandboxPage(opts: {
   nonce: string;
 }): string {
   const providerName = opts.provider === 'alipay' ? '支付宝' : '微信支付';
-  const colour = opts.provider === 'alipay' ? '#1677ff' : '#07c160';
+  const colour = opts.provider === 'alipay' ? '#0e5fd8' : '#067d3f';
   const body = opts.ok
     ? `<div class="amount">￥${escapeHtml(opts.amount)}</div>
       <div class="row"><span>订单</span><span>${escapeHtml(opts.title)}</span></div>
@@ -37,9 +37,9 @@ header small{display:block;opacity:.8;font-size:12px}
 main{padding:16px}
 .amount{font-size:34px;font-weight:600;text-align:center;margin:18px 0}
 .row{display:flex;justify-content:space-between;gap:12px;padding:8px 0;border-bottom:1px solid #eee;word-break:break-all}
-.row span:first-child{color:#999;flex:none}
+.row span:first-child{color:#707070;flex:none}
 .small{font-size:13px;color:#666}
-.msg{color:#e23;text-align:center;min-height:1.5em}
+.msg{color:#e0002a;text-align:center;min-height:1.5em}
 button{display:block;width:100%;height:46px;border:0;border-radius:23px;font-size:16px;margin-top:12px}
 .pay{background:${colour};color:#fff}.pay[disabled]{opacity:.6}
 .cancel{background:#fff;color:#666;border:1px solid #ddd}
@@ -62,7 +62,7 @@ button{display:block;width:100%;height:46px;border:0;border-radius:23px;font-siz
     fetch('/demo/pay/confirm', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ sn: sn, trade: trade }) })
       .then(function(r){ return r.json(); })
       .then(function(r){
-        if (r && r.data && r.data.paid) { m.style.color = '#07c160'; m.textContent = '支付成功'; report('paid'); }
+        if (r && r.data && r.data.paid) { m.style.color = '#067d3f'; m.textContent = '支付成功'; report('paid'); }
         // The trade went through and its money was sent straight back: the provider's part is
         // done, and the app learns from the backend why the payment closed.
         else if (r && r.data && r.data.refunded) { pay.remove(); m.textContent = r.msg; report('paid'); }

@@ -14,8 +14,8 @@ import { decideApplication, pendingApplications } from './applications';
 import { dateText } from './common';
 import { WITHDRAWAL_STATE, settleWithdrawal } from './operationCenter';
 
-const CSS = `.row{display:flex;justify-content:space-between;gap:8px}.amount{color:#f3002a;font-weight:600}
-.amount.out{color:#333}.tag{font-size:12px;padding:1px 6px;border-radius:4px;background:#fff0f2;color:#f3002a}`;
+const CSS = `.row{display:flex;justify-content:space-between;gap:8px}.amount{color:#e0002a;font-weight:600}
+.amount.out{color:#333}.tag{font-size:12px;padding:1px 6px;border-radius:4px;background:#fff0f2;color:#e0002a}`;
 
 type Query = Record<string, unknown>;
 

@@ -15,7 +15,7 @@ export interface ChatPageConfig {
 
 export const CHAT_CSS = `body{display:flex;flex-direction:column;height:100vh}main{flex:1;overflow-y:auto;padding:12px}
 .line{display:flex;margin:10px 0}.line.mine{justify-content:flex-end}.bubble{max-width:72%;padding:8px 12px;border-radius:10px;background:#fff;white-space:pre-wrap;word-break:break-word}
-.mine .bubble{background:#f3002a;color:#fff}.bubble img{max-width:100%;border-radius:6px;display:block}.time{text-align:center;color:#aaa;font-size:12px}
+.mine .bubble{background:#e0002a;color:#fff}.bubble img{max-width:100%;border-radius:6px;display:block}.time{text-align:center;color:#707070;font-size:12px}
 footer{display:flex;gap:8px;padding:8px;background:#fff;border-top:1px solid #eee}footer input[type=text]{flex:1;height:40px;border:1px solid #ddd;border-radius:20px;padding:0 14px;font-size:15px}
 footer button{width:auto;padding:0 16px;height:40px}footer label{display:flex;align-items:center;padding:0 8px;color:#666;font-size:14px}footer input[type=file]{display:none}
 #err{padding:0 12px}`;
