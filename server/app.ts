@@ -146,7 +146,7 @@ export async function buildServer(
     const wantsPage = req.method === 'GET' && /text\/html/.test(String(req.headers.accept ?? ''));
     if (!wantsPage) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
     const nonce = newNonce();
-    return sendHtml(reply, notFoundPage(nonce), nonce, 404);
+    return sendHtml(reply, notFoundPage(nonce), nonce, { status: 404, framing: 'app' });
   });
   app.addHook('onClose', async () => {
     db.close();

@@ -1,6 +1,7 @@
 // The backend's own web pages (payment sandbox, friend pay, comment form, operator steps, WeChat
-// sandbox): one escape for text and attribute values, one encoder for values written into an
-// inline script, and one set of answer headers whose policy runs only that page's own script.
+// sandbox, partner and user records, customer-service chat, parcel tracking, navigation): one
+// escape for text and attribute values, one encoder for values written into an inline script, and
+// one set of answer headers whose policy runs only that page's own script and says who may frame it.
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
@@ -25,10 +26,18 @@ export function newNonce(): string {
 }
 
 /**
- * The policy of a backend page: nothing from elsewhere, inline styles, pictures of this backend,
- * only the script carrying `nonce`, requests and form posts back to this backend.
+ * Who may show a backend page inside a frame: `app` for the pages the app frames (its web view,
+ * the payment and WeChat sandboxes, the comment form, the chat and map pages), which then only this
+ * backend's own origin may frame; `none` for the rest (operator pages, pages opened in a browser).
  */
-export function pageCsp(nonce: string): string {
+export type PageFraming = 'app' | 'none';
+
+/**
+ * The policy of a backend page: nothing from elsewhere, inline styles, pictures of this backend,
+ * only the script carrying `nonce`, requests and form posts back to this backend, and framed only
+ * as `framing` allows.
+ */
+export function pageCsp(nonce: string, framing: PageFraming = 'none'): string {
   return [
     "default-src 'none'",
     "style-src 'unsafe-inline'",
@@ -37,18 +46,28 @@ export function pageCsp(nonce: string): string {
     "connect-src 'self'",
     "form-action 'self'",
     "base-uri 'none'",
+    `frame-ancestors ${framing === 'app' ? "'self'" : "'none'"}`,
   ].join('; ');
 }
 
-/** Sends a backend page with its policy; the page is never cached and sends no referrer. */
-export function sendHtml(reply: FastifyReply, html: string, nonce: string, status = 200): FastifyReply {
+/**
+ * Sends a backend page with its policy; the page is never cached and sends no referrer. Framing is
+ * refused unless the app frames the page (`framing: 'app'`).
+ */
+export function sendHtml(
+  reply: FastifyReply,
+  html: string,
+  nonce: string,
+  { status = 200, framing = 'none' }: { status?: number; framing?: PageFraming } = {},
+): FastifyReply {
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', pageCsp(nonce))
+    .header('X-Frame-Options', framing === 'app' ? 'SAMEORIGIN' : 'DENY')
+    .header('Content-Security-Policy', pageCsp(nonce, framing))
     .send(html);
 }
 

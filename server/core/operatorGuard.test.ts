@@ -1,12 +1,9 @@
 import { connect, type AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { describe, it, expect, afterEach, beforeAll, afterAll, vi } from 'vitest';
+import { describe, it, expect, afterEach, beforeAll, afterAll } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
 import type { ServerModule } from './module';
 import { OPERATOR_PREFIX, isLoopback, type OperatorRoute } from './operatorGuard';
-
-// Each case starts a whole demo backend, which takes a while on a busy machine.
-vi.setConfig({ testTimeout: 30_000 });
 
 describe('isLoopback', () => {
   it.each([

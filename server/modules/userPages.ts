@@ -31,7 +31,7 @@ function userPage(
     reply,
     htmlPage(title, `<header>${escapeHtml(title)}</header><main>${inner}</main>`, nonce, CSS, inApp(q)),
     nonce,
-    userId === undefined ? 401 : 200,
+    { status: userId === undefined ? 401 : 200, framing: 'app' },
   );
 }
 

@@ -150,7 +150,9 @@ function registerSandbox(r: Registry): void {
         : '<div class="head"><small>微信 · 演示授权</small><h1>授权已失效</h1><p>请返回重新登录。</p></div><div class="err" id="err"></div><div class="btns"><button class="btn no" data-act="refuse">关闭</button></div>';
     }
     const nonce = newNonce();
-    return sendHtml(reply, sandboxPage(body, { step, origin: target, ticket }, nonce), nonce);
+    return sendHtml(reply, sandboxPage(body, { step, origin: target, ticket }, nonce), nonce, {
+      framing: 'app',
+    });
   });
 
   app.post('/demo/wechat/login', (req, reply) => {

@@ -131,7 +131,9 @@ export function registerComment(r: Registry): void {
     const body = t.ok
       ? commentForm(t, token, { rank: 5, content: '', inApp: inApp(q) })
       : commentMessage(t.msg, false);
-    return sendHtml(reply, htmlPage('评价商品', body, nonce, COMMENT_CSS, inApp(q)), nonce);
+    return sendHtml(reply, htmlPage('评价商品', body, nonce, COMMENT_CSS, inApp(q)), nonce, {
+      framing: 'app',
+    });
   });
 
   void app.register(async (scope) => {
@@ -148,7 +150,10 @@ export function registerComment(r: Registry): void {
       const t = commentTarget(db, token, posInt(b.oid), posInt(b.id));
       const nonce = newNonce();
       const page = (inner: string, status = 200) =>
-        sendHtml(reply, htmlPage('评价商品', inner, nonce, COMMENT_CSS, inApp(b)), nonce, status);
+        sendHtml(reply, htmlPage('评价商品', inner, nonce, COMMENT_CSS, inApp(b)), nonce, {
+          status,
+          framing: 'app',
+        });
       if (!t.ok) return page(commentMessage(t.msg, false), 400);
       const content = typeof b.content === 'string' ? b.content.trim() : '';
       const rankN = posInt(b.rank);

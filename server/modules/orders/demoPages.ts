@@ -120,6 +120,7 @@ export function registerDemoPages(r: Registry): void {
       reply,
       htmlPage('物流查询', trackingPage(db, text(q.nu, 40), Date.now()), nonce, TRACK_CSS, inApp(q)),
       nonce,
+      { framing: 'app' },
     );
   });
 
@@ -130,6 +131,7 @@ export function registerDemoPages(r: Registry): void {
       reply,
       htmlPage('到店导航', navigationPage(text(q.from, 200), text(q.to, 300), nonce), nonce),
       nonce,
+      { framing: 'app' },
     );
   };
   app.get('/demo/navi', navi);

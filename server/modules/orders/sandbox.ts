@@ -125,7 +125,7 @@ export function registerSandbox(r: Registry): void {
         nonce,
       });
     }
-    return sendHtml(reply, page, nonce);
+    return sendHtml(reply, page, nonce, { framing: 'app' });
   });
 
   app.post('/demo/pay/confirm', (req, reply) => {

@@ -37,7 +37,7 @@ function page(
     reply,
     htmlPage(title, `<header>${escapeHtml(title)}</header><main>${inner}</main>`, nonce, CSS, inApp(q)),
     nonce,
-    userId === undefined ? 401 : 200,
+    { status: userId === undefined ? 401 : 200, framing: 'app' },
   );
 }
 

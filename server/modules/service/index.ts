@@ -8,7 +8,7 @@ import { Fail } from '../../core/envelope';
 import { int, str } from '../../core/fields';
 import { sessionUser } from '../../core/auth';
 import { OPERATOR_PREFIX } from '../../core/operatorGuard';
-import { escapeHtml, htmlPage, newNonce, sendHtml } from '../../core/html';
+import { escapeHtml, htmlPage, newNonce, sendHtml, type PageFraming } from '../../core/html';
 import { receivePicture } from '../media';
 import { chatPage, CHAT_CSS } from './chatPage';
 import {
@@ -93,22 +93,25 @@ export const serviceModule: ServerModule = {
       return { token, url: `${c.origin}/demo/im?token=${token}` };
     });
 
+    // The shopper's pages are framed by the app; the staff pages (operator routes) by nobody.
     const page = (
       reply: FastifyReply,
       title: string,
       body: (nonce: string) => string,
       inApp: boolean,
+      framing: PageFraming,
       css = '',
     ) => {
       const nonce = newNonce();
-      return sendHtml(reply, htmlPage(title, body(nonce), nonce, css, inApp), nonce);
+      return sendHtml(reply, htmlPage(title, body(nonce), nonce, css, inApp), nonce, { framing });
     };
-    const message = (reply: FastifyReply, msg: string, inApp: boolean) =>
+    const message = (reply: FastifyReply, msg: string, inApp: boolean, framing: PageFraming) =>
       page(
         reply,
         '在线客服',
         () => `<header>在线客服</header><main><div class="box msg">${escapeHtml(msg)}</div></main>`,
         inApp,
+        framing,
       );
 
     const userChat = (reply: FastifyReply, conversation: number, inApp: boolean) => {
@@ -129,6 +132,7 @@ export const serviceModule: ServerModule = {
             nonce,
           ),
         inApp,
+        'app',
         CHAT_CSS,
       );
     };
@@ -138,16 +142,16 @@ export const serviceModule: ServerModule = {
       const query = q(req);
       const inApp = query.open === 'app';
       const uid = sessionUser(db, text(query.token, 200));
-      if (uid === undefined) return message(reply, '请先登录后再联系客服', inApp);
+      if (uid === undefined) return message(reply, '请先登录后再联系客服', inApp, 'app');
       const accid = text(query.kf_accid, 64) || PLATFORM_DEFAULT_STAFF;
-      if (!staffById(db, accid)) return message(reply, '客服不存在', inApp);
+      if (!staffById(db, accid)) return message(reply, '客服不存在', inApp, 'app');
       return userChat(reply, conversationOf(db, uid, accid), inApp);
     });
     // The IM page: opened with the login token that getLoginToken gave for one staff account.
     app.get('/demo/im', (req, reply) => {
       const query = q(req);
       const conv = conversationOfToken(db, text(query.token, 200));
-      if (conv === undefined) return message(reply, '会话已过期，请返回重新进入', true);
+      if (conv === undefined) return message(reply, '会话已过期，请返回重新进入', true, 'app');
       return userChat(reply, conv, true);
     });
 
@@ -223,12 +227,13 @@ export const serviceModule: ServerModule = {
             return `<header>客服工作台</header><main>${rows}</main>`;
           },
           false,
+          'none',
         ),
       );
       op.get(`${STAFF_ROUTE}/chat`, (req, reply) => {
         const id = Number(q(req).conversation);
         const t = Number.isInteger(id) && id > 0 ? conversationTitle(db, id) : undefined;
-        if (!t) return message(reply, '会话不存在', false);
+        if (!t) return message(reply, '会话不存在', false, 'none');
         return page(
           reply,
           `回复 ${t.user}`,
@@ -244,6 +249,7 @@ export const serviceModule: ServerModule = {
               nonce,
             ),
           false,
+          'none',
           CHAT_CSS,
         );
       });
