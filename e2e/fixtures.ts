@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type DemoServer } from '../server/app';
 import { loadConfig, type ServerConfig } from '../server/config';
+import { unbalancedAccounts } from '../server/core/ledger';
+import { assertBalanced } from '../server/testing';
 
 export interface TestServer {
   baseURL: string;
@@ -67,8 +69,10 @@ export const test = base.extend<Fixtures>({
       },
     };
     await use(server);
+    const unbalanced = unbalancedAccounts(demo.db);
     await demo.app.close();
     rmSync(dir, { recursive: true, force: true });
+    assertBalanced(unbalanced);
   },
   baseURL: async ({ server }, use) => {
     await use(server.baseURL);

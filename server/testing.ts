@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FirstScreenRenderer } from './core/firstScreen';
 import { buildServer, type DemoServer } from './app';
+import { tx, type DB } from './core/db';
+import { balance, move, unbalancedAccounts, type Account, type Unbalanced } from './core/ledger';
 import { loadConfig, type ServerConfig } from './config';
 import type { ServerModule } from './core/module';
 import type { LightMyRequestResponse } from 'fastify';
@@ -78,8 +80,30 @@ export async function startTestBackend(
       return token;
     },
     async close() {
+      const unbalanced = unbalancedAccounts(demo.db);
       await demo.app.close();
       rmSync(dir, { recursive: true, force: true });
+      assertBalanced(unbalanced);
     },
   };
+}
+
+/**
+ * Every test backend checks when it closes that each balance is the sum of its log: a module that
+ * changes a balance without the ledger fails the suite that drove it.
+ */
+export function assertBalanced(unbalanced: Unbalanced[]): void {
+  if (unbalanced.length)
+    throw new Error(
+      `balances that differ from their logs: ${unbalanced
+        .map((u) => `user ${u.user} ${u.account}: ${u.balance} held, ${u.logged} logged`)
+        .join('; ')}`,
+    );
+}
+
+/** Brings a test account to `fen` through the ledger (one adjusting line), so the books still agree. */
+export function setBalance(db: DB, user: number, account: Account, fen: number, note = '测试调整'): void {
+  tx(db, () => {
+    move(db, { user, account, fen: fen - balance(db, user, account), note, ref: 'test', at: Date.now() });
+  });
 }

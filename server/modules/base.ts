@@ -4,6 +4,7 @@ import { AUTH_SCHEMA, hashPasswordSync } from '../core/auth';
 import { THROTTLE_SCHEMA } from '../core/throttle';
 import { SECRETS_SCHEMA } from '../core/secrets';
 import { Fail, ok } from '../core/envelope';
+import { LEDGER_SCHEMA, OPENING_AGE_MS, openBalance } from '../core/ledger';
 import { int, str, page, pageOf } from '../core/fields';
 import { ARTICLES } from '../seed/articles';
 
@@ -63,12 +64,13 @@ export const baseModule: ServerModule = {
     { name: 'base-1-articles', sql: ARTICLES_SCHEMA },
     { name: 'base-2-auth-failures', sql: THROTTLE_SCHEMA },
     { name: 'base-3-demo-secrets', sql: SECRETS_SCHEMA },
+    { name: 'base-4-ledger', sql: LEDGER_SCHEMA },
   ],
   seed(db, config) {
     const now = Date.now();
     const insUser =
-      db.prepare(`INSERT INTO users (user_id, phone, name, password_hash, pay_password_hash, logo_path, money_fen, integral_fen, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      db.prepare(`INSERT INTO users (user_id, phone, name, password_hash, pay_password_hash, logo_path, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`);
     insUser.run(
       1,
       '13800000001',
@@ -76,10 +78,10 @@ export const baseModule: ServerModule = {
       hashPasswordSync(config.demoPassword),
       hashPasswordSync(config.demoPayPassword),
       '/mobile/images/avatar/1.svg',
-      50000,
-      20000,
       now,
     );
+    openBalance(db, 1, 'money', 50000, now - OPENING_AGE_MS);
+    openBalance(db, 1, 'integral', 20000, now - OPENING_AGE_MS);
     const insArt = db.prepare(
       'INSERT INTO articles (article_id, cat_name, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
     );

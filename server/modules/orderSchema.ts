@@ -94,16 +94,6 @@ CREATE TABLE order_goods (
   original_img TEXT NOT NULL DEFAULT '',
   is_comment INTEGER NOT NULL DEFAULT 0
 );
-CREATE TABLE money_log (                         -- every change of a user's balance or vouchers
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL,
-  account TEXT NOT NULL,                        -- money, integral, ticket
-  change_fen INTEGER NOT NULL,
-  note TEXT NOT NULL,
-  ref TEXT NOT NULL DEFAULT '',                 -- payment number or order number
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX money_log_user ON money_log(user_id, account, created_at);
 `;
 
 /** What each payment gave back, and the refunds sent to outside trades. */

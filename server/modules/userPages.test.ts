@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tx } from '../core/db';
+import { move } from '../core/ledger';
 import { startTestBackend, type TestBackend } from '../testing';
 
 let b: TestBackend;
@@ -6,11 +8,16 @@ let token: string;
 beforeAll(async () => {
   b = await startTestBackend();
   token = await b.login();
-  b.db
-    .prepare(
-      "INSERT INTO money_log (user_id, account, change_fen, note, created_at) VALUES (1, 'money', -1250, ?, ?)",
-    )
-    .run('购物<script>', Date.UTC(2026, 0, 2));
+  tx(b.db, () =>
+    move(b.db, {
+      user: 1,
+      account: 'money',
+      fen: -1250,
+      note: '购物<script>',
+      ref: 'test',
+      at: Date.UTC(2026, 0, 2),
+    }),
+  );
 });
 afterAll(() => b.close());
 

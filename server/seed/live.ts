@@ -6,6 +6,7 @@
 import type { DB } from '../core/db';
 import type { ServerConfig } from '../config';
 import { hashPasswordSync } from '../core/auth';
+import { OPENING_AGE_MS, openBalance } from '../core/ledger';
 
 const pic = (folder: string, name: string, label: string) =>
   `/mobile/images/${folder}/${name}.svg?t=${encodeURIComponent(label)}`;
@@ -195,8 +196,10 @@ export function seedLive(db: DB, config: ServerConfig, now = Date.now()): void {
       id,
     );
 
-  const setMoney = db.prepare('UPDATE users SET gift_money = ? WHERE phone = ?');
-  for (const [phone, money] of GIFT_MONEY) setMoney.run(money, phone);
+  for (const [phone, money] of GIFT_MONEY) {
+    const id = userOf(phone);
+    if (id !== undefined) openBalance(db, id, 'gift', money, now - OPENING_AGE_MS);
+  }
 
   // A little history, so the first room's rankings are not empty.
   const shopper = userOf('13800000001');

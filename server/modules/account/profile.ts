@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { DB } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
+import { move } from '../../core/ledger';
 import { hasFundPassword } from '../../core/fundPassword';
 import { int, str } from '../../core/fields';
 import { yuan } from '../../core/money';
@@ -166,15 +167,14 @@ export function registerProfile(r: Registry): void {
         .prepare('UPDATE reg_envelopes SET received_at = ? WHERE id = ? AND received_at IS NULL')
         .run(now, rid);
       if (taken.changes !== 1) throw new Fail('红包已领取');
-      c.db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE user_id = ?').run(row.money_fen, uid);
-      const log = columns(c.db, 'money_log');
-      if (log?.has('account') && log.has('change_fen')) {
-        c.db
-          .prepare(
-            'INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(uid, 'money', row.money_fen, '新人红包', `reg-envelope-${rid}`, now);
-      }
+      move(c.db, {
+        user: uid,
+        account: 'money',
+        fen: row.money_fen,
+        note: '新人红包',
+        ref: `reg-envelope-${rid}`,
+        at: now,
+      });
       return row.money_fen;
     })();
     return ok({ money: yuan(money) }, '领取成功');

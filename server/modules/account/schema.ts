@@ -2,6 +2,7 @@
 import type { ServerConfig } from '../../config';
 import { hashPasswordSync } from '../../core/auth';
 import type { DB } from '../../core/db';
+import { OPENING_AGE_MS, openBalance } from '../../core/ledger';
 import { SEED_MESSAGES, SEED_USERS, SEED_WECHAT } from '../../seed/users';
 export const ACCOUNT_SCHEMA = `
 CREATE TABLE sms_codes (
@@ -75,29 +76,32 @@ export function seedAccounts(db: DB, config: ServerConfig): void {
     (db.prepare('SELECT user_id FROM users WHERE phone = ?').get(phone) as { user_id: number } | undefined)
       ?.user_id;
   const ins =
-    db.prepare(`INSERT INTO users (phone, name, password_hash, pay_password_hash, logo_path, level, level_name, money_fen, integral_fen,
-      is_entrepreneur, is_operation_center, operation_money_fen, true_name, id_number, verified_at, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    db.prepare(`INSERT INTO users (phone, name, password_hash, pay_password_hash, logo_path, level, level_name,
+      is_entrepreneur, is_operation_center, true_name, id_number, verified_at, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const u of SEED_USERS) {
     if (idOf(u.phone)) continue;
-    ins.run(
-      u.phone,
-      u.name,
-      pwd,
-      pay,
-      u.logo,
-      u.level,
-      u.levelName,
-      u.moneyFen,
-      u.integralFen,
-      u.entrepreneur ? 1 : 0,
-      u.operationCenter ? 1 : 0,
-      u.operationMoneyFen ?? 0,
-      u.trueName ?? '',
-      u.idNumber ?? '',
-      u.idNumber ? now : null,
-      now,
+    const id = Number(
+      ins.run(
+        u.phone,
+        u.name,
+        pwd,
+        pay,
+        u.logo,
+        u.level,
+        u.levelName,
+        u.entrepreneur ? 1 : 0,
+        u.operationCenter ? 1 : 0,
+        u.trueName ?? '',
+        u.idNumber ?? '',
+        u.idNumber ? now : null,
+        now,
+      ).lastInsertRowid,
     );
+    const opened = now - OPENING_AGE_MS;
+    openBalance(db, id, 'money', u.moneyFen, opened);
+    openBalance(db, id, 'integral', u.integralFen, opened);
+    openBalance(db, id, 'operation', u.operationMoneyFen ?? 0, opened);
   }
   for (const u of SEED_USERS) {
     const parent = u.parentPhone ? idOf(u.parentPhone) : undefined;

@@ -2,6 +2,7 @@
 // once, logged) and the gift and share rankings.
 import type { Registry } from '../../core/registry';
 import { Fail, ok } from '../../core/envelope';
+import { move } from '../../core/ledger';
 import { int } from '../../core/fields';
 import type { ChatHub } from './chatRoom';
 import { displayName } from './chatRoom';
@@ -32,26 +33,24 @@ export function registerGiftRoutes(r: Registry, hub: ChatHub): void {
     if (!gift) throw new Fail('礼物不存在');
     const now = Date.now();
     const left = c.db.transaction(() => {
-      const taken = c.db
-        .prepare('UPDATE users SET gift_money = gift_money - ? WHERE user_id = ? AND gift_money >= ?')
-        .run(gift.integral, userId, gift.integral);
-      if (taken.changes !== 1) throw new Fail('礼物值不足，请先充值');
       const log = c.db
         .prepare(
           'INSERT INTO live_gift_log (room_id, user_id, gift_id, integral, created_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(room.id, userId, gift.id, gift.integral, now);
-      c.db
-        .prepare(
-          'INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(userId, 'gift', -gift.integral, `赠送礼物「${gift.name}」`, `gift-${log.lastInsertRowid}`, now);
+      const left = move(c.db, {
+        user: userId,
+        account: 'gift',
+        fen: -gift.integral,
+        note: `赠送礼物「${gift.name}」`,
+        ref: `gift-${log.lastInsertRowid}`,
+        at: now,
+        short: '礼物值不足，请先充值',
+      });
       c.db
         .prepare('UPDATE live_rooms SET gift_total = gift_total + ? WHERE id = ?')
         .run(gift.integral, room.id);
-      return (
-        c.db.prepare('SELECT gift_money FROM users WHERE user_id = ?').get(userId) as { gift_money: number }
-      ).gift_money;
+      return left;
     })();
     const u = c.db.prepare('SELECT name, phone, logo_path FROM users WHERE user_id = ?').get(userId) as {
       name: string;

@@ -3,6 +3,7 @@
 import type { ServerModule } from '../../core/module';
 import { LIVE_SCHEMA } from './schema';
 import { seedLive } from '../../seed/live';
+import { seedLiveAnchors } from '../../seed/liveAnchors';
 import { ChatHub, setChatHub } from './chatRoom';
 import { registerRoomRoutes } from './rooms';
 import { registerGiftRoutes } from './gifts';
@@ -18,6 +19,7 @@ export const liveModule: ServerModule = {
   migrations: [{ name: 'live-1', sql: LIVE_SCHEMA }],
   seed(db, config) {
     seedLive(db, config);
+    seedLiveAnchors(db, config);
   },
   register(r) {
     const { app, db } = r;

@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { Registry } from '../../core/registry';
 import type { DB } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
+import { move } from '../../core/ledger';
 import { int } from '../../core/fields';
 import { yuan } from '../../core/money';
 import { amountFen } from '../wallet/amount';
@@ -114,14 +115,14 @@ export function registerRedEnvelopeRoutes(r: Registry): void {
       c.db
         .prepare('UPDATE live_red_parts SET user_id = ?, claimed_at = ? WHERE id = ? AND user_id IS NULL')
         .run(userId, now, part.id);
-      c.db
-        .prepare('UPDATE users SET red_envelopes_fen = red_envelopes_fen + ? WHERE user_id = ?')
-        .run(part.amount_fen, userId);
-      c.db
-        .prepare(
-          'INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(userId, 'red_envelopes', part.amount_fen, '直播间红包', `red-${rid}`, now);
+      move(c.db, {
+        user: userId,
+        account: 'red_envelopes',
+        fen: part.amount_fen,
+        note: '直播间红包',
+        ref: `red-${rid}`,
+        at: now,
+      });
       const left = (
         c.db
           .prepare('SELECT COUNT(*) AS n FROM live_red_parts WHERE envelope_id = ? AND user_id IS NULL')

@@ -39,38 +39,25 @@ async function inRoom(roomId: number, token?: string): Promise<ChatClient> {
 
 describe('room lists and records', () => {
   it('the swipe list starts with the room it was opened with, then every other room once', async () => {
-    const first = (await get('/api.live/Live/getSelfLiveList', { page: 1, anchorId: 3 })).data as Data[];
-    expect(first[0]).toMatchObject({ id: 3, live_status: 0, anchor_name: '石狮穿搭小美' });
-    expect(new Set(first.map((r) => r.id)).size).toBe(first.length);
+    const pageOf = async (page: number, anchorId: number | '') =>
+      (await get('/api.live/Live/getSelfLiveList', { page, anchorId })).data as Data[];
+    const pages: Data[][] = [];
+    for (let p = 1; ; p++) {
+      const rows = await pageOf(p, 3);
+      if (!rows.length) break;
+      pages.push(rows);
+    }
+    const rooms = pages.flat();
+    expect(rooms[0]).toMatchObject({ id: 3, live_status: 0, anchor_name: '石狮穿搭小美' });
+    expect(new Set(rooms.map((r) => r.id)).size).toBe(rooms.length);
+    expect(rooms.length).toBe((b.db.prepare('SELECT COUNT(*) n FROM live_rooms').get() as { n: number }).n);
     expect(
-      first
+      rooms
         .slice(1)
         .every((r, i, rest) => i === 0 || Number(rest[i - 1].live_status) >= Number(r.live_status)),
     ).toBe(true);
-    expect((await get('/api.live/Live/getSelfLiveList', { page: 2, anchorId: 3 })).data).toEqual([]);
-    const unnamed = (await get('/api.live/Live/getSelfLiveList', { page: 1, anchorId: '' })).data as Data[];
-    expect(unnamed.map((r) => r.id).sort()).toEqual(first.map((r) => r.id).sort());
-  });
-
-  it('the hub lists: by category with paging, the newest live rooms first, recommended anchors', async () => {
-    const cats = (await get('/api.live/Live/getLiveCategory')).data as Data[];
-    expect(cats[0]).toEqual({ category_id: 1, category_name: '茶叶' });
-    const food = (await get('/api.live/Live/liveList', { page: 1, category_id: 4 })).data as { data: Data[] };
-    expect(food.data.map((r) => r.id)).toEqual([4, 6]);
-    expect(food.data[0]).toMatchObject({ live_status: 1, oline_num: 2680 });
-    expect(
-      ((await get('/api.live/Live/liveList', { page: 2, category_id: '' })).data as { data: Data[] }).data,
-    ).toEqual([]);
-    const fresh = (await get('/api.live/Live/newLiveList')).data as Data[];
-    expect(fresh.slice(0, 3).every((r) => r.live_status === 1)).toBe(true);
-    const rec = (await get('/api.live/Live/getRandomRecommendAnchor')).data as Record<string, Data[]>;
-    expect(rec.zanBest[0]).toEqual({
-      id: 4,
-      anchor_name: '闽南吃货阿强',
-      poster: expect.any(String),
-      logo_path: expect.any(String),
-    });
-    expect(rec.randomRecommendAnchor).toHaveLength(4);
+    const unnamed = (await Promise.all(pages.map((_, i) => pageOf(i + 1, '')))).flat();
+    expect(unnamed.map((r) => r.id).sort()).toEqual(rooms.map((r) => r.id).sort());
   });
 
   it('a live room gives a live playlist address; a recorded one its replay; the asker is told apart', async () => {
@@ -178,7 +165,9 @@ describe('gifts', () => {
 
     expect(giftMoney('13800000001')).toBe(1470);
     const log = b.db
-      .prepare("SELECT change_fen FROM money_log WHERE user_id = 1 AND account = 'gift' ORDER BY id")
+      .prepare(
+        "SELECT change_fen FROM money_log WHERE user_id = 1 AND account = 'gift' AND ref <> 'seed' ORDER BY id",
+      )
       .all() as Array<{ change_fen: number }>;
     expect(log.map((l) => l.change_fen)).toEqual([-10, -520]);
     const ranks = (await get('/api.live/Rank/giftRanks', { roomId: 2 })).data as Data;

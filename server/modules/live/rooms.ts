@@ -3,7 +3,7 @@
 import type { Registry } from '../../core/registry';
 import type { DB } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
-import { int, page, pageOf } from '../../core/fields';
+import { int, page, pageOf, str } from '../../core/fields';
 import { dateTimeText } from '../catalog/common';
 import { yuan } from '../../core/money';
 import type { ChatHub } from './chatRoom';
@@ -15,8 +15,8 @@ export const LIVE_NOTE =
 
 const PAGE_SIZE = 10;
 
-/** Rooms in list order: broadcasting rooms first, then the warmest. */
-const ROOM_ORDER = 'ORDER BY live_status DESC, hot DESC, id';
+/** Rooms in list order: broadcasting rooms first, then those with a replay, the warmest first. */
+const ROOM_ORDER = 'ORDER BY live_status DESC, record_status DESC, hot DESC, id';
 
 export function roomCard(hub: ChatHub, r: RoomRow) {
   return {
@@ -24,6 +24,8 @@ export function roomCard(hub: ChatHub, r: RoomRow) {
     title: r.title,
     poster: r.poster,
     live_status: r.live_status,
+    // 1 when a room that is not live has a recording to replay; a room with neither is idle.
+    record_status: r.record_status,
     oline_num: r.live_status === 1 ? hub.online(r.id) + r.hot : 0,
     anchor_name: r.anchor_name,
     logo_path: r.logo_path,
@@ -53,7 +55,12 @@ export function registerRoomRoutes(r: Registry, hub: ChatHub): void {
 
   r.op('getLiveList', (c) => {
     const cat = int(c.fields, 'category_id', { min: 0 });
-    const rooms = all(c.db).filter((x) => !cat || x.category_id === cat);
+    const words = str(c.fields, 'keyword', { max: 50 }).toLowerCase();
+    const rooms = all(c.db).filter(
+      (x) =>
+        (!cat || x.category_id === cat) &&
+        (!words || `${x.title} ${x.anchor_name}`.toLowerCase().includes(words)),
+    );
     return pageOf(
       rooms.map((x) => roomCard(hub, x)),
       page(c.fields),

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../testing';
+import { setBalance, startTestBackend, type TestBackend } from '../../testing';
 import { createSession, hashPasswordSync } from '../../core/auth';
 import type { ServerModule } from '../../core/module';
 import { baseModule } from '../base';
@@ -43,8 +43,9 @@ const catalogFixture: ServerModule = {
       INSERT INTO user_coupons (id, user_id, coupon_id, status, created_at) VALUES (101, 1, 1, 0, 0), (102, 1, 2, 0, 0), (103, 1, 3, 0, 0);
     `);
     db.prepare(
-      `INSERT INTO users (user_id, phone, name, pay_password_hash, money_fen, integral_fen, created_at) VALUES (2, '13800000002', '阿明', ?, 100000, 0, 0)`,
+      `INSERT INTO users (user_id, phone, name, pay_password_hash, created_at) VALUES (2, '13800000002', '阿明', ?, 0)`,
     ).run(hashPasswordSync('654321'));
+    setBalance(db, 2, 'money', 100000);
   },
   register() {},
 };
@@ -328,9 +329,13 @@ describe('submitting and paying', () => {
     expect(
       one<{ order_status: number }>('SELECT order_status FROM orders WHERE payment_sn = ?', sn).order_status,
     ).toBe(1);
-    expect(demo.db.prepare("SELECT change_fen, ref FROM money_log WHERE account = 'money'").all()).toEqual([
-      { change_fen: -9800, ref: sn },
-    ]);
+    expect(
+      demo.db
+        .prepare(
+          "SELECT change_fen, ref FROM money_log WHERE account = 'money' AND ref NOT IN ('seed', 'test')",
+        )
+        .all(),
+    ).toEqual([{ change_fen: -9800, ref: sn }]);
   });
 
   it('pays a payment number once: a repeated or concurrent payment is refused and moves nothing', async () => {
@@ -345,7 +350,7 @@ describe('submitting and paying', () => {
   });
 
   it('stock never goes below 0: the second payment of the last pieces fails and moves no money', async () => {
-    demo.db.prepare('UPDATE users SET money_fen = 1000000 WHERE user_id = 1').run();
+    setBalance(demo.db, 1, 'money', 1000000);
     const first = await order({ selectedId: 12, goods_num: 2, coupon: { 1: '' } });
     const second = await order({ selectedId: 12, goods_num: 2, coupon: { 1: '' } });
     expect((await pay(first, 3, '123456')).status).toBe(200);
@@ -380,7 +385,7 @@ describe('submitting and paying', () => {
   });
 
   it('a balance too small is not offered and is refused', async () => {
-    demo.db.prepare('UPDATE users SET money_fen = 100 WHERE user_id = 1').run();
+    setBalance(demo.db, 1, 'money', 100);
     const sn = await order({ selectedId: 11, goods_num: 1 });
     const list = (await call('GET', '/api/Pay/paymentBefore', { payment_sn: sn })).body.data.payList;
     expect(list.find((w: { pay_type: number }) => w.pay_type === 3).can).toBe(0);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession, hashPasswordSync } from '../../core/auth';
 import { yuan } from '../../core/money';
-import { startTestBackend, type TestBackend } from '../../testing';
+import { setBalance, startTestBackend, type TestBackend } from '../../testing';
 
 // Payments that lose a race: what they paid for is gone when the outside provider reports the
 // trade paid. The provider has taken the money by then, so the trade must come back at once.
@@ -30,11 +30,10 @@ function newBuyer(): Buyer {
   const phone = `1390000${String(++nextPhone).padStart(4, '0')}`;
   const id = Number(
     b.db
-      .prepare(
-        'INSERT INTO users (phone, name, pay_password_hash, money_fen, integral_fen, created_at) VALUES (?, ?, ?, 100000, 0, 0)',
-      )
+      .prepare('INSERT INTO users (phone, name, pay_password_hash, created_at) VALUES (?, ?, ?, 0)')
       .run(phone, `买家${nextPhone}`, payHash).lastInsertRowid,
   );
+  setBalance(b.db, id, 'money', 100000);
   b.db
     .prepare(
       `INSERT INTO addresses (user_id, consignee, mobile, province, city, district, province_adcode, city_adcode, district_adcode, address, is_default, created_at)
@@ -47,7 +46,7 @@ function newBuyer(): Buyer {
 const money = (u: Buyer) => one<{ m: number }>('SELECT money_fen AS m FROM users WHERE user_id = ?', u.id).m;
 const moneyLog = (u: Buyer) =>
   all<{ change_fen: number; note: string }>(
-    'SELECT change_fen, note FROM money_log WHERE user_id = ? ORDER BY id',
+    "SELECT change_fen, note FROM money_log WHERE user_id = ? AND ref <> 'test' ORDER BY id",
     u.id,
   );
 const payment = (sn: string) =>
@@ -274,6 +273,50 @@ describe('a trade whose goods are gone when it is reported paid comes back at on
       },
     },
     {
+      // One order of a two-shop payment was paid on its own number: the earlier trade asked for
+      // both, so it comes back, and the payment stays open for the order still to pay.
+      name: 'the amount changed meanwhile',
+      async setup(): Promise<LostTrade> {
+        const buyer = newBuyer();
+        const specs = all<{ spec: number; goods: number }>(
+          `SELECT MIN(p.id) AS spec, g.goods_id AS goods FROM goods g JOIN goods_prices p ON p.goods_id = g.goods_id
+          WHERE g.goods_type = 2 AND g.is_on_sale = 1 AND g.is_invented = 0 AND g.need_real_name = 0 AND g.group_buy = 0
+          AND p.store_count > 5 AND g.store_count > 5 GROUP BY g.seller_id ORDER BY g.seller_id LIMIT 2`,
+        );
+        for (const s of specs) {
+          const added = await post('/api/Cart/addCart', buyer, {
+            goods_id: s.goods,
+            goods_num: 1,
+            spec_id: s.spec,
+            anchor_id: '',
+          });
+          expect(added.status, added.body.msg).toBe(200);
+        }
+        await post('/api/order/waitCreatedOrder', buyer, {
+          cartIds: specs.map((s) => s.spec).join(','),
+          coupon: {},
+        });
+        const sn = (
+          (await post('/api/order/submitOrder', buyer, { user_note: {} })).body.data as {
+            paymentCode: string;
+          }
+        ).paymentCode;
+        const trade = await startTrade(sn, buyer, 'alipay');
+        const [first] = all<{ order_sn: string }>(
+          'SELECT order_sn FROM orders WHERE payment_sn = ? ORDER BY order_id',
+          sn,
+        );
+        const own = await b.call(
+          'GET',
+          '/api/Pay/oneOrderPayment',
+          { order_sn: first.order_sn },
+          buyer.token,
+        );
+        expect((await pay(own.body.data as string, buyer, 'balance')).body.msg).toBe('支付成功');
+        return { buyer, sn, trade, reason: '订单金额已变化', closes: false };
+      },
+    },
+    {
       name: 'the order was cancelled meanwhile',
       async setup(): Promise<LostTrade> {
         const { spec } = specWithStock(50);
@@ -333,7 +376,11 @@ describe('a trade whose goods are gone when it is reported paid comes back at on
       const check = await b.call('GET', '/api/order/getcheckispay', { orderId, payment_sn: '' }, buyer.token);
       expect([check.body.ret, check.body.msg]).toEqual([401, `${reason}，款项已原路退回`]);
     }
-    // Reported again: the same answer, nothing sent twice.
+    // Reported again: the same answer, nothing sent twice; an open payment takes a fresh trade.
+    if (payment(sn).status === 0) {
+      const fresh = await startTrade(sn, buyer, 'wxpay');
+      expect((await confirm(sn, fresh)).data.paid).toBe(true);
+    }
     expect(await confirm(sn, trade)).toEqual(answer);
     expect(refunds(sn).filter((r) => r.outside_sn === trade)).toHaveLength(1);
   });

@@ -2,6 +2,7 @@
 // paid kind does) in one transaction, once.
 import { type DB, tx } from '../../core/db';
 import { Fail } from '../../core/envelope';
+import { move } from '../../core/ledger';
 import { type PayWay, digits, stampDigits } from './rules';
 
 // ---------------------------------------------------------------------------------------------
@@ -161,21 +162,6 @@ export function waysFor(db: DB, p: PaymentRow): PayWay[] {
   return ways ?? ['balance', 'vouchers', 'alipay', 'wxpay'];
 }
 
-const logMoney = (
-  db: DB,
-  userId: number,
-  account: string,
-  fen: number,
-  note: string,
-  ref: string,
-  now: number,
-) =>
-  db
-    .prepare(
-      'INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(userId, account, fen, note, ref, now);
-
 /** An outside trade paying a payment: its number and the amount the provider took. */
 export interface PayingTrade {
   trade: string;
@@ -205,28 +191,10 @@ export function settleInTx(db: DB, sn: string, way: PayWay, now: number, trade?:
   if (trade && trade.amount_fen !== due.amount_fen) throw new Fail('订单金额已变化');
   const kind = paymentKind(p.kind);
   const note = kind.logNote ?? kind.title?.(db, p) ?? '支付';
-  if (way === 'balance' && due.amount_fen > 0) {
-    if (
-      db
-        .prepare('UPDATE users SET money_fen = money_fen - ? WHERE user_id = ? AND money_fen >= ?')
-        .run(due.amount_fen, p.user_id, due.amount_fen).changes !== 1
-    ) {
-      throw new Fail('余额不足');
-    }
-    logMoney(db, p.user_id, 'money', -due.amount_fen, note, sn, now);
-  }
+  const line = { user: p.user_id, note, ref: sn, at: now };
+  if (way === 'balance') move(db, { ...line, account: 'money', fen: -due.amount_fen, short: '余额不足' });
   if (way === 'free' && (due.amount_fen > 0 || due.integral_fen > 0)) throw new Fail('该订单需要支付');
-  const vouchers = vouchersTaken(way, due);
-  if (vouchers > 0) {
-    if (
-      db
-        .prepare('UPDATE users SET integral_fen = integral_fen - ? WHERE user_id = ? AND integral_fen >= ?')
-        .run(vouchers, p.user_id, vouchers).changes !== 1
-    ) {
-      throw new Fail('消费券不足');
-    }
-    logMoney(db, p.user_id, 'integral', -vouchers, note, sn, now);
-  }
+  move(db, { ...line, account: 'integral', fen: -vouchersTaken(way, due), short: '消费券不足' });
   kind.onPaid?.(db, { ...p, ...due, status: 1, pay_type: way, paid_at: now }, way, now);
   return paymentOf(db, sn)!;
 }
@@ -293,26 +261,14 @@ export interface PaidFrom {
 export function giveBack(db: DB, from: PaidFrom, part: RefundPart, now: number): void {
   if (![part.amount_fen, part.integral_fen].every((n) => Number.isInteger(n) && n >= 0))
     throw new Fail('退款金额无效');
-  if (from.way === 'balance' && part.amount_fen > 0) {
-    db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE user_id = ?').run(
-      part.amount_fen,
-      from.user_id,
-    );
-    logMoney(db, from.user_id, 'money', part.amount_fen, part.note, part.ref, now);
-  }
+  const back = { user: from.user_id, note: part.note, ref: part.ref, at: now };
+  if (from.way === 'balance') move(db, { ...back, account: 'money', fen: part.amount_fen });
   if ((from.way === 'alipay' || from.way === 'wxpay') && part.amount_fen > 0) {
     db.prepare(
       'INSERT INTO outside_refunds (payment_sn, outside_sn, way, amount_fen, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(from.payment_sn, from.trade, from.way, part.amount_fen, part.ref, now);
   }
-  const vouchers = vouchersTaken(from.way, part);
-  if (vouchers > 0) {
-    db.prepare('UPDATE users SET integral_fen = integral_fen + ? WHERE user_id = ?').run(
-      vouchers,
-      from.user_id,
-    );
-    logMoney(db, from.user_id, 'integral', vouchers, part.note, part.ref, now);
-  }
+  move(db, { ...back, account: 'integral', fen: vouchersTaken(from.way, part) });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../testing';
+import { setBalance, startTestBackend, type TestBackend } from '../../testing';
 import { createSession, hashPasswordSync } from '../../core/auth';
 import type { ServerModule } from '../../core/module';
 import { baseModule } from '../base';
@@ -28,13 +28,15 @@ const fixture: ServerModule = {
         (31, 3, '357g', '规格:357g', 5000, 3900, 0, 10);
     `);
     const pay = hashPasswordSync('123456');
-    db.prepare(
-      'UPDATE users SET pay_password_hash = ?, money_fen = 100000, integral_fen = 10000 WHERE user_id = 1',
-    ).run(pay);
+    db.prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = 1').run(pay);
     for (const id of [2, 3])
       db.prepare(
-        `INSERT INTO users (user_id, phone, name, pay_password_hash, money_fen, integral_fen, created_at) VALUES (?, ?, ?, ?, 100000, 10000, 0)`,
+        `INSERT INTO users (user_id, phone, name, pay_password_hash, created_at) VALUES (?, ?, ?, ?, 0)`,
       ).run(id, `1380000000${id}`, `买家${id}`, pay);
+    for (const id of [1, 2, 3]) {
+      setBalance(db, id, 'money', 100000);
+      setBalance(db, id, 'integral', 10000);
+    }
     db.exec(`INSERT INTO addresses (user_id, consignee, mobile, province, city, district, province_adcode, city_adcode, district_adcode, address, is_default, created_at)
       SELECT user_id, '林', '13800000009', '福建省', '泉州市', '丰泽区', '350000', '350500', '350503', '泉州大道1号', 1, 0 FROM users`);
   },

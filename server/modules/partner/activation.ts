@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto';
 import type { DB } from '../../core/db';
 import { tx } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
+import { move } from '../../core/ledger';
 import { int, page, pageOf, str } from '../../core/fields';
 import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
@@ -102,13 +103,14 @@ function cardsPaid(db: DB, p: PaymentRow, now: number): void {
       "INSERT INTO activation_moves (card_id, from_user, to_user, kind, price_fen, created_at) VALUES (?, ?, ?, 'sale', ?, ?)",
     ).run(card.id, card.owner_id, p.user_id, purchase.price_fen, now);
     // The seller is paid once, with the payment: the update and its log line share the transaction.
-    db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE user_id = ?').run(
-      purchase.price_fen,
-      card.owner_id,
-    );
-    db.prepare(
-      "INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, 'money', ?, '激活卡售出', ?, ?)",
-    ).run(card.owner_id, purchase.price_fen, p.payment_sn, now);
+    move(db, {
+      user: card.owner_id,
+      account: 'money',
+      fen: purchase.price_fen,
+      note: '激活卡售出',
+      ref: p.payment_sn,
+      at: now,
+    });
   }
   db.prepare('UPDATE activation_purchases SET status = 1, paid_at = ? WHERE id = ?').run(now, purchase.id);
 }

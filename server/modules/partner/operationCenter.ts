@@ -4,6 +4,7 @@
 import type { DB } from '../../core/db';
 import { tx } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
+import { move } from '../../core/ledger';
 import { page, pageOf, str } from '../../core/fields';
 import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
@@ -60,12 +61,6 @@ export async function withdrawIncome(
   await checkFundPassword(db, userId, pwd, clock);
   const now = clock.now();
   return tx(db, () => {
-    const taken = db
-      .prepare(
-        'UPDATE users SET operation_money_fen = operation_money_fen - ? WHERE user_id = ? AND operation_money_fen >= ?',
-      )
-      .run(amount, userId, amount);
-    if (taken.changes !== 1) throw new Fail('提现金额超出可提现收益');
     const fee = Math.round((amount * centre.fee_rate_bp) / 10000);
     const id = db
       .prepare(
@@ -76,9 +71,15 @@ export async function withdrawIncome(
     db.prepare(
       "INSERT INTO operation_income (user_id, zh_notes, money_fen, money_type, ref, created_at) VALUES (?, '收益提现', ?, 2, ?, ?)",
     ).run(userId, amount, `W${id}`, now);
-    db.prepare(
-      "INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, 'operation', ?, '运营收益提现', ?, ?)",
-    ).run(userId, -amount, `W${id}`, now);
+    move(db, {
+      user: userId,
+      account: 'operation',
+      fen: -amount,
+      note: '运营收益提现',
+      ref: `W${id}`,
+      at: now,
+      short: '提现金额超出可提现收益',
+    });
     return id;
   });
 }
@@ -94,16 +95,17 @@ export function settleWithdrawal(db: DB, id: number, paid: boolean, now = Date.n
       .run(paid ? 1 : 2, now, id);
     if (done.changes !== 1) throw new Fail('该提现已处理');
     if (!paid) {
-      db.prepare('UPDATE users SET operation_money_fen = operation_money_fen + ? WHERE user_id = ?').run(
-        w.amount_fen,
-        w.user_id,
-      );
       db.prepare(
         "INSERT INTO operation_income (user_id, zh_notes, money_fen, money_type, ref, created_at) VALUES (?, '提现退回', ?, 1, ?, ?)",
       ).run(w.user_id, w.amount_fen, `W${id}`, now);
-      db.prepare(
-        "INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, 'operation', ?, '运营收益提现退回', ?, ?)",
-      ).run(w.user_id, w.amount_fen, `W${id}`, now);
+      move(db, {
+        user: w.user_id,
+        account: 'operation',
+        fen: w.amount_fen,
+        note: '运营收益提现退回',
+        ref: `W${id}`,
+        at: now,
+      });
     }
   });
 }

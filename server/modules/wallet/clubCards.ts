@@ -3,6 +3,7 @@ import type { DB } from '../../core/db';
 import { Fail } from '../../core/envelope';
 import { pageOf } from '../../core/fields';
 import { yuan } from '../../core/money';
+import { move } from '../../core/ledger';
 import { moneyRecord } from './moneyLog';
 import { openPayment } from '../orders/payments';
 
@@ -73,17 +74,12 @@ export function creditClubTopUp(
   userId: number,
   amountFen: number,
   meta: string,
-  now = Date.now(),
+  ref: string,
+  now: number,
 ): void {
   const sellerId = Number((JSON.parse(meta) as { seller_id?: unknown }).seller_id);
   if (!Number.isInteger(sellerId) || sellerId < 1) throw new Fail('会员卡订单有误');
-  db.prepare(
-    `INSERT INTO club_cards (user_id, seller_id, balance_fen, created_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT(user_id, seller_id) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen`,
-  ).run(userId, sellerId, amountFen, now);
-  db.prepare(
-    'INSERT INTO club_card_log (user_id, seller_id, change_fen, note, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, sellerId, amountFen, '会员卡充值', now);
+  move(db, { user: userId, account: { club: sellerId }, fen: amountFen, note: '会员卡充值', ref, at: now });
 }
 
 export function clubTopUpTitle(db: DB, meta: string): string {

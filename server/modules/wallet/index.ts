@@ -13,6 +13,7 @@ import { amountFen } from './amount';
 import { deleteCard, listCards, saveCard } from './bankCards';
 import { clubCardLog, clubCardPage, clubTopUpTitle, creditClubTopUp, orderClubTopUp } from './clubCards';
 import { checkFundPassword } from '../../core/fundPassword';
+import { openingLinesSql } from '../../core/ledger';
 import { creditLiveCards, liveCardInfo, liveCardTitle, orderLiveCards, sendLiveCards } from './liveCards';
 import { moneyRecords } from './moneyLog';
 import { creditRecharge, rechargeLog, ruleGifts, rules, submitRecharge } from './recharge';
@@ -54,18 +55,24 @@ if(t.dataset.refuse){var i=document.querySelector('[data-reason="'+t.dataset.ref
 
 export const walletModule: ServerModule = {
   name: 'wallet',
-  migrations: [{ name: 'wallet-1', sql: WALLET_SCHEMA }],
+  migrations: [
+    { name: 'wallet-1', sql: WALLET_SCHEMA },
+    {
+      name: 'wallet-2-ledger',
+      sql: `ALTER TABLE club_card_log ADD COLUMN ref TEXT NOT NULL DEFAULT '';\n${openingLinesSql()}`,
+    },
+  ],
   seed: WALLET_SEED,
   register(r) {
     registerPaymentKind('recharge', {
       ways: ['alipay', 'wxpay'],
       title: () => '余额充值',
-      onPaid: (db, p, way) => creditRecharge(db, p.payment_sn, way),
+      onPaid: (db, p, way, now) => creditRecharge(db, p.payment_sn, way, now),
     });
     registerPaymentKind('club', {
       ways: ['balance', 'alipay', 'wxpay'],
       title: (db, p) => clubTopUpTitle(db, p.meta),
-      onPaid: (db, p) => creditClubTopUp(db, p.user_id, p.amount_fen, p.meta),
+      onPaid: (db, p, _way, now) => creditClubTopUp(db, p.user_id, p.amount_fen, p.meta, p.payment_sn, now),
     });
     registerPaymentKind('liveCardVoucher', {
       ways: ['balance', 'alipay', 'wxpay'],

@@ -1,10 +1,13 @@
-// The money records of one account of a user, newest first, in the form the record pages show.
+// The money records of one account of a user, newest first, in the form the record pages show
+// (the lines the ledger wrote).
 import type { DB } from '../../core/db';
+import type { UserAccount } from '../../core/ledger';
 import { pageOf } from '../../core/fields';
 import { yuan } from '../../core/money';
 import { dateTimeText } from '../catalog/common';
 
-export type Account = 'money' | 'integral' | 'ticket';
+/** The accounts whose records the wallet pages show. */
+export type Account = Extract<UserAccount, 'money' | 'integral' | 'ticket'>;
 
 export interface MoneyRecord {
   id: number;
@@ -13,20 +16,6 @@ export interface MoneyRecord {
   created_at: string;
   /** 1: money in; 2: money out. */
   type: 1 | 2;
-}
-
-export function logMoney(
-  db: DB,
-  userId: number,
-  account: Account,
-  changeFen: number,
-  note: string,
-  ref: string,
-  now = Date.now(),
-): void {
-  db.prepare(
-    'INSERT INTO money_log (user_id, account, change_fen, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, account, changeFen, note, ref, now);
 }
 
 export function moneyRecords(db: DB, userId: number, account: Account, page: number) {

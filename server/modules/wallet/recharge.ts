@@ -7,7 +7,7 @@ import { int, pageOf, type Fields } from '../../core/fields';
 import { yuan } from '../../core/money';
 import { dateTimeText } from '../catalog/common';
 import { amountFen } from './amount';
-import { logMoney } from './moneyLog';
+import { move } from '../../core/ledger';
 import { openPayment } from '../orders/payments';
 
 /** A free amount: whole yuan limits of one recharge. */
@@ -104,13 +104,10 @@ export function creditRecharge(db: DB, sn: string, way: string, now = Date.now()
     .prepare('UPDATE recharge_orders SET status = 1, pay_type = ?, paid_at = ? WHERE id = ? AND status = 0')
     .run(way, now, o.id);
   if (paid.changes !== 1) throw new Fail('该充值已到账');
-  db.prepare(
-    'UPDATE users SET money_fen = money_fen + ?, integral_fen = integral_fen + ? WHERE user_id = ?',
-  ).run(o.money_fen + o.give_fen, o.give_integral_fen, o.user_id);
-  logMoney(db, o.user_id, 'money', o.money_fen, '余额充值', sn, now);
-  if (o.give_fen > 0) logMoney(db, o.user_id, 'money', o.give_fen, '充值赠送', sn, now);
-  if (o.give_integral_fen > 0)
-    logMoney(db, o.user_id, 'integral', o.give_integral_fen, '充值赠送消费券', sn, now);
+  const line = { user: o.user_id, ref: sn, at: now };
+  move(db, { ...line, account: 'money', fen: o.money_fen, note: '余额充值' });
+  move(db, { ...line, account: 'money', fen: o.give_fen, note: '充值赠送' });
+  move(db, { ...line, account: 'integral', fen: o.give_integral_fen, note: '充值赠送消费券' });
 }
 
 export function rechargeLog(db: DB, userId: number, type: number, page: number) {

@@ -1,7 +1,7 @@
 // Demo wallet content: the first demo user has a bank card, live cards, a ticket balance and two
 // club cards with their records; the recharge rules and live-card packs are the shop's offer.
 import type { DB } from '../../core/db';
-import { logMoney } from './moneyLog';
+import { move } from '../../core/ledger';
 
 /** A card number whose check digit is right (a test number of the first bank of the list). */
 export const DEMO_CARD_NUMBER = '6222021234567890128';
@@ -30,16 +30,6 @@ export function WALLET_SEED(db: DB): void {
   RULES.forEach(([m, g, gi], i) => insRule.run(m, g, gi, i));
   const insCard = db.prepare('INSERT INTO live_card_kinds (name, num, price_fen, note) VALUES (?, ?, ?, ?)');
   for (const k of LIVE_CARDS) insCard.run(...k);
-  // Balances the accounts were seeded with get their opening record, so records and figures agree.
-  const opening = db
-    .prepare('SELECT user_id, money_fen, integral_fen FROM users WHERE money_fen > 0 OR integral_fen > 0')
-    .all() as Array<{ user_id: number; money_fen: number; integral_fen: number }>;
-  for (const o of opening) {
-    if (o.money_fen > 0)
-      logMoney(db, o.user_id, 'money', o.money_fen, '期初余额', 'seed', now - 40 * 86400_000);
-    if (o.integral_fen > 0)
-      logMoney(db, o.user_id, 'integral', o.integral_fen, '期初消费券', 'seed', now - 40 * 86400_000);
-  }
   if (!user) return;
   db.prepare(
     `INSERT INTO bank_cards (user_id, name, bank_card_code, bank_name, phone, bank_type, account_bank, created_at)
@@ -49,23 +39,15 @@ export function WALLET_SEED(db: DB): void {
   db.prepare(
     "INSERT INTO live_card_log (user_id, change, note, ref, created_at) VALUES (?, 3, '购买直播卡', 'seed', ?)",
   ).run(user, now - 5 * 86400_000);
-  db.prepare('UPDATE users SET ticket_money_fen = ticket_money_fen + 6800 WHERE user_id = ?').run(user);
-  logMoney(db, user, 'ticket', 8800, '活动奖励票券', 'seed', now - 6 * 86400_000);
-  logMoney(db, user, 'ticket', -2000, '观看付费直播', 'seed', now - 2 * 86400_000);
+  const ticket = { user, account: 'ticket', ref: 'seed' } as const;
+  move(db, { ...ticket, fen: 8800, note: '活动奖励票券', at: now - 6 * 86400_000 });
+  move(db, { ...ticket, fen: -2000, note: '观看付费直播', at: now - 2 * 86400_000 });
   const shops = db
     .prepare('SELECT seller_id FROM sellers WHERE seller_type = 1 ORDER BY seller_id LIMIT 2')
     .all() as Array<{ seller_id: number }>;
-  const insClub = db.prepare(
-    'INSERT INTO club_cards (user_id, seller_id, balance_fen, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const insClubLog = db.prepare(
-    'INSERT INTO club_card_log (user_id, seller_id, change_fen, note, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
   shops.forEach(({ seller_id }, i) => {
-    const topUp = (i + 1) * 20000;
-    const spent = (i + 1) * 3550;
-    insClub.run(user, seller_id, topUp - spent, now - 20 * 86400_000);
-    insClubLog.run(user, seller_id, topUp, '会员卡充值', now - 20 * 86400_000);
-    insClubLog.run(user, seller_id, -spent, '到店消费', now - 3 * 86400_000);
+    const card = { user, account: { club: seller_id }, ref: 'seed' };
+    move(db, { ...card, fen: (i + 1) * 20000, note: '会员卡充值', at: now - 20 * 86400_000 });
+    move(db, { ...card, fen: -(i + 1) * 3550, note: '到店消费', at: now - 3 * 86400_000 });
   });
 }

@@ -9,7 +9,7 @@ import { pageOf } from '../../core/fields';
 import { yuan } from '../../core/money';
 import { dateTimeText } from '../catalog/common';
 import { cardTail, ownCard } from './bankCards';
-import { logMoney } from './moneyLog';
+import { move } from '../../core/ledger';
 
 /** The rules the withdraw page shows and the backend enforces. */
 export const WITHDRAW_RULE = { minFen: 100, maxFen: 5_000_000 } as const;
@@ -46,28 +46,21 @@ export function applyWithdrawal(db: DB, userId: number, cardId: number, amountFe
   if (amountFen > WITHDRAW_RULE.maxFen) throw new Fail(`单笔提现金额不能超过${yuan(WITHDRAW_RULE.maxFen)}元`);
   return tx(db, () => {
     const card = ownCard(db, userId, cardId);
-    const taken = db
-      .prepare('UPDATE users SET money_fen = money_fen - ? WHERE user_id = ? AND money_fen >= ?')
-      .run(amountFen, userId, amountFen);
-    if (taken.changes !== 1) throw new Fail('提现金额超过可用余额');
     const info = db
       .prepare(
         'INSERT INTO withdrawals (user_id, card_id, bank_name, card_tail, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(userId, card.id, card.bank_name, cardTail(card.bank_card_code), amountFen, now);
     const id = Number(info.lastInsertRowid);
-    logMoney(
-      db,
-      userId,
-      'money',
-      -amountFen,
-      `提现到${card.bank_name}(${cardTail(card.bank_card_code)})`,
-      `withdraw-${id}`,
-      now,
-    );
-    const left = (
-      db.prepare('SELECT money_fen FROM users WHERE user_id = ?').get(userId) as { money_fen: number }
-    ).money_fen;
+    const left = move(db, {
+      user: userId,
+      account: 'money',
+      fen: -amountFen,
+      note: `提现到${card.bank_name}(${cardTail(card.bank_card_code)})`,
+      ref: `withdraw-${id}`,
+      at: now,
+      short: '提现金额超过可用余额',
+    });
     return { id, user_money: yuan(left) };
   });
 }
@@ -117,8 +110,14 @@ export function settleWithdrawal(
       .run(accept ? 1 : 2, accept ? '' : reason, now, id);
     if (done.changes !== 1) throw new Fail('该提现申请已处理');
     if (!accept) {
-      db.prepare('UPDATE users SET money_fen = money_fen + ? WHERE user_id = ?').run(w.amount_fen, w.user_id);
-      logMoney(db, w.user_id, 'money', w.amount_fen, '提现驳回退回', `withdraw-${id}`, now);
+      move(db, {
+        user: w.user_id,
+        account: 'money',
+        fen: w.amount_fen,
+        note: '提现驳回退回',
+        ref: `withdraw-${id}`,
+        at: now,
+      });
     }
   });
 }

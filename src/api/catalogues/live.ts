@@ -4,7 +4,7 @@ import { positional, record, whole } from '../operation';
 export const liveCatalogue = {
   // Live lists and rooms
   getLiveNote: positional('Get', '/api.live/Live/getLiveNote'),
-  getLiveList: record('GET', '/api.live/Live/liveList', 'page=1', 'category_id='),
+  getLiveList: record('GET', '/api.live/Live/liveList', 'page=1', 'category_id=', 'keyword'),
   getLiveCategory: positional('GET', '/api.live/Live/getLiveCategory'),
   getRandomRecommendAnchor: positional('GET', '/api.live/Live/getRandomRecommendAnchor'),
   newLiveList: positional('GET', '/api.live/Live/newLiveList'),
