@@ -77,7 +77,7 @@ export default definePage((ctx) => {
     state.failure = '';
     try {
       const [content, anchors, cats] = await Promise.all([
-        ctx.api.home.liveIndex<unknown>(),
+        ctx.api.home.liveIndex(),
         ctx.api.live.getRandomRecommendAnchor<{ randomRecommendAnchor?: unknown; zanBest?: unknown }>(),
         ctx.api.live.getLiveCategory<unknown>(),
       ]);
