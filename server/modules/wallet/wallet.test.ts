@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing';
-import { validCardNumber } from '../../../src/app/wallet/cardNumber';
+import { validCardNumber } from '../../../src/shared/cardNumber';
 import { FUND_RULE } from '../../core/fundPassword';
 import { DEMO_CARD_NUMBER } from './seed';
 
