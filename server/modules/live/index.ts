@@ -1,7 +1,7 @@
 // Live commerce: rooms and their lists, gifts and rankings, the anchor's side, red envelopes,
 // the chat-room WebSocket (/chatroom) and the demo live picture.
 import type { ServerModule } from '../../core/module';
-import { LIVE_SCHEMA } from './schema';
+import { LIVE_CONSOLE_SCHEMA, LIVE_SCHEMA, TRAFFIC_RULES_SQL } from './schema';
 import { seedLive } from '../../seed/live';
 import { seedLiveAnchors } from '../../seed/liveAnchors';
 import { ChatHub, setChatHub } from './chatRoom';
@@ -10,16 +10,22 @@ import { registerGiftRoutes } from './gifts';
 import { registerAnchorRoutes } from './anchor';
 import { registerStreamRoutes } from './stream';
 import { registerRedEnvelopeRoutes } from './redEnvelopes';
+import { registerConsoleRoutes } from './console';
+import { registerApplicationRoutes } from './application';
 import './orderNotice';
 
 export const CHAT_ROOM_PATH = '/chatroom';
 
 export const liveModule: ServerModule = {
   name: 'live',
-  migrations: [{ name: 'live-1', sql: LIVE_SCHEMA }],
+  migrations: [
+    { name: 'live-1', sql: LIVE_SCHEMA },
+    { name: 'live-2-console', sql: LIVE_CONSOLE_SCHEMA },
+  ],
   seed(db, config) {
     seedLive(db, config);
     seedLiveAnchors(db, config);
+    db.exec(TRAFFIC_RULES_SQL);
   },
   register(r) {
     const { app, db } = r;
@@ -42,6 +48,8 @@ export const liveModule: ServerModule = {
     registerGiftRoutes(r, hub);
     registerAnchorRoutes(r, hub);
     registerRedEnvelopeRoutes(r);
+    registerConsoleRoutes(r, hub);
+    registerApplicationRoutes(r);
     registerStreamRoutes(app, db);
   },
 };
