@@ -21,7 +21,10 @@ const FILLED = {
   true_name: '王小明',
 };
 
-function setup(info: Record<string, unknown> = { status: 0, liveCardNum: 0 }, apply?: () => FakeAnswer) {
+function setup(
+  info: Record<string, unknown> = { status: 0, liveCardNum: 0 },
+  apply?: () => FakeAnswer | Promise<FakeAnswer>,
+) {
   const app = createTestApp({ 'pagesLive/live/apply': ApplyPage });
   const p = app.platform;
   p.route('GET /api.live/Anchor/getApplyAnchorInfo', () => ({ data: info }));
