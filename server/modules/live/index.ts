@@ -10,6 +10,7 @@ import { registerGiftRoutes } from './gifts';
 import { registerAnchorRoutes } from './anchor';
 import { registerStreamRoutes } from './stream';
 import { registerRedEnvelopeRoutes } from './redEnvelopes';
+import { LIVE_HUB_SCHEMA, registerHubRoutes } from './hub';
 import { registerConsoleRoutes } from './console';
 import { registerApplicationRoutes } from './application';
 import './orderNotice';
@@ -20,7 +21,8 @@ export const liveModule: ServerModule = {
   name: 'live',
   migrations: [
     { name: 'live-1', sql: LIVE_SCHEMA },
-    { name: 'live-2-console', sql: LIVE_CONSOLE_SCHEMA },
+    { name: 'live-hub-1', sql: LIVE_HUB_SCHEMA },
+    { name: 'live-console-1', sql: LIVE_CONSOLE_SCHEMA },
   ],
   seed(db, config) {
     seedLive(db, config);
@@ -48,6 +50,7 @@ export const liveModule: ServerModule = {
     registerGiftRoutes(r, hub);
     registerAnchorRoutes(r, hub);
     registerRedEnvelopeRoutes(r);
+    registerHubRoutes(r, hub);
     registerConsoleRoutes(r, hub);
     registerApplicationRoutes(r);
     registerStreamRoutes(app, db);
