@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
-import { formatRichText } from '@/app/helpers/formatRichText';
+import { createArticle } from '@/app/article';
 import { createSmsCountdown } from './smsCountdown';
 import { LOGO_PATH, USER_HOME } from './session';
 
@@ -16,24 +16,9 @@ export default definePage((ctx) => {
     registering: false,
     done: false,
     showAgreement: false,
-    agreementHtml: '',
-    agreementLoading: false,
-    agreementFailed: false,
   });
+  const agreement = createArticle(ctx);
   const sms = createSmsCountdown(ctx, () => ctx.api.user.sendSmscode(form.phone));
-
-  async function loadAgreement(): Promise<void> {
-    state.agreementFailed = false;
-    state.agreementLoading = true;
-    try {
-      const res = await ctx.api.home.getArticle(AGREEMENT_ARTICLE);
-      state.agreementHtml = formatRichText(res.data?.content ?? '');
-    } catch {
-      state.agreementFailed = true;
-    } finally {
-      state.agreementLoading = false;
-    }
-  }
 
   /** The first failed check's message, in the order the form is read. */
   function problem(): string | undefined {
@@ -49,6 +34,8 @@ export default definePage((ctx) => {
   return {
     form,
     state,
+    /** The user agreement shown in its popup. */
+    agreement: agreement.state,
     sms: sms.state,
     logo: ctx.media(LOGO_PATH),
     get binding() {
@@ -60,7 +47,7 @@ export default definePage((ctx) => {
     onLoad(query) {
       form.unionId = query.unionid ?? '';
       sms.start();
-      void loadAgreement();
+      void agreement.load(AGREEMENT_ARTICLE);
     },
     sendCode: () => sms.send(),
     toggleAgree() {
@@ -68,7 +55,7 @@ export default definePage((ctx) => {
     },
     openAgreement() {
       state.showAgreement = true;
-      if (state.agreementFailed) void loadAgreement();
+      if (agreement.state.failed) void agreement.load(AGREEMENT_ARTICLE);
     },
     closeAgreement() {
       state.showAgreement = false;
