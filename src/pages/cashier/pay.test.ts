@@ -104,7 +104,13 @@ describe('cashier', () => {
       { status: 2, reason: '该激活卡已售出', refunded: '99.00' },
       { reason: '该激活卡已售出', refunded: '99.00' },
     ],
+    [
+      'open, with its trade sent back for an earlier amount',
+      { status: 0, reason: '订单金额已变化', refunded: '98.00' },
+      { reason: '订单金额已变化', refunded: '98.00' },
+    ],
     // Without an answer the provider's word stands.
+    ['open, its report not in yet', { status: 0, reason: '', refunded: '0.00' }, null],
     ['unknown', undefined, null],
   ])('after the provider, the backend says what became of the payment: %s', async (_n, result, closed) => {
     const { page, app, pays } = await open(undefined, () => ({ data: { type: 'app', data: 'a=1' } }));

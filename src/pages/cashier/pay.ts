@@ -128,7 +128,8 @@ export default definePage((ctx) => {
     } catch {
       // Unknown for now: the provider's word stands (the order page checks again).
     }
-    if (Number(result?.status) === 2) {
+    // Closed, or still open with this trade sent back (it asked for an earlier amount).
+    if (result && Number(result.status) !== 1 && (Number(result.status) === 2 || result.reason)) {
       state.closed = { reason: result?.reason || '该订单已关闭', refunded: result?.refunded ?? '' };
     } else {
       state.showSuccess = true;
