@@ -81,6 +81,9 @@ async function settled(page: Page, inFlight: () => number): Promise<void> {
 }
 
 test.describe('accessibility', () => {
+  // Each test waits for its page to settle; when many browsers start at once on a busy machine
+  // the first pages take longer than the usual limit.
+  test.describe.configure({ timeout: 90_000 });
   for (const entry of CHECKED) {
     test(`${entry.path}: no serious or critical WCAG 2 A/AA violation`, async ({ page, server, login }) => {
       if (SIGNED_OUT.has(entry.path)) {
