@@ -81,6 +81,16 @@ async function settled(page: Page, inFlight: () => number): Promise<void> {
       document.fonts.status === 'loaded' &&
       [...document.images].every((img) => img.complete || img.loading === 'lazy'),
   );
+  // Transitions that end (a toast fading in or out) are waited for, so a half-transparent frame of
+  // one is not measured as poor contrast; endless animations (the live badge) are left running.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   // Two frames, so what the answers changed has been drawn.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
