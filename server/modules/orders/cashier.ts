@@ -17,7 +17,7 @@ import {
   settleProblem,
   waysFor,
 } from './payments';
-import { startTrade } from './outsideTrades';
+import { TRADE_STATUS, startTrade, tradeOf } from './outsideTrades';
 import type { OrderRow } from './rows';
 import { FRIEND_PAY, PAY, type PayWay, WAY_BY_TYPE } from './rules';
 
@@ -176,11 +176,15 @@ export function registerCashier(r: Registry): void {
         'SELECT COALESCE(SUM(amount_fen), 0) AS n FROM outside_trades WHERE payment_sn = ? AND friend = 0 AND status = 2',
       )
       .get(sn) as { n: number };
-    return {
-      status: p.status,
-      reason: p.status === 2 ? p.close_reason || '该订单已关闭' : '',
-      refunded: yuan(back.n),
-    };
+    // An open payment whose latest trade came back (it asked for an earlier amount) says why too.
+    const latest = p.status === 0 && p.outside_sn ? tradeOf(c.db, sn, p.outside_sn) : undefined;
+    const reason =
+      p.status === 2
+        ? p.close_reason || '该订单已关闭'
+        : latest?.status === TRADE_STATUS.sentBack
+          ? latest.reason
+          : '';
+    return { status: p.status, reason, refunded: yuan(back.n) };
   });
 
   r.op('orderPayment', (c) => {

@@ -377,6 +377,8 @@ describe('a trade whose goods are gone when it is reported paid comes back at on
       expect([check.body.ret, check.body.msg]).toEqual([401, `${reason}，款项已原路退回`]);
     }
     // Reported again: the same answer, nothing sent twice; an open payment takes a fresh trade.
+    const result = await b.call('GET', '/api/Pay/paymentResult', { payment_sn: sn }, buyer.token);
+    expect(result.body.data).toMatchObject({ reason: payment(sn).status === 1 ? '' : reason });
     if (payment(sn).status === 0) {
       const fresh = await startTrade(sn, buyer, 'wxpay');
       expect((await confirm(sn, fresh)).data.paid).toBe(true);

@@ -104,7 +104,13 @@ describe('cashier', () => {
       { status: 2, reason: '该激活卡已售出', refunded: '99.00' },
       { reason: '该激活卡已售出', refunded: '99.00' },
     ],
+    [
+      'open, with its trade sent back for an earlier amount',
+      { status: 0, reason: '订单金额已变化', refunded: '98.00' },
+      { reason: '订单金额已变化', refunded: '98.00' },
+    ],
     // Without an answer the provider's word stands.
+    ['open, its report not in yet', { status: 0, reason: '', refunded: '0.00' }, null],
     ['unknown', undefined, null],
   ])('after the provider, the backend says what became of the payment: %s', async (_n, result, closed) => {
     const { page, app, pays } = await open(undefined, () => ({ data: { type: 'app', data: 'a=1' } }));
@@ -178,7 +184,9 @@ describe('cashier', () => {
 
   it.each([
     ['/pages/cashier/pay?sn=P1', 'pagesOrder/order/detail', { payment_sn: 'P1' }],
-    ['/pages/cashier/pay?sn=P1&type=red', 'pagesOrder/order/detail', { payment_sn: 'P1' }],
+    ['/pages/cashier/pay?sn=P1&type=red', 'pagesLive/live/redlist', {}],
+    ['/pages/cashier/pay?sn=P1&type=liverecharge', 'pagesLive/live/recharge-list', {}],
+    ['/pages/cashier/pay?sn=P1&type=anchor', 'pagesLive/live/index', {}],
     ['/pages/cashier/pay?sn=P1&type=offlineBuy&sid=12', 'pagesOffline/offline/shop', { id: '12' }],
     ['/pages/cashier/pay?sn=P1&type=club', 'pagesUser/clubcard/list', {}],
     [

@@ -40,6 +40,8 @@ interface ShareInfo {
 /** Where "完成" leads for each kind of payment; anything else shows the order. */
 const DONE_PAGES: Record<string, (q: { sn: string; sid: string }) => PageLink> = {
   offline: () => ({ path: '/pagesLive/live/redlist' }),
+  // A room red envelope: its page lists the envelope and who claims it.
+  red: () => ({ path: '/pagesLive/live/redlist' }),
   offlineBuy: ({ sid }) => ({ path: '/pagesOffline/offline/shop', query: { id: sid } }),
   club: () => ({ path: '/pagesUser/clubcard/list' }),
   code: () => ({ path: '/pagesUser/user/activationCode' }),
@@ -128,7 +130,8 @@ export default definePage((ctx) => {
     } catch {
       // Unknown for now: the provider's word stands (the order page checks again).
     }
-    if (Number(result?.status) === 2) {
+    // Closed, or still open with this trade sent back (it asked for an earlier amount).
+    if (result && Number(result.status) !== 1 && (Number(result.status) === 2 || result.reason)) {
       state.closed = { reason: result?.reason || '该订单已关闭', refunded: result?.refunded ?? '' };
     } else {
       state.showSuccess = true;
