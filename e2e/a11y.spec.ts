@@ -58,6 +58,7 @@ const QUERIES: Record<string, Query> = {
   'pagesUser/user/myServerArticle': () => 'id=101',
   'pagesUser/clubcard/detail': () => 'seller_id=101',
   'pagesLive/live/livepull': () => 'id=3',
+  'pagesLive/live/fans': (s) => `id=${first(s, 'SELECT id FROM live_rooms WHERE user_id = ?', userId(s))}`,
   'pagesShop/shop/index': () => 'id=1',
   'pagesOrder/order/detail': (s) =>
     `id=${first(s, 'SELECT order_id FROM orders WHERE user_id = ? ORDER BY order_id LIMIT 1', userId(s))}`,
