@@ -2,7 +2,7 @@
 // the next back leaves the page. The scanner also lets the camera go.
 import type { Page } from '@playwright/test';
 import { test, expect, acceptConsent } from './fixtures';
-import { api, at } from './helpers';
+import { at, payWith, placeOrder } from './helpers';
 
 /** A camera that gives a drawn picture; records whether its track was stopped. */
 async function fakeCamera(page: Page): Promise<void> {
@@ -84,29 +84,12 @@ test.describe('back closes what is open first', () => {
     login,
   }) => {
     const token = await login(page);
-    const [p] = server.sql<{ id: number }>(
-      `SELECT p.id FROM goods_prices p JOIN goods g ON g.goods_id = p.goods_id WHERE g.style = 1 AND g.is_invented = 0
-       AND g.goods_type = 2 AND g.need_real_name = 0 AND g.is_on_sale = 1 AND p.store_count > 2 ORDER BY p.id LIMIT 1`,
-    );
-    await api(server, token, 'POST', '/api/order/waitCreatedOrder', {
-      selectedId: p.id,
-      goods_num: 1,
-      coupon: {},
-    });
-    const { data } = await api<{ paymentCode: string }>(server, token, 'POST', '/api/order/submitOrder', {
-      user_note: {},
-    });
-    const [o] = server.sql<{ order_sn: string }>(
-      'SELECT order_sn FROM orders WHERE payment_sn = ?',
-      data.paymentCode,
-    );
+    const o = await placeOrder(server, token);
     await page.goto('/#/pagesOrder/order/list?active=1');
     const list = at(page, 'pagesOrder/order/list');
     const card = list.locator(`[data-order-sn="${o.order_sn}"]`);
     await card.getByRole('button', { name: '立即支付' }).click();
-    const pay = at(page, 'pages/cashier/pay');
-    await pay.locator('.cashier__way', { hasText: '余额支付' }).click();
-    await pay.getByRole('button', { name: '确认支付' }).click();
+    await payWith(page, '余额支付');
     const keys = page.locator('.number-keyboard__keys');
     await expect(keys).toBeVisible();
     await page.goBack();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { api, at, typePassword } from './helpers';
+import { api, at, payWith, placeOrder, typePassword } from './helpers';
 
 const confirmPage = (page: Page) => at(page, 'pages/cart/create');
 const cashier = (page: Page) => at(page, 'pages/cashier/pay');
@@ -65,8 +65,7 @@ test.describe('buying', () => {
     await expect(page).toHaveURL(/#\/pages\/cashier\/pay\?sn=P\d+/);
     const pay = cashier(page);
     await expect(pay.locator('input')).toHaveValue('223.00');
-    await pay.locator('.cashier__way', { hasText: '余额支付' }).click();
-    await pay.getByRole('button', { name: '确认支付' }).click();
+    await payWith(page, '余额支付');
     // A wrong fund password pays nothing; the right one pays.
     await typePassword(page, '000000');
     await expect(page.getByText('支付密码错误')).toBeVisible();
@@ -199,21 +198,11 @@ test.describe('buying', () => {
     const [s] = server.sql<{ id: number }>(
       "SELECT p.id FROM goods_prices p JOIN goods g ON g.goods_id = p.goods_id WHERE g.goods_name = '武夷山大红袍 岩茶 浓香' AND p.store_count > 0 LIMIT 1",
     );
-    await api(server, token, 'POST', '/api/order/waitCreatedOrder', {
-      selectedId: s.id,
-      goods_num: 1,
-      selflifting: true,
-      coupon: {},
-    });
-    const { data } = await api<{ paymentCode: string }>(server, token, 'POST', '/api/order/submitOrder', {
-      user_note: {},
-    });
-    const sn = data.paymentCode;
+    const { paymentCode: sn } = await placeOrder(server, token, { priceId: s.id, selflifting: true });
 
     await page.goto(`/#/pages/cashier/pay?sn=${sn}`);
     const pay = cashier(page);
-    await pay.locator('.cashier__way', { hasText: '支付宝' }).click();
-    await pay.getByRole('button', { name: '确认支付' }).click();
+    await payWith(page, '支付宝');
     const sandbox = page.frameLocator('[data-payment-sandbox] iframe');
     await expect(sandbox.getByRole('button', { name: '支付', exact: true })).toBeVisible();
     await sandbox.getByRole('button', { name: '取消' }).click();

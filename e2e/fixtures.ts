@@ -26,6 +26,8 @@ interface Fixtures {
   serverEnv: Record<string, string>;
   /** Logs the demo user in (token stored as the app stores it) before the app opens. */
   login(page: Page, phone?: string): Promise<string>;
+  /** Logs in (the demo user unless told) and opens an app address such as "/#/pages/cart". */
+  openLoggedIn(page: Page, address: string, phone?: string): Promise<string>;
 }
 
 export const test = base.extend<Fixtures>({
@@ -97,6 +99,13 @@ export const test = base.extend<Fixtures>({
         },
         [token],
       );
+      return token;
+    });
+  },
+  openLoggedIn: async ({ login }, use) => {
+    await use(async (page, address, phone) => {
+      const token = await login(page, phone);
+      await page.goto(address);
       return token;
     });
   },

@@ -12,14 +12,13 @@ interface Combination {
 }
 
 test.describe('goods: search, detail and buying', () => {
-  test('search "茶", choose both specifications and buy at once', async ({ page, server, login }) => {
+  test('search "茶", choose both specifications and buy at once', async ({ page, server, openLoggedIn }) => {
     const [comb] = server.sql<Combination>(
       `SELECT p.id, p.price, p.store_count FROM goods_prices p JOIN goods g ON g.goods_id = p.goods_id
        WHERE g.goods_name LIKE '安溪铁观音 浓香型%' AND p.key = '罐装_500g'`,
     );
     expect(comb).toBeTruthy();
-    await login(page);
-    await page.goto('/#/pagesGoods/goods/search');
+    await openLoggedIn(page, '/#/pagesGoods/goods/search');
 
     const search = searchPage(page);
     await expect(search.getByText('历史搜索')).toBeVisible();
@@ -66,14 +65,17 @@ test.describe('goods: search, detail and buying', () => {
     await expect(panel.getByRole('button', { name: '立即购买' })).toHaveClass(/sku-panel__btn--disabled/);
   });
 
-  test('a group-buy goods opened with gid shows that group and joins it', async ({ page, server, login }) => {
+  test('a group-buy goods opened with gid shows that group and joins it', async ({
+    page,
+    server,
+    openLoggedIn,
+  }) => {
     const [group] = server.sql<{ id: number; goods_id: number; name: string }>(
       `SELECT b.id, b.goods_id, m.name FROM group_buys b JOIN group_members m ON m.group_id = b.id
        WHERE b.status = 0 AND b.end_time > ? ORDER BY b.end_time DESC, m.id LIMIT 1`,
       Date.now(),
     );
-    await login(page);
-    await page.goto(`/#/pagesGoods/goods/detail?id=${group.goods_id}&gid=${group.id}`);
+    await openLoggedIn(page, `/#/pagesGoods/goods/detail?id=${group.goods_id}&gid=${group.id}`);
     const detail = detailPage(page);
     await expect(detail.getByText('拼团中')).toBeVisible();
     const linked = detail.locator('.group__row--linked');

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type TestServer } from './fixtures';
-import { api, at, typePassword } from './helpers';
+import { api, at, payWith, placeOrder, toast, typePassword } from './helpers';
 
 const CLERK_PHONE = '13800000004';
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast', { hasText: text });
 const dialog = (page: Page) => page.locator('.van-dialog');
 const card = (page: Page, sn: string) => at(page, 'pagesOrder/order/list').locator(`[data-order-sn="${sn}"]`);
 
@@ -36,16 +35,11 @@ function goodsOf(server: TestServer, kind: 'online' | 'local'): number {
 
 /** Orders one item through the buying operations; pays it from the balance unless told not to. */
 async function buy(server: TestServer, token: string, kind: 'online' | 'local', pay = true) {
-  await api(server, token, 'POST', '/api/order/waitCreatedOrder', {
-    selectedId: goodsOf(server, kind),
-    goods_num: 1,
+  const o = await placeOrder(server, token, {
+    priceId: goodsOf(server, kind),
     selflifting: kind === 'local',
-    coupon: {},
   });
-  const { data } = await api<{ paymentCode: string }>(server, token, 'POST', '/api/order/submitOrder', {
-    user_note: {},
-  });
-  const sn = data.paymentCode;
+  const sn = o.paymentCode;
   if (pay)
     await api(server, token, 'POST', '/api/Pay/createdPay', {
       payType: 3,
@@ -54,11 +48,11 @@ async function buy(server: TestServer, token: string, kind: 'online' | 'local', 
       paymony: '',
       method: 'app',
     });
-  const [o] = server.sql<{ order_id: number; order_sn: string; write_off_code: string | null }>(
-    'SELECT order_id, order_sn, write_off_code FROM orders WHERE payment_sn = ?',
-    sn,
+  const [{ write_off_code }] = server.sql<{ write_off_code: string | null }>(
+    'SELECT write_off_code FROM orders WHERE order_id = ?',
+    o.order_id,
   );
-  return { ...o, sn };
+  return { ...o, write_off_code, sn };
 }
 
 async function openTab(page: Page, name: string): Promise<void> {
@@ -75,9 +69,7 @@ test.describe('orders', () => {
     const o = await buy(server, token, 'online', false);
 
     await page.goto(`/#/pages/cashier/pay?sn=${o.sn}`);
-    const pay = at(page, 'pages/cashier/pay');
-    await pay.locator('.cashier__way', { hasText: '余额支付' }).click();
-    await pay.getByRole('button', { name: '确认支付' }).click();
+    await payWith(page, '余额支付');
     await typePassword(page, server.config.demoPayPassword);
     const done = page.locator('.popup', { hasText: '支付成功' });
     await done.getByRole('button', { name: '完成' }).click();

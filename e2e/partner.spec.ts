@@ -1,22 +1,19 @@
 import { expect, test } from './fixtures';
-import { api, at, typePassword } from './helpers';
+import { api, at, payWith, typePassword } from './helpers';
 
 test.describe('partner programmes', () => {
   test('a pack of two is paid, one card goes on sale and another user buys it; the seller is paid once', async ({
     page,
-    login,
+    openLoggedIn,
     server,
     browser,
   }) => {
-    await login(page);
-    await page.goto('/#/pagesUser/user/buyActivationCode');
+    await openLoggedIn(page, '/#/pagesUser/user/buyActivationCode');
     const buy = at(page, 'pagesUser/user/buyActivationCode');
     await buy.getByRole('radio', { name: /2个/ }).click();
     await buy.getByRole('button', { name: '确定' }).click();
     await expect(page).toHaveURL(/#\/pages\/cashier\/pay\?sn=P\d+.*type=code/);
-    const pay = at(page, 'pages/cashier/pay');
-    await pay.locator('.cashier__way', { hasText: '余额支付' }).click();
-    await pay.getByRole('button', { name: '确认支付' }).click();
+    await payWith(page, '余额支付');
     await typePassword(page, '123456');
     await page.locator('.popup', { hasText: '支付成功' }).getByRole('button', { name: '完成' }).click();
 
@@ -35,16 +32,13 @@ test.describe('partner programmes', () => {
 
     const other = await browser.newPage({ viewport: { width: 375, height: 812 } });
     test.setTimeout(90_000);
-    await login(other, '13800000002');
-    await other.goto(`${server.baseURL}/#/pagesUser/user/newBuyActivationCode`);
+    await openLoggedIn(other, `${server.baseURL}/#/pagesUser/user/newBuyActivationCode`, '13800000002');
     const offers = at(other, 'pagesUser/user/newBuyActivationCode');
     const row = offers.locator('tbody tr', { hasText: '泉州小鹿' });
     await expect(row).toContainText('￥99.00');
     await row.getByRole('button', { name: '购买' }).click();
     await expect(other).toHaveURL(/type=newActivationCode/);
-    const otherPay = at(other, 'pages/cashier/pay');
-    await otherPay.locator('.cashier__way', { hasText: '余额支付' }).click();
-    await otherPay.getByRole('button', { name: '确认支付' }).click();
+    await payWith(other, '余额支付');
     await typePassword(other, '123456');
     await other.locator('.popup', { hasText: '支付成功' }).getByRole('button', { name: '完成' }).click();
     await expect(other).toHaveURL(/newBuyActivationCode/);
@@ -62,15 +56,14 @@ test.describe('partner programmes', () => {
 
   test('a redeemed code shows the entrepreneur badge; the same code again is refused', async ({
     page,
-    login,
+    openLoggedIn,
     server,
     browser,
   }) => {
     const [{ code }] = server.sql<{ code: string }>(
       "SELECT code FROM activation_cards WHERE status = 0 AND owner_id = (SELECT user_id FROM users WHERE phone = '13800000002') LIMIT 1",
     );
-    await login(page, '13800000005');
-    await page.goto('/#/pagesUser/user/becomeEntrepreneur');
+    await openLoggedIn(page, '/#/pagesUser/user/becomeEntrepreneur', '13800000005');
     const form = at(page, 'pagesUser/user/becomeEntrepreneur');
     await form.getByPlaceholder('请输入激活卡码').fill(code);
     await form.getByRole('button', { name: '成为Velmora创客' }).click();
@@ -78,8 +71,7 @@ test.describe('partner programmes', () => {
     await expect(at(page, 'pages/user/index')).toContainText('Velmora创客');
 
     const second = await browser.newPage();
-    await login(second, '13800000001');
-    await second.goto(`${server.baseURL}/#/pagesUser/user/becomeEntrepreneur`);
+    await openLoggedIn(second, `${server.baseURL}/#/pagesUser/user/becomeEntrepreneur`, '13800000001');
     const again = at(second, 'pagesUser/user/becomeEntrepreneur');
     await again.getByPlaceholder('请输入激活卡码').fill(code);
     await again.getByRole('button', { name: '成为Velmora创客' }).click();
@@ -90,10 +82,9 @@ test.describe('partner programmes', () => {
 
   test('an operation-centre withdrawal of 10.00 with the fund password: figures and history agree', async ({
     page,
-    login,
+    openLoggedIn,
   }) => {
-    await login(page, '13800000003');
-    await page.goto('/#/pagesUser/user/operation-center');
+    await openLoggedIn(page, '/#/pagesUser/user/operation-center', '13800000003');
     const centre = at(page, 'pagesUser/user/operation-center');
     await expect(centre).toContainText('泉州丰泽运营中心');
     await expect(centre.locator('.figure').nth(2)).toContainText('3688.00');
@@ -138,9 +129,7 @@ test.describe('partner programmes', () => {
       },
     );
     await page.goto(`/#/pages/cashier/pay?sn=${opened.code}&type=newActivationCode`);
-    const pay = at(page, 'pages/cashier/pay');
-    await pay.locator('.cashier__way', { hasText: '支付宝' }).click();
-    await pay.getByRole('button', { name: '确认支付' }).click();
+    await payWith(page, '支付宝');
     const sandbox = page.frameLocator('[data-payment-sandbox] iframe');
     await expect(sandbox.getByRole('button', { name: '支付', exact: true })).toBeVisible();
 

@@ -3,9 +3,8 @@
 // visual faults that only a real page shows.
 import type { Page } from '@playwright/test';
 import { test, expect, acceptConsent, type TestServer } from './fixtures';
-import { api, at, typePassword } from './helpers';
+import { at, payWith, placeOrder, toast, typePassword } from './helpers';
 
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast', { hasText: text });
 const orderCount = (server: TestServer) => server.sql<{ n: number }>('SELECT COUNT(*) AS n FROM orders')[0].n;
 
 /** An online goods in stock with one price combination; its detail page opened. */
@@ -56,29 +55,12 @@ test.describe('the shopping road', () => {
     login,
   }) => {
     const token = await login(page);
-    const [p] = server.sql<{ id: number }>(
-      `SELECT p.id FROM goods_prices p JOIN goods g ON g.goods_id = p.goods_id WHERE g.style = 1 AND g.is_invented = 0
-       AND g.goods_type = 2 AND g.need_real_name = 0 AND g.is_on_sale = 1 AND p.store_count > 2 ORDER BY p.id LIMIT 1`,
-    );
-    await api(server, token, 'POST', '/api/order/waitCreatedOrder', {
-      selectedId: p.id,
-      goods_num: 1,
-      coupon: {},
-    });
-    const { data } = await api<{ paymentCode: string }>(server, token, 'POST', '/api/order/submitOrder', {
-      user_note: {},
-    });
-    const [o] = server.sql<{ order_sn: string }>(
-      'SELECT order_sn FROM orders WHERE payment_sn = ?',
-      data.paymentCode,
-    );
+    const o = await placeOrder(server, token);
 
     await page.goto('/#/pagesOrder/order/list?active=1');
     const cardOf = at(page, 'pagesOrder/order/list').locator(`[data-order-sn="${o.order_sn}"]`);
     await cardOf.getByRole('button', { name: '立即支付' }).click();
-    const pay = at(page, 'pages/cashier/pay');
-    await pay.locator('.cashier__way', { hasText: '余额支付' }).click();
-    await pay.getByRole('button', { name: '确认支付' }).click();
+    await payWith(page, '余额支付');
     await typePassword(page, server.config.demoPayPassword);
     await page.locator('.popup', { hasText: '支付成功' }).getByRole('button', { name: '完成' }).click();
     await expect(at(page, 'pagesOrder/order/detail')).toBeVisible();
@@ -91,10 +73,9 @@ test.describe('the shopping road', () => {
 
   test('the user home links lead to real Chinese pages; a missing backend page has a way back', async ({
     page,
-    login,
+    openLoggedIn,
   }) => {
-    await login(page);
-    await page.goto('/#/pages/user/index');
+    await openLoggedIn(page, '/#/pages/user/index');
     const home = at(page, 'pages/user/index');
     await home.locator('.grid .item', { hasText: '抽奖记录' }).click();
     const frame = page.frameLocator('iframe.webview');
@@ -142,22 +123,9 @@ test.describe('the shopping road', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const token = await login(page);
-    const [p] = server.sql<{ id: number }>(
-      `SELECT p.id FROM goods_prices p JOIN goods g ON g.goods_id = p.goods_id WHERE g.style = 1 AND g.is_invented = 0
-       AND g.goods_type = 2 AND g.need_real_name = 0 AND g.is_on_sale = 1 AND p.store_count > 2 ORDER BY p.id LIMIT 1`,
-    );
-    await api(server, token, 'POST', '/api/order/waitCreatedOrder', {
-      selectedId: p.id,
-      goods_num: 1,
-      coupon: {},
-    });
-    const { data } = await api<{ paymentCode: string }>(server, token, 'POST', '/api/order/submitOrder', {
-      user_note: {},
-    });
-    await page.goto(`/#/pages/cashier/pay?sn=${data.paymentCode}`);
-    const pay = at(page, 'pages/cashier/pay');
-    await pay.locator('.cashier__way', { hasText: '好友代付' }).click();
-    await pay.getByRole('button', { name: '确认支付' }).click();
+    const { paymentCode } = await placeOrder(server, token);
+    await page.goto(`/#/pages/cashier/pay?sn=${paymentCode}`);
+    await payWith(page, '好友代付');
     await expect(toast(page, '链接已复制')).toBeVisible();
     await page.waitForTimeout(2500);
     await expect(toast(page, '分享成功')).toHaveCount(0);
@@ -166,32 +134,18 @@ test.describe('the shopping road', () => {
   test('the order tabs line sits below the titles; the fund-password cells show before a digit', async ({
     page,
     server,
-    login,
+    openLoggedIn,
   }) => {
-    const token = await login(page);
-    await page.goto('/#/pagesOrder/order/list');
+    const token = await openLoggedIn(page, '/#/pagesOrder/order/list');
     const bar = at(page, 'pagesOrder/order/list').locator('.tabs-bar');
     await page.waitForTimeout(1200);
     const text = await bar.locator('.tabs-bar__tab--active .tabs-bar__text').boundingBox();
     const line = await bar.locator('.tabs-bar__line').boundingBox();
     expect(line!.y).toBeGreaterThanOrEqual(text!.y + text!.height);
 
-    const [p] = server.sql<{ id: number }>(
-      `SELECT p.id FROM goods_prices p JOIN goods g ON g.goods_id = p.goods_id WHERE g.style = 1 AND g.is_invented = 0
-       AND g.goods_type = 2 AND g.need_real_name = 0 AND g.is_on_sale = 1 AND p.store_count > 2 ORDER BY p.id LIMIT 1`,
-    );
-    await api(server, token, 'POST', '/api/order/waitCreatedOrder', {
-      selectedId: p.id,
-      goods_num: 1,
-      coupon: {},
-    });
-    const { data } = await api<{ paymentCode: string }>(server, token, 'POST', '/api/order/submitOrder', {
-      user_note: {},
-    });
-    await page.goto(`/#/pages/cashier/pay?sn=${data.paymentCode}`);
-    const pay = at(page, 'pages/cashier/pay');
-    await pay.locator('.cashier__way', { hasText: '余额支付' }).click();
-    await pay.getByRole('button', { name: '确认支付' }).click();
+    const { paymentCode } = await placeOrder(server, token);
+    await page.goto(`/#/pages/cashier/pay?sn=${paymentCode}`);
+    await payWith(page, '余额支付');
     const cells = page.locator('.number-keyboard__cells .van-password-input__item');
     await expect(cells).toHaveCount(6);
     // Each empty cell stands out from the white sheet by its frame.

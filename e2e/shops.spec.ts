@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { test, expect, acceptConsent, DEMO_PHONE } from './fixtures';
-import { at, typePassword } from './helpers';
+import { at, payWith, typePassword } from './helpers';
 
 const QUANZHOU = { name: '泉州市', code: '350500' };
 
@@ -69,8 +69,7 @@ test.describe('local shops: paying a shop', () => {
     await expect(page).toHaveURL(/#\/pages\/cashier\/pay\?sn=P\d+&type=offlineBuy&sid=\d+/);
     const cashier = at(page, 'pages/cashier/pay');
     await expect(cashier.locator('input')).toHaveValue('25.50');
-    await cashier.locator('.cashier__way', { hasText: '余额支付' }).click();
-    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await payWith(page, '余额支付');
     await typePassword(page, server.config.demoPayPassword);
     const done = page.locator('.popup', { hasText: '支付成功' });
     await expect(done).toBeVisible();
@@ -90,11 +89,10 @@ test.describe('local shops: paying a shop', () => {
 
   test('a scanned shop code with show=1 lands on the open pay sheet; bad amounts never reach the backend', async ({
     page,
-    login,
+    openLoggedIn,
   }) => {
     await inQuanzhou(page);
-    await login(page);
-    await page.goto('/');
+    await openLoggedIn(page, '/');
     await at(page, 'pages/index').locator('.home__scan').click();
     const picture = await QRCode.toBuffer('https://pay.example.com/mobile/offline/shop?id=101&show=1', {
       width: 360,
@@ -137,10 +135,9 @@ test.describe('local shops: the shop page', () => {
     expect(share).toBeCloseTo(0.7, 2);
   });
 
-  test('favouriting twice returns to the first state', async ({ page, server, login }) => {
+  test('favouriting twice returns to the first state', async ({ page, server, openLoggedIn }) => {
     await inQuanzhou(page);
-    await login(page);
-    await page.goto('/#/pagesOffline/offline/shop?id=102');
+    await openLoggedIn(page, '/#/pagesOffline/offline/shop?id=102');
     const heart = shopPage(page).getByRole('button', { name: '收藏' });
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
     await heart.click();

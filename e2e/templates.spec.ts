@@ -52,9 +52,8 @@ test.describe('online mall', () => {
     expect(seen).toEqual({ dialogs: [], errors: [] });
   });
 
-  test('a goods card opens the goods detail, the cart button the cart', async ({ page, login }) => {
-    await login(page);
-    await page.goto('/#/pages/online');
+  test('a goods card opens the goods detail, the cart button the cart', async ({ page, openLoggedIn }) => {
+    await openLoggedIn(page, '/#/pages/online');
     const mall = pageRoot(page, 'pages/online');
     await mall.locator('.goods-card').first().click();
     await expect(page).toHaveURL(/#\/pagesGoods\/goods\/detail\?id=\d+$/);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type TestServer } from './fixtures';
-import { api, at, typePassword } from './helpers';
+import { api, at, payWith, typePassword } from './helpers';
 
 const money = (server: TestServer) =>
   server.sql<{ money_fen: number }>('SELECT money_fen FROM users WHERE user_id = 1')[0].money_fen;
@@ -76,8 +76,7 @@ test.describe('wallet', () => {
     expect(server.sql('SELECT COUNT(*) AS n FROM recharge_orders')).toEqual([{ n: 1 }]);
     const pay = at(page, 'pages/cashier/pay');
     await expect(pay.locator('.cashier__way', { hasText: '余额支付' })).toHaveCount(0);
-    await pay.locator('.cashier__way', { hasText: '支付宝' }).click();
-    await pay.getByRole('button', { name: '确认支付' }).click();
+    await payWith(page, '支付宝');
     const sandbox = page.frameLocator('[data-payment-sandbox] iframe');
     await sandbox.getByRole('button', { name: '支付', exact: true }).click();
     const done = page.locator('.popup', { hasText: '支付成功' });
@@ -91,9 +90,8 @@ test.describe('wallet', () => {
     expect(money(server)).toBe(before + 11000);
   });
 
-  test('a card number that fails its check is refused before it is sent', async ({ page, login }) => {
-    await login(page);
-    await page.goto('/#/pagesUser/user/bankcard');
+  test('a card number that fails its check is refused before it is sent', async ({ page, openLoggedIn }) => {
+    await openLoggedIn(page, '/#/pagesUser/user/bankcard');
     const cards = at(page, 'pagesUser/user/bankcard');
     await cards.getByRole('button', { name: '添加银行卡' }).click();
     const form = page.locator('.popup', { hasText: '添加银行卡' });
@@ -110,9 +108,11 @@ test.describe('wallet', () => {
 });
 
 test.describe('records', () => {
-  test('opening a message marks it read and the badge on the user home drops', async ({ page, login }) => {
-    await login(page);
-    await page.goto('/#/pages/user/index');
+  test('opening a message marks it read and the badge on the user home drops', async ({
+    page,
+    openLoggedIn,
+  }) => {
+    await openLoggedIn(page, '/#/pages/user/index');
     const home = at(page, 'pages/user/index');
     const bell = home.getByRole('button', { name: '消息' });
     await expect(bell.locator('.van-badge')).toHaveText('2');

@@ -1,7 +1,7 @@
 // Answers in the backend's envelope: { data, msg, ret? }. A failure is thrown as Fail and becomes
 // an HTTP 400 with the same envelope; a missing login becomes HTTP 401.
-export interface Envelope {
-  data: unknown;
+export interface Envelope<T = unknown> {
+  data: T;
   msg: string;
   ret?: number;
 }
@@ -23,6 +23,8 @@ export class NotLoggedIn extends Fail {
   }
 }
 
+export function ok(): Envelope<null>;
+export function ok<T>(data: T, msg?: string, ret?: number): Envelope<T>;
 export function ok(data: unknown = null, msg = '操作成功', ret?: number): Envelope {
   return ret === undefined ? { data, msg } : { data, msg, ret };
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { str, int, num, map, ids } from './fields';
+import { str, int, num, map, ids, type Fields } from './fields';
 import { Fail } from './envelope';
 
 const fails = (fn: () => unknown) => {
@@ -12,7 +12,7 @@ const fails = (fn: () => unknown) => {
 };
 
 describe('request fields', () => {
-  it.each([
+  it.each<[Fields, string]>([
     [{ r: '  ' }, '请填写'],
     [{ r: '' }, '请填写'],
     [{}, '请填写'],
@@ -22,7 +22,7 @@ describe('request fields', () => {
     expect(fails(() => str(f, 'r', { required: '请填写' }))).toBe(msg);
   });
 
-  it.each([
+  it.each<[Fields, number]>([
     [{ n: '3' }, 3],
     [{ n: 4 }, 4],
     [{}, 7],

@@ -2,14 +2,24 @@
 // never a crash.
 import { Fail } from './envelope';
 
+/** Request fields as they arrived; an operation's handler gets them typed by its declared names. */
 export type Fields = Record<string, unknown>;
+
+/** The value of a field; the readers below take only the names the fields' type declares. */
+export function fieldValue<F extends object>(f: F, name: keyof F & string): unknown {
+  return (f as Fields)[name];
+}
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
-export function str(f: Fields, name: string, opts: { required?: string; max?: number } = {}): string {
-  const v = f[name];
+export function str<F extends object>(
+  f: F,
+  name: keyof F & string,
+  opts: { required?: string; max?: number } = {},
+): string {
+  const v = fieldValue(f, name);
   if (!present(v)) {
     if (opts.required) throw new Fail(opts.required);
     return '';
@@ -38,12 +48,12 @@ function decimal(v: unknown, form: RegExp): number {
   return Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : NaN;
 }
 
-export function int(
-  f: Fields,
-  name: string,
+export function int<F extends object>(
+  f: F,
+  name: keyof F & string,
   opts: { required?: string; min?: number; max?: number; def?: number } = {},
 ): number {
-  const v = f[name];
+  const v = fieldValue(f, name);
   if (!present(v)) {
     if (opts.required) throw new Fail(opts.required);
     return opts.def ?? 0;
@@ -55,8 +65,12 @@ export function int(
   return n;
 }
 
-export function num(f: Fields, name: string, opts: { required?: string; min?: number } = {}): number {
-  const v = f[name];
+export function num<F extends object>(
+  f: F,
+  name: keyof F & string,
+  opts: { required?: string; min?: number } = {},
+): number {
+  const v = fieldValue(f, name);
   if (!present(v)) {
     if (opts.required) throw new Fail(opts.required);
     return 0;
@@ -67,13 +81,13 @@ export function num(f: Fields, name: string, opts: { required?: string; min?: nu
   return n;
 }
 
-export function page(f: Fields): number {
+export function page(f: { readonly page?: unknown }): number {
   return int(f, 'page', { def: 1, min: 1, max: 100000 });
 }
 
 /** A map-valued field: JSON in a POST body, or JSON text in a query string. */
-export function map(f: Fields, name: string): Record<string, unknown> {
-  const v = f[name];
+export function map<F extends object>(f: F, name: keyof F & string): Record<string, unknown> {
+  const v = fieldValue(f, name);
   if (!present(v)) return {};
   if (typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
   if (typeof v === 'string') {
@@ -87,14 +101,14 @@ export function map(f: Fields, name: string): Record<string, unknown> {
   throw new Fail(`参数${name}格式错误`);
 }
 
-export function bool(f: Fields, name: string): boolean {
-  const v = f[name];
+export function bool<F extends object>(f: F, name: keyof F & string): boolean {
+  const v = fieldValue(f, name);
   return v === true || v === 1 || v === '1' || v === 'true';
 }
 
 /** A list of ids: an array or a comma-separated text. */
-export function ids(f: Fields, name: string): number[] {
-  const v = f[name];
+export function ids<F extends object>(f: F, name: keyof F & string): number[] {
+  const v = fieldValue(f, name);
   const parts = Array.isArray(v) ? v : present(v) ? String(v).split(',') : [];
   return parts
     .map((p) => decimal(typeof p === 'string' ? p.trim() : p, WHOLE_TEXT))

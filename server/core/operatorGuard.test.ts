@@ -79,6 +79,45 @@ function send(
   });
 }
 
+/** A request from another address, made up in process. */
+async function fromAfar(
+  demo: TestBackend,
+  route: OperatorRoute,
+  url: string,
+  headers: Record<string, string>,
+  remoteAddress: string,
+  body: unknown,
+): Promise<Answer> {
+  const r = await demo.app.inject({
+    method: route.method as 'GET' | 'POST',
+    url,
+    headers,
+    remoteAddress,
+    ...(body === undefined ? {} : { payload: body as object }),
+  });
+  return { status: r.statusCode, body: r.body, upgraded: false };
+}
+
+/** A socket opened from another address, made up in process. */
+function fromAfarBySocket(
+  demo: TestBackend,
+  url: string,
+  headers: Record<string, string>,
+  remoteAddress: string,
+): Promise<Answer> {
+  return demo.app.injectWS(url, { headers, socket: { remoteAddress } } as object).then(
+    (ws) => {
+      ws.terminate();
+      return { status: 101, body: '', upgraded: true };
+    },
+    (err: Error) => ({
+      status: Number(/\d{3}/.exec(err.message)?.[0] ?? 0),
+      body: err.message,
+      upgraded: false,
+    }),
+  );
+}
+
 /** The same path spelt the ways a router or a proxy might read differently. */
 function spellings(url: string): Array<[string, string]> {
   const step = url.slice(OPERATOR_PREFIX.length); // '' for the page itself, else '/ship', …
@@ -223,27 +262,20 @@ describe('every operator route', () => {
             await send(port, route, url, { cookie: 'velmora_operator=guess' }, body),
           ],
         ];
-        // Another address can only be made up in process; light-my-request keeps the path's letters.
+        // Another address can only be made up in process: a socket through the socket plugin's
+        // own upgrade path, the rest through light-my-request.
         for (const [from, remoteAddress] of [
           ['the key from a remote address', '203.0.113.5'],
           ['the key from an IPv4-mapped remote address', '::ffff:203.0.113.5'],
           ['the key from a remote IPv6 address', 'fd00::2'],
         ]) {
-          const headers: Record<string, string> = { 'x-operator-key': key };
-          if (route.websocket)
-            Object.assign(headers, {
-              connection: 'Upgrade',
-              upgrade: 'websocket',
-              'sec-websocket-version': '13',
-            });
-          const r = await demo.app.inject({
-            method: route.method as 'GET' | 'POST',
-            url,
-            headers,
-            remoteAddress,
-            ...(body === undefined ? {} : { payload: body as object }),
-          });
-          answers.push([from, { status: r.statusCode, body: r.body, upgraded: false }]);
+          const headers = { 'x-operator-key': key };
+          answers.push([
+            from,
+            route.websocket
+              ? await fromAfarBySocket(demo, url, headers, remoteAddress)
+              : await fromAfar(demo, route, url, headers, remoteAddress, body),
+          ]);
         }
         for (const [caller, a] of answers)
           if (a.upgraded || (a.status !== 403 && a.status !== 404))

@@ -2,17 +2,41 @@
 // the app's own catalogues, so the client and the demo backend cannot drift apart.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CATALOGUES } from '../../src/api/index';
-import type { OperationSpec } from '../../src/api/operation';
+import type { OperationSpec, Undeclared } from '../../src/api/operation';
+import type { AnswerOf } from '../../src/api/bind';
 import type { DB } from './db';
 import type { ServerConfig } from '../config';
-import { Fail, NotLoggedIn, isEnvelope, ok } from './envelope';
+import { Fail, NotLoggedIn, isEnvelope, ok, type Envelope } from './envelope';
 import { bearerToken, sessionUser } from './auth';
 import type { Fields } from './fields';
 import { systemClock, type Clock } from './clock';
 import type { OperatorRoutes } from './operatorGuard';
 
-export interface OpContext {
-  fields: Fields;
+type Catalogues = typeof CATALOGUES;
+type Intersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
+/** Every operation of every catalogue by name. */
+type Operations = Intersection<Catalogues[keyof Catalogues]>;
+export type OperationName = keyof Operations & string;
+
+type Each<N> = N extends readonly (infer E)[] ? E : N;
+// Boxed so that an answer that is itself a union stays one; the box's intersection joins the
+// operations that share a handler.
+type Boxed<N> = Intersection<
+  Each<N> extends infer E
+    ? E extends OperationName
+      ? { fields: NonNullable<Operations[E]['__fields']>; answer: AnswerOf<Operations[E]> }
+      : never
+    : never
+>;
+/** The fields a handler may read: those of any operation it serves. */
+export type HandlerFields<N> = Boxed<N> extends { fields: infer F extends object } ? F : never;
+/** What a handler answers: what every operation it serves declares. */
+export type HandlerAnswer<N> = Boxed<N> extends { answer: infer R } ? R : never;
+/** A handler's return: the answer, or the envelope of it (for a message or a ret code). */
+export type Reply<R> = [R] extends [Undeclared] ? unknown : R | Envelope<R>;
+
+export interface OpContext<F extends object = Fields> {
+  fields: F;
   db: DB;
   config: ServerConfig;
   token: string;
@@ -25,7 +49,9 @@ export interface OpContext {
   req: FastifyRequest;
 }
 
-export type OpHandler = (c: OpContext) => unknown;
+export type OpHandler<F extends object = Fields, R = Undeclared> = (
+  c: OpContext<F>,
+) => Reply<R> | Promise<Reply<R>>;
 
 export interface OperationInfo {
   catalogue: string;
@@ -83,9 +109,15 @@ export class Registry {
     return publicOrigin(this.app, this.config);
   }
 
-  /** Serves one or more operations that share a method and path with one handler. */
-  op(names: string | string[], handler: OpHandler): void {
-    const list = Array.isArray(names) ? names : [names];
+  /**
+   * Serves one or more operations that share a method and path with one handler, typed by their
+   * declarations: the fields they send, the answer they expect.
+   */
+  op<const N extends OperationName | readonly OperationName[]>(
+    names: N,
+    handler: OpHandler<HandlerFields<N>, HandlerAnswer<N>>,
+  ): void {
+    const list: readonly string[] = typeof names === 'string' ? [names] : names;
     const infos = list.map((n) => {
       const info = this.byName.get(n);
       if (!info) throw new Error(`unknown operation ${n}`);
@@ -106,7 +138,7 @@ export class Registry {
       method,
       url,
       handler: async (req, reply) => {
-        await this.handle(req, reply, handler);
+        await this.handle(req, reply, handler as OpHandler<Fields, unknown>);
         return reply;
       },
     });
@@ -134,7 +166,11 @@ export class Registry {
     });
   }
 
-  private async handle(req: FastifyRequest, reply: FastifyReply, handler: OpHandler): Promise<void> {
+  private async handle(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    handler: OpHandler<Fields, unknown>,
+  ): Promise<void> {
     const fields: Fields = {
       ...(req.query && typeof req.query === 'object' ? (req.query as Fields) : {}),
       ...(req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Fields) : {}),

@@ -7,6 +7,7 @@ import { Fail, ok } from '../core/envelope';
 import { LEDGER_SCHEMA, OPENING_AGE_MS, openBalance } from '../core/ledger';
 import { int, str, page, pageOf } from '../core/fields';
 import { ARTICLES } from '../seed/articles';
+import type { Article, ArticleRow } from '../../src/api/records';
 
 export const USERS_SCHEMA = `
 CREATE TABLE users (
@@ -107,21 +108,25 @@ export const baseModule: ServerModule = {
       const id = int(c.fields, 'id', { required: '缺少文章编号', min: 1 });
       const row = c.db
         .prepare('SELECT article_id, title, content, cat_name, created_at FROM articles WHERE article_id = ?')
-        .get(id);
+        .get(id) as Article | undefined;
       if (!row) throw new Fail('文章不存在');
       return row;
     });
     r.op('getArticleList', (c) => {
       const cat = str(c.fields, 'catname');
-      const rows = cat
-        ? c.db
-            .prepare(
-              'SELECT article_id, title, cat_name, created_at FROM articles WHERE cat_name = ? ORDER BY created_at DESC',
-            )
-            .all(cat)
-        : c.db
-            .prepare('SELECT article_id, title, cat_name, created_at FROM articles ORDER BY created_at DESC')
-            .all();
+      const rows = (
+        cat
+          ? c.db
+              .prepare(
+                'SELECT article_id, title, cat_name, created_at FROM articles WHERE cat_name = ? ORDER BY created_at DESC',
+              )
+              .all(cat)
+          : c.db
+              .prepare(
+                'SELECT article_id, title, cat_name, created_at FROM articles ORDER BY created_at DESC',
+              )
+              .all()
+      ) as ArticleRow[];
       return pageOf(rows, page(c.fields));
     });
   },

@@ -7,6 +7,15 @@ import type { DB } from '../core/db';
 import { Fail } from '../core/envelope';
 import { int, page, pageOf, str, type Fields } from '../core/fields';
 import { yuan } from '../core/money';
+import type {
+  Banner,
+  ContentSet,
+  CustomPage,
+  GoodsEntry,
+  PlayedVideo,
+  Popup,
+  PromoVideo,
+} from '../../src/api/records';
 import { CUSTOM_PAGES, POPUPS, PROMO_VIDEOS, SEED_CITIES, contentSets, type SeedCity } from '../seed/content';
 
 export const CONTENT_SCHEMA = `
@@ -69,7 +78,7 @@ function absolute(origin: string, url: string): string {
   return url.startsWith('/') && !url.startsWith('//') ? `${origin}${url}` : url;
 }
 
-function goodsEntry(origin: string, g: GoodsRow): Json {
+function goodsEntry(origin: string, g: GoodsRow) {
   return {
     goods_id: g.goods_id,
     goods_name: g.goods_name,
@@ -82,11 +91,11 @@ function goodsEntry(origin: string, g: GoodsRow): Json {
     // Stock at the start of the sale: what is left plus what was sold.
     original_stock: g.store_count + g.sales_sum,
     sales_sum: g.sales_sum,
-  };
+  } satisfies GoodsEntry;
 }
 
 /** The goods of the given ids that exist and are on sale, in the given order. */
-export function goodsByIds(db: DB, origin: string, ids: readonly number[]): Json[] {
+export function goodsByIds(db: DB, origin: string, ids: readonly number[]): GoodsEntry[] {
   const wanted = [...new Set(ids.filter((n) => Number.isInteger(n) && n > 0))].slice(0, 100);
   if (!wanted.length || !tableExists(db, 'goods')) return [];
   const rows = db
@@ -146,12 +155,16 @@ function fillModules(list: unknown, f: Filler): unknown[] {
   return out;
 }
 
-/** Makes every backend picture or video path in a record absolute. */
-function absolutize(v: unknown, origin: string): unknown {
+/** Makes every backend picture or video path in a record absolute; the shape stays as it is. */
+function absolutize<T>(v: T, origin: string): T {
+  return absolutized(v, origin) as T;
+}
+
+function absolutized(v: unknown, origin: string): unknown {
   if (typeof v === 'string')
     return /^\/(mobile\/images|mobile\/videos|uploads)\//.test(v) ? `${origin}${v}` : v;
-  if (Array.isArray(v)) return v.map((x) => absolutize(x, origin));
-  if (isRecord(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, absolutize(x, origin)]));
+  if (Array.isArray(v)) return v.map((x) => absolutized(x, origin));
+  if (isRecord(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, absolutized(x, origin)]));
   return v;
 }
 
@@ -172,10 +185,11 @@ function filler(c: { db: DB; origin: string }): Filler {
   return { db: c.db, origin: c.origin, nowSec: Math.floor(Date.now() / 1000) };
 }
 
-function contentRecord(c: { db: DB; origin: string }, kind: string, adcode: string): Json {
-  const set = readSet(c.db, kind, adcode);
+function contentRecord(c: { db: DB; origin: string }, kind: string, adcode: string): ContentSet {
+  // The stored sets are written by the seed in the shape of a content set.
+  const set = readSet(c.db, kind, adcode) as ContentSet;
   if ('customData' in set) set.customData = fillModules(set.customData, filler(c));
-  return absolutize(set, c.origin) as Json;
+  return absolutize(set, c.origin);
 }
 
 /** Great-circle distance in metres. */
@@ -228,7 +242,7 @@ function localGoods(
   adcode: string,
   catId: number,
   pos: { lng: number; lat: number } | undefined,
-): Json[] {
+): GoodsEntry[] {
   if (!adcode || !tableExists(db, 'goods') || !tableExists(db, 'sellers')) return [];
   const params: unknown[] = [adcode];
   let cat = '';
@@ -291,7 +305,8 @@ export const contentModule: ServerModule = {
     r.op('getFreeInfo', (c) => {
       const set = readSet(c.db, 'free', '');
       const ids = Array.isArray(set.goodsIds) ? set.goodsIds.map(Number) : [];
-      return absolutize({ slide: set.slide ?? [], goodsList: goodsByIds(c.db, c.origin, ids) }, c.origin);
+      const slide = (Array.isArray(set.slide) ? set.slide : []) as Banner[];
+      return absolutize({ slide, goodsList: goodsByIds(c.db, c.origin, ids) }, c.origin);
     });
 
     r.op('findPopups', (c) => {
@@ -299,7 +314,7 @@ export const contentModule: ServerModule = {
       return absolutize(
         rows.flatMap((row) => {
           try {
-            return [JSON.parse(row.body) as unknown];
+            return [JSON.parse(row.body) as Popup];
           } catch {
             return [];
           }
@@ -313,7 +328,7 @@ export const contentModule: ServerModule = {
         .prepare(
           'SELECT id, title, cover, video_url, seller_id, goods_id, play_count FROM promo_videos ORDER BY id',
         )
-        .all();
+        .all() as PromoVideo[];
       return absolutize(pageOf(rows, page(c.fields)), c.origin);
     });
 
@@ -332,7 +347,7 @@ export const contentModule: ServerModule = {
         .prepare(
           'SELECT id AS act_id, title, cover AS poster, video_url, seller_id, goods_id, play_count FROM promo_videos WHERE id = ?',
         )
-        .get(actId);
+        .get(actId) as PlayedVideo;
       return absolutize(updated, c.origin);
     });
 
@@ -348,7 +363,7 @@ export const contentModule: ServerModule = {
       } catch {
         component = [];
       }
-      return absolutize(
+      return absolutize<CustomPage>(
         {
           id: row.id,
           name: row.name,

@@ -1,12 +1,20 @@
 // Turns a catalogue of operation declarations into callable operations over one request function.
-import { buildRequest, type Catalogue, type OperationSpec } from './operation';
+import { buildRequest, type Catalogue, type OperationSpec, type Undeclared } from './operation';
 import type { BackendResult, RequestFn } from './types';
 
-type ArgsOf<S> = S extends OperationSpec<infer A> ? A : never;
+/** The argument list of an operation declaration. */
+export type ArgsOf<S> = S extends OperationSpec<infer A, object, unknown> ? A : never;
+/** The answer (the envelope's data) of an operation declaration. */
+export type AnswerOf<S> = S extends { readonly __answer?: infer R } ? R : never;
 
-export type BoundOperation<A extends unknown[]> = <T = unknown>(...args: A) => Promise<BackendResult<T>>;
+/** A call of an operation: its declared arguments, its declared answer. */
+export type BoundOperation<A extends unknown[], R> = [R] extends [Undeclared]
+  ? <T = unknown>(...args: A) => Promise<BackendResult<T>>
+  : (...args: A) => Promise<BackendResult<R>>;
 
-export type BoundCatalogue<C extends Catalogue> = { [K in keyof C]: BoundOperation<ArgsOf<C[K]>> };
+export type BoundCatalogue<C extends Catalogue> = {
+  [K in keyof C]: BoundOperation<ArgsOf<C[K]>, AnswerOf<C[K]>>;
+};
 
 export function bindCatalogue<C extends Catalogue>(catalogue: C, request: RequestFn): BoundCatalogue<C> {
   const out: Record<string, unknown> = {};

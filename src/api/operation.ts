@@ -23,17 +23,80 @@ export type ArgShape =
   /** The first argument is the request's `login` option; no fields. */
   | { kind: 'loginFlag' };
 
-export interface OperationSpec<A extends unknown[] = unknown[]> {
+/** The answer of an operation whose answer type is not declared yet: callers name it. */
+export interface Undeclared {
+  readonly __undeclared: true;
+}
+
+/** Where an operation goes and how its arguments become fields: all that exists at run time. */
+export interface OperationRoute {
   method: HttpMethod;
   path: string;
   args: ArgShape;
-  /** Only for typing the bound call; never set at run time. */
-  readonly __args?: A;
 }
 
-type Opt = FieldValue | undefined;
+/**
+ * An operation: its route and, as types only, the arguments `A`, the wire fields `W` the backend
+ * may read, and the answer `R`.
+ */
+export interface OperationSpec<
+  A extends unknown[] = unknown[],
+  W extends object = object,
+  R = unknown,
+> extends OperationRoute {
+  /** Only for typing the bound call and the handler; never set at run time. */
+  readonly __args?: A;
+  readonly __fields?: W;
+  readonly __answer?: R;
+  /** The same declaration with its answer type: `positional(...).answers<GoodsRecord>()`. */
+  answers<T>(): OperationSpec<A, W, T>;
+}
 
-function f(spec: string | FieldSpec): FieldSpec {
+// Field specs are texts: "name", "name=default", "name<from", "name<from=default", or
+// { name, fixed }. The types below read the wire name and the argument key from the same texts.
+type FieldText =
+  string | { readonly name: string; readonly fixed?: FieldValue; readonly default?: FieldValue };
+type WireName<S> = S extends { name: infer N extends string }
+  ? N
+  : S extends `${infer N}<${string}`
+    ? N
+    : S extends `${infer N}=${string}`
+      ? N
+      : S & string;
+type ArgKey<S> = S extends { name: infer N extends string }
+  ? N
+  : S extends `${string}<${infer K}=${string}`
+    ? K
+    : S extends `${string}<${infer K}`
+      ? K
+      : WireName<S>;
+
+/** What the backend may read: every declared wire name, each maybe missing, of any wire type. */
+export type WireFields<F extends readonly FieldText[]> = { readonly [K in WireName<F[number]>]?: unknown };
+
+type Opt = FieldValue | undefined;
+type PositionalArgs<F extends readonly unknown[]> = F extends readonly [infer H, ...infer R]
+  ? H extends { fixed: FieldValue }
+    ? PositionalArgs<R>
+    : [Opt?, ...PositionalArgs<R>]
+  : [];
+type RecordArg<F extends readonly FieldText[]> = {
+  [K in ArgKey<Exclude<F[number], { fixed: FieldValue }>>]?: Opt;
+};
+
+function answers<T>(this: OperationSpec): OperationSpec<unknown[], object, T> {
+  return this as OperationSpec<unknown[], object, T>;
+}
+
+function spec<A extends unknown[], W extends object>(
+  method: HttpMethod,
+  path: string,
+  args: ArgShape,
+): OperationSpec<A, W, Undeclared> {
+  return { method, path, args, answers } as OperationSpec<A, W, Undeclared>;
+}
+
+function f(spec: FieldText): FieldSpec {
   if (typeof spec !== 'string') return spec;
   // "name=default" or "name<from" or "name<from=default"
   const m = /^([^<=]+)(?:<([^=]+))?(?:=(.*))?$/.exec(spec);
@@ -45,38 +108,38 @@ function f(spec: string | FieldSpec): FieldSpec {
 }
 
 /** Positional arguments; "page=1" gives a default, fixed values are { name, fixed }. */
-export function positional(
+export function positional<const F extends readonly FieldText[]>(
   method: HttpMethod,
   path: string,
-  ...fields: Array<string | FieldSpec>
-): OperationSpec<Opt[]> {
-  return { method, path, args: { kind: 'positional', fields: fields.map(f) } };
+  ...fields: F
+): OperationSpec<PositionalArgs<F>, WireFields<F>, Undeclared> {
+  return spec(method, path, { kind: 'positional', fields: fields.map(f) });
 }
 
 /** One record argument; "price_start<priceStart=" reads priceStart and defaults to "". */
-export function record(
+export function record<const F extends readonly FieldText[]>(
   method: HttpMethod,
   path: string,
-  ...fields: Array<string | FieldSpec>
-): OperationSpec<[FieldMap?]> {
-  return { method, path, args: { kind: 'record', fields: fields.map(f) } };
+  ...fields: F
+): OperationSpec<[RecordArg<F>?], WireFields<F>, Undeclared> {
+  return spec(method, path, { kind: 'record', fields: fields.map(f) });
 }
 
 /** One record argument sent whole; the listed fields document what callers put in. */
-export function whole(
+export function whole<const F extends readonly FieldText[]>(
   method: HttpMethod,
   path: string,
-  ...fields: Array<string | FieldSpec>
-): OperationSpec<[FieldMap?]> {
-  return { method, path, args: { kind: 'whole', fields: fields.map(f) } };
+  ...fields: F
+): OperationSpec<[FieldMap?], WireFields<F>, Undeclared> {
+  return spec(method, path, { kind: 'whole', fields: fields.map(f) });
 }
 
-export function loginFlag(method: HttpMethod, path: string): OperationSpec<[(0 | 1)?]> {
-  return { method, path, args: { kind: 'loginFlag' } };
+export function loginFlag(method: HttpMethod, path: string): OperationSpec<[(0 | 1)?], object, Undeclared> {
+  return spec(method, path, { kind: 'loginFlag' });
 }
 
 /** The request an operation sends for the given arguments. */
-export function buildRequest(spec: OperationSpec, args: unknown[]): RequestOptions {
+export function buildRequest(spec: OperationRoute, args: unknown[]): RequestOptions {
   const opts: RequestOptions = { url: spec.path, method: spec.method };
   const shape = spec.args;
   if (shape.kind === 'loginFlag') {
@@ -108,4 +171,4 @@ export function buildRequest(spec: OperationSpec, args: unknown[]): RequestOptio
   return opts;
 }
 
-export type Catalogue = Record<string, OperationSpec>;
+export type Catalogue = Record<string, OperationRoute>;

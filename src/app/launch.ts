@@ -2,15 +2,10 @@
 import type { Api } from '@/api';
 import type { Platform } from '@/platform/types';
 
-interface AppVersionEntry {
-  ios_application_market_url?: string;
-  apk_url?: string;
-}
-
 export async function checkForUpdate(api: Api, platform: Platform): Promise<void> {
   let res;
   try {
-    res = await api.home.getAppMsg<number | AppVersionEntry[]>(platform.runtime.version());
+    res = await api.home.getAppMsg(platform.runtime.version());
   } catch (err) {
     platform.logger.warn('update check failed', err);
     return;

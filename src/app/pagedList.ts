@@ -3,6 +3,7 @@
 // finished; an answer without entries finishes the list; a failure marks the footer and keeps
 // what is shown; a reload starts again from page 1 and drops the answers of loads it superseded.
 import { reactive } from 'vue';
+import type { ListAnswer } from '@/api/records';
 
 export interface PagedListState<T> {
   items: T[];
@@ -38,6 +39,9 @@ export interface PagedList<T> {
 }
 
 /** The entries of a page answer in any of the backend's shapes: a list, a list of lists, or a page record. */
+export function entriesOf<T>(data: ListAnswer<T> | null | undefined): T[];
+/** The same for an answer whose type is not declared: the caller names the entries. */
+export function entriesOf<T>(data: unknown): T[];
 export function entriesOf<T>(data: unknown): T[] {
   if (Array.isArray(data)) {
     if (data.length && Array.isArray(data[0])) return data[0] as T[];

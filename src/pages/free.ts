@@ -5,22 +5,16 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { followableLink } from '@/app/helpers/links';
-import type { GoodsEntry } from '@/components/goods-list';
-
-export interface FreeBanner {
-  img_url: string;
-  link_url?: string;
-  title?: string;
-}
+import type { Banner, GoodsEntry } from '@/api/records';
 
 export default definePage((ctx) => {
-  const state = reactive({ slide: [] as FreeBanner[] });
+  const state = reactive({ slide: [] as Banner[] });
   const list = createPagedList<GoodsEntry>({
     fetch: async (page) => entriesOf((await ctx.api.goods.getFreeGoodsList(page)).data),
   });
   async function loadBanners(): Promise<void> {
     try {
-      const res = await ctx.api.home.getFreeInfo<{ slide?: FreeBanner[] }>();
+      const res = await ctx.api.home.getFreeInfo();
       state.slide = Array.isArray(res.data?.slide) ? res.data.slide : [];
     } catch {
       /* the goods still show */
@@ -35,7 +29,7 @@ export default definePage((ctx) => {
     },
     loadMore: () => list.loadMore(),
     media: (url: string) => ctx.media(url),
-    openBanner(b: FreeBanner) {
+    openBanner(b: Banner) {
       const link = followableLink(b.link_url);
       if (link && !link.startsWith('/pages/free')) ctx.nav.jumpCustomUrl(link);
     },

@@ -9,37 +9,12 @@ import { hasConsent, storeConsent } from '@/app/consent';
 import type { CityChoice } from '@/app/cities/types';
 import { followableLink } from '@/app/helpers/links';
 import { scannedLink } from '@/app/helpers/scannedLink';
-import type { LocalShopSummary } from '@/components/local-shop-row';
+import type { Banner, CategoryNode, ContentSet, IconLink, LocalShopSummary, Notice } from '@/api/records';
 import { list } from '@/app/helpers/values';
 
-export interface HomeSlide {
-  img_url: string;
-  link_url: string;
-}
-export interface HomeIcon {
-  pic: string;
-  name: string;
-  url: string;
-}
-export interface HomeNotice {
-  article_id: number | string;
-  title: string;
-}
-export interface HomeContent {
-  slide: HomeSlide[];
-  mobile_banner: HomeIcon[];
-  notice: HomeNotice[];
-  customData: unknown[];
-}
-export interface ShopCategory {
-  category_id: number | string;
-  category_name: string;
-}
+/** What the home shows of its content set, every part present. */
+export type HomeContent = Required<Pick<ContentSet, 'slide' | 'mobile_banner' | 'notice' | 'customData'>>;
 export type NearbyShop = LocalShopSummary;
-interface ArticleRecord {
-  title?: string;
-  content?: string;
-}
 
 /** The icon navigation shows at most this many entries. */
 export const ICON_LIMIT = 4;
@@ -61,9 +36,9 @@ export { scannedLink };
 function contentOf(data: unknown): HomeContent {
   const d = (data && typeof data === 'object' ? data : {}) as Partial<Record<keyof HomeContent, unknown>>;
   return {
-    slide: list<HomeSlide>(d.slide),
-    mobile_banner: list<HomeIcon>(d.mobile_banner).slice(0, ICON_LIMIT),
-    notice: list<HomeNotice>(d.notice),
+    slide: list<Banner>(d.slide),
+    mobile_banner: list<IconLink>(d.mobile_banner).slice(0, ICON_LIMIT),
+    notice: list<Notice>(d.notice),
     customData: list<unknown>(d.customData),
   };
 }
@@ -74,7 +49,7 @@ export default definePage((ctx) => {
   const state = reactive({
     lngandlat: '',
     pageContent: contentOf(undefined),
-    catelist: [] as ShopCategory[],
+    catelist: [] as CategoryNode[],
     active: 0,
     loading: false,
     scrollTop: false,
@@ -84,7 +59,7 @@ export default definePage((ctx) => {
 
   const fetchShops = async (page: number): Promise<NearbyShop[]> => {
     const cate = state.active === 0 ? '' : (state.catelist[state.active - 1]?.category_id ?? '');
-    const res = await ctx.api.goods.getOfflineStore<unknown>(state.lngandlat, cate, page, city.state.code);
+    const res = await ctx.api.goods.getOfflineStore(state.lngandlat, cate, page, city.state.code);
     return entriesOf<NearbyShop>(res.data);
   };
   // Two lists so "全部" can stop after two pages while a category pages on; only the one of the
@@ -114,12 +89,12 @@ export default definePage((ctx) => {
     state.loading = true;
     try {
       const [info, cate] = await Promise.all([
-        ctx.api.home.getIndexInfo<unknown>(code),
-        ctx.api.goods.getGoodsCate<{ firstcate?: unknown }>(2),
+        ctx.api.home.getIndexInfo(code),
+        ctx.api.goods.getGoodsCate(2),
       ]);
       if (!isLatest()) return;
       state.pageContent = contentOf(info.data);
-      state.catelist = list<ShopCategory>(cate.data?.firstcate);
+      state.catelist = list<CategoryNode>(cate.data?.firstcate);
       if (state.active > state.catelist.length) {
         state.active = 0;
         restartShops();
@@ -166,7 +141,7 @@ export default definePage((ctx) => {
   async function offerConsent(): Promise<void> {
     if (hasConsent(storage)) return;
     ctx.api.home
-      .getArticle<ArticleRecord>(PRIVACY_POLICY_ARTICLE)
+      .getArticle(PRIVACY_POLICY_ARTICLE)
       .then((r) => {
         state.privacy.policy = r.data?.content ?? '';
       })
@@ -174,7 +149,7 @@ export default definePage((ctx) => {
         /* the policy sheet opens empty */
       });
     try {
-      const r = await ctx.api.home.getArticle<ArticleRecord>(SERVICE_AGREEMENT_ARTICLE);
+      const r = await ctx.api.home.getArticle(SERVICE_AGREEMENT_ARTICLE);
       state.privacy.agreement = r.data?.content ?? '';
       state.privacy.show = true;
     } catch {
@@ -267,7 +242,7 @@ export default definePage((ctx) => {
       const target = followableLink(url);
       if (target) ctx.nav.jumpCustomUrl(target);
     },
-    openNotice: (n: HomeNotice) => ctx.nav.push('/pages/article/detail', { id: n.article_id }),
+    openNotice: (n: Notice) => ctx.nav.push('/pages/article/detail', { id: n.article_id }),
     openNotices: () => ctx.nav.push('/pages/article/list', { cate: '公告' }),
     openShop: (s: NearbyShop) => ctx.nav.push('/pagesOffline/offline/shop', { id: s.seller_id }),
     openCategories: () => ctx.nav.push('/pagesOffline/offline/cate'),

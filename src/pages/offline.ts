@@ -7,30 +7,17 @@ import { CITY_PAGE_OPTIONS, formatPosition } from '@/app/cities/currentCity';
 import { createCityService } from '@/app/cities/cityService';
 import type { CityChoice } from '@/app/cities/types';
 import { followableLink } from '@/app/helpers/links';
-import type { GoodsEntry } from '@/components/goods-list';
+import { list } from '@/app/helpers/values';
+import type { Banner, GoodsEntry, IconLink, LocalContentSet } from '@/api/records';
 
-export interface OfflineBanner {
-  img_url: string;
-  link_url: string;
-}
-export interface OfflineIcon {
-  pic: string;
-  name: string;
-  url: string;
-}
-export interface OfflineContent {
-  slide: OfflineBanner[];
-  mobile_banner: OfflineIcon[];
-  goodsList: GoodsEntry[];
-}
-
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+/** What the tab shows of its content set, every part present. */
+export type OfflineContent = Required<Pick<LocalContentSet, 'slide' | 'mobile_banner' | 'goodsList'>>;
 
 function contentOf(data: unknown): OfflineContent {
   const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
   return {
-    slide: list<OfflineBanner>(d.slide),
-    mobile_banner: list<OfflineIcon>(d.mobile_banner),
+    slide: list<Banner>(d.slide),
+    mobile_banner: list<IconLink>(d.mobile_banner),
     goodsList: list<GoodsEntry>(d.goodsList),
   };
 }
@@ -52,7 +39,7 @@ export default definePage((ctx) => {
     const pos = state.lngandlat;
     state.loading = true;
     ctx.api.home
-      .getOfflineInfo<unknown>(code, pos, '')
+      .getOfflineInfo(code, pos, '')
       .then((r) => {
         if (isLatest()) state.pageContent = contentOf(r.data);
       })
@@ -63,7 +50,7 @@ export default definePage((ctx) => {
         if (isLatest()) state.loading = false;
       });
     ctx.api.home
-      .getOfflinelistByCity<unknown>(code, pos)
+      .getOfflinelistByCity(code, pos)
       .then((r) => {
         if (isLatest()) state.noShops = entriesOf(r.data).length === 0;
       })

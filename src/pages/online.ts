@@ -7,22 +7,16 @@ import { createCityService } from '@/app/cities/cityService';
 import type { CityChoice } from '@/app/cities/types';
 import { followableLink } from '@/app/helpers/links';
 import type { PageShare } from '@/app/pageShare';
+import type { Banner, ContentSet } from '@/api/records';
 
-export interface MallBanner {
-  img_url: string;
-  link_url: string;
-}
-
-export interface MallContent {
-  slide: MallBanner[];
-  customData: unknown[];
-}
+/** What the mall shows of its content set, every part present. */
+export type MallContent = Required<Pick<ContentSet, 'slide' | 'customData'>>;
 
 function readContent(data: unknown): MallContent {
   const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
   const slide = Array.isArray(d.slide)
     ? d.slide.filter(
-        (b): b is MallBanner => !!b && typeof b === 'object' && typeof (b as MallBanner).img_url === 'string',
+        (b): b is Banner => !!b && typeof b === 'object' && typeof (b as Banner).img_url === 'string',
       )
     : [];
   return { slide, customData: Array.isArray(d.customData) ? d.customData : [] };
@@ -44,7 +38,7 @@ export default definePage((ctx) => {
     const code = city.state.code;
     state.loading = true;
     try {
-      const res = await ctx.api.home.getOnlineInfo<unknown>(code);
+      const res = await ctx.api.home.getOnlineInfo(code);
       if (!isLatest()) return;
       state.pageContent = readContent(res.data);
       state.contentCode = code;
@@ -80,7 +74,7 @@ export default definePage((ctx) => {
       }
       ctx.nav.push('/pagesGoods/goods/search', { keyword: word });
     },
-    openBanner(b: MallBanner) {
+    openBanner(b: Banner) {
       const link = followableLink(b.link_url);
       if (link) ctx.nav.jumpCustomUrl(link);
     },

@@ -2,6 +2,7 @@
 import type { DB } from '../../core/db';
 import { Fail } from '../../core/envelope';
 import { yuan } from '../../core/money';
+import type { GoodsEntry } from '../../../src/api/records';
 
 export interface SellerRow {
   seller_id: number;
@@ -168,8 +169,8 @@ export function categoryAndBelow(db: DB, id: number): number[] {
   return rows.map((r) => r.id);
 }
 
-/** A goods as list entries show it. */
-export function goodsEntry(g: GoodsRow): Record<string, unknown> {
+/** A goods as list entries show it; every field is always there. */
+export function goodsEntry(g: GoodsRow) {
   return {
     goods_id: g.goods_id,
     goods_name: g.goods_name,
@@ -188,7 +189,7 @@ export function goodsEntry(g: GoodsRow): Record<string, unknown> {
     style: g.style,
     is_on_sale: g.is_on_sale,
     group_buy: g.group_buy,
-  };
+  } satisfies GoodsEntry;
 }
 
 export function isFavourite(

@@ -19,6 +19,19 @@ import {
   type GoodsPriceRow,
   type GoodsRow,
 } from './common';
+import type {
+  CategoryNode,
+  CommentEntry,
+  GoodsImage,
+  GoodsRecord,
+  GroupMember,
+  GroupOrderInfo,
+  ListWithMeta,
+  GoodsEntry,
+  ShopCoupon,
+  SpecGroup,
+  TopCategory,
+} from '../../../src/api/records';
 
 interface CategoryRow {
   category_id: number;
@@ -34,13 +47,13 @@ function categoryType(f: Fields): 1 | 2 {
   return type;
 }
 
-function categoryTree(db: DB, type: 1 | 2): unknown[] {
+function categoryTree(db: DB, type: 1 | 2): TopCategory[] {
   const rows = db
     .prepare(
       'SELECT category_id, parent_id, level, category_name, catgorypic FROM categories WHERE type = ? ORDER BY sort, category_id',
     )
     .all(type) as CategoryRow[];
-  const node = (c: CategoryRow): Record<string, unknown> => ({
+  const node = (c: CategoryRow): CategoryNode => ({
     category_id: c.category_id,
     category_name: c.category_name,
     catgorypic: c.catgorypic,
@@ -145,7 +158,12 @@ function requiredGoods(db: DB, f: Fields, name: string): GoodsRow {
   return g;
 }
 
-function sellerCategories(db: DB, sellerId: number, sellerType: number, localCate: number | null): unknown[] {
+function sellerCategories(
+  db: DB,
+  sellerId: number,
+  sellerType: number,
+  localCate: number | null,
+): Array<{ id: number; main_category: { category_id: number; category_name: string } | null }> {
   const ids =
     sellerType === 1
       ? localCate
@@ -167,7 +185,7 @@ function sellerCategories(db: DB, sellerId: number, sellerType: number, localCat
 }
 
 /** The goods record of the goods page. */
-export function goodsRecord(db: DB, g: GoodsRow, userId: number | undefined): Record<string, unknown> {
+export function goodsRecord(db: DB, g: GoodsRow, userId: number | undefined): GoodsRecord {
   const now = Date.now();
   const seller = sellerById(db, g.seller_id);
   const prices = db
@@ -175,7 +193,7 @@ export function goodsRecord(db: DB, g: GoodsRow, userId: number | undefined): Re
     .all(g.goods_id) as GoodsPriceRow[];
   const images = db
     .prepare('SELECT img_id, image_url FROM goods_images WHERE goods_id = ? ORDER BY img_id')
-    .all(g.goods_id);
+    .all(g.goods_id) as GoodsImage[];
   const rules = db
     .prepare(
       'SELECT id, type, full_money, reduce, full_freeshiping FROM seller_discounts WHERE seller_id = ? ORDER BY type, full_money, full_freeshiping',
@@ -193,10 +211,10 @@ export function goodsRecord(db: DB, g: GoodsRow, userId: number | undefined): Re
   const commentCount = (
     db.prepare('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ?').get(g.goods_id) as { n: number }
   ).n;
-  let spec: unknown = null;
+  let spec: SpecGroup[] | null = null;
   if (g.spec_json) {
     try {
-      spec = JSON.parse(g.spec_json);
+      spec = JSON.parse(g.spec_json) as SpecGroup[];
     } catch {
       spec = null;
     }
@@ -264,17 +282,17 @@ interface GroupRow {
   status: number;
 }
 
-function groupMembers(db: DB, groupId: number): unknown[] {
+function groupMembers(db: DB, groupId: number): GroupMember[] {
   return db
     .prepare('SELECT user_id, name, logo_path FROM group_members WHERE group_id = ? ORDER BY joined_at, id')
-    .all(groupId);
+    .all(groupId) as GroupMember[];
 }
 
 function isOpen(g: GroupRow, now: number): boolean {
   return g.status === 0 && g.end_time > now && g.now_num < g.num;
 }
 
-function couponRecord(c: CouponRow, userId: number | undefined, db: DB): Record<string, unknown> {
+function couponRecord(c: CouponRow, userId: number | undefined, db: DB): ShopCoupon {
   const drawn =
     userId !== undefined &&
     !!db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, c.id);
@@ -344,10 +362,11 @@ export function registerGoodsRoutes(r: Registry): void {
     const p = page(c.fields);
     const { rows } = goodsList(c.db, c.fields);
     const pg = pageOf(rows, p);
-    return [
+    const answer: ListWithMeta<GoodsEntry> = [
       pg.data.map(goodsEntry),
       { total: pg.total, current_page: pg.current_page, per_page: pg.per_page, last_page: pg.last_page },
     ];
+    return answer;
   });
 
   r.op('getShopList', (c) => {
@@ -450,7 +469,7 @@ export function registerGoodsRoutes(r: Registry): void {
     const pg = pageOf(rows, page(c.fields));
     return {
       ...pg,
-      data: pg.data.map((m) => ({
+      data: pg.data.map((m): CommentEntry => ({
         comment_id: m.comment_id,
         goods_id: g.goods_id,
         goods_rank: m.goods_rank,
@@ -479,7 +498,7 @@ export function registerGoodsRoutes(r: Registry): void {
       end_time: dateTimeText(gr.end_time),
       has_detail: groupMembers(c.db, gr.id),
     }));
-    let groupOrderInfo: { status: 0 | 1; info: Record<string, unknown> | null; msg?: string } = {
+    let groupOrderInfo: GroupOrderInfo = {
       status: 0,
       info: null,
     };
@@ -518,7 +537,7 @@ export function registerGoodsRoutes(r: Registry): void {
     const rows = c.db
       .prepare('SELECT * FROM coupons WHERE seller_id = ? AND past_due_at >= ? ORDER BY money_off1, id')
       .all(sellerId, nowText) as CouponRow[];
-    const pg = pageOf(rows, page(c.fields));
+    const pg = pageOf(rows, 1);
     return { ...pg, data: pg.data.map((cp) => couponRecord(cp, c.userId, c.db)) };
   });
 

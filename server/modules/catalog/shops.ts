@@ -22,6 +22,13 @@ import {
   type SellerRow,
 } from './common';
 import { sellerGoods } from './goods';
+import type {
+  CommentEntry,
+  GoodsEntry,
+  LocalShopSummary,
+  PageOf,
+  SellerCategory,
+} from '../../../src/api/records';
 
 // Per-person price bands of the price filter.
 const PRICE_BANDS: Record<string, number> = { '50以下': 1, '50-100': 2, '100-300': 3, '300以上': 4 };
@@ -166,7 +173,7 @@ export function findLocalShops(db: DB, filters: LocalFilters): RankedShop[] {
   return sortShops(out, filters);
 }
 
-function shopSummary(x: RankedShop): Record<string, unknown> {
+function shopSummary(x: RankedShop): LocalShopSummary {
   const { s } = x;
   return {
     seller_id: s.seller_id,
@@ -192,7 +199,7 @@ function shopSummary(x: RankedShop): Record<string, unknown> {
 }
 
 /** Goods of the local shops that match the filters; the search also matches goods names. */
-export function findLocalGoods(db: DB, filters: LocalFilters): Array<Record<string, unknown>> {
+export function findLocalGoods(db: DB, filters: LocalFilters): GoodsEntry[] {
   const shops = findLocalShops(db, {
     ...filters,
     search: '',
@@ -243,7 +250,7 @@ function requiredSeller(db: DB, f: Fields, name: string): SellerRow {
   return s;
 }
 
-function shopComments(db: DB, sellerId: number): Array<Record<string, unknown>> {
+function shopComments(db: DB, sellerId: number): CommentEntry[] {
   const rows = db
     .prepare('SELECT * FROM shop_comments WHERE seller_id = ? ORDER BY created_at DESC, comment_id DESC')
     .all(sellerId) as Array<{
@@ -266,7 +273,7 @@ function shopComments(db: DB, sellerId: number): Array<Record<string, unknown>> 
   }));
 }
 
-function sellerGoodsCategories(db: DB, sellerId: number): unknown[] {
+function sellerGoodsCategories(db: DB, sellerId: number): SellerCategory[] {
   const rows = db
     .prepare(
       'SELECT cat_id, third_cat_id, COUNT(*) AS n FROM goods WHERE seller_id = ? AND is_on_sale = 1 AND cat_id IS NOT NULL GROUP BY cat_id, third_cat_id ORDER BY cat_id, third_cat_id',
@@ -277,7 +284,13 @@ function sellerGoodsCategories(db: DB, sellerId: number): unknown[] {
       { category_name: string; catgorypic: string } | undefined;
   const tops = new Map<
     number,
-    { category_id: number; category_name: string; catgorypic: string; goods_count: number; child: unknown[] }
+    {
+      category_id: number;
+      category_name: string;
+      catgorypic: string;
+      goods_count: number;
+      child: SellerCategory[];
+    }
   >();
   for (const r of rows) {
     let top = tops.get(r.cat_id);
@@ -295,7 +308,7 @@ function sellerGoodsCategories(db: DB, sellerId: number): unknown[] {
 }
 
 export function registerShopRoutes(r: Registry): void {
-  const localList = (c: { db: DB; fields: Fields }): unknown => {
+  const localList = (c: { db: DB; fields: Fields }): PageOf<LocalShopSummary> => {
     const filters = readLocalFilters(c.db, c.fields);
     const pg = pageOf(findLocalShops(c.db, filters), page(c.fields));
     return { ...pg, data: pg.data.map(shopSummary) };
@@ -312,7 +325,6 @@ export function registerShopRoutes(r: Registry): void {
 
   r.op('getOfflineShopInfo', (c) => {
     const s = requiredSeller(c.db, c.fields, 'seller_id');
-    const from = parsePosition(str(c.fields, 'lngandlat', { max: 60 }));
     const goods = c.db
       .prepare('SELECT * FROM goods WHERE seller_id = ? AND is_on_sale = 1 ORDER BY sort DESC, goods_id')
       .all(s.seller_id) as GoodsRow[];
@@ -331,7 +343,8 @@ export function registerShopRoutes(r: Registry): void {
         get_tag: s.tag_name ? { name: s.tag_name } : null,
         descriptive: s.descriptive,
         address: s.address,
-        distance: distanceText(shopDistance(s, from)),
+        // The shop page sends no position, so there is no distance to tell.
+        distance: '',
         phone: s.phone,
         time_start: s.time_start,
         time_end: s.time_end,

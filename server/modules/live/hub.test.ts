@@ -79,3 +79,74 @@ describe('the hub lists', () => {
     expect(rec.randomRecommendAnchor).toHaveLength(4);
   });
 });
+
+describe('follows, fans and recommendations', () => {
+  let shopper: string;
+  let tea: string; // 茶香阿玲, room 1
+  let maker: string; // 创客小林, room 6
+  beforeAll(async () => {
+    [shopper, tea, maker] = await Promise.all(
+      ['13800000001', '13800000011', '13800000002'].map((p) => b.login(p)),
+    );
+  });
+  const post = async (path: string, fields: Data, token?: string) => b.call('POST', path, fields, token);
+
+  it('lists the rooms a user follows, latest first, a page at a time; a guest is sent to log in', async () => {
+    const pageOf = async (page: number) =>
+      ((await post('/api.live/User/attentionList', { page }, shopper)).body.data as { data: Data[] }).data;
+    const [one, two, three] = [await pageOf(1), await pageOf(2), await pageOf(3)];
+    expect(one).toHaveLength(10);
+    expect(one[0]).toMatchObject({ id: 1, anchor_name: '茶香阿玲', live_status: 1 });
+    expect(two.length).toBeGreaterThan(0);
+    expect(three).toEqual([]);
+    expect(new Set([...one, ...two].map((r) => r.id)).size).toBe(one.length + two.length);
+    expect((await post('/api.live/User/attentionList', { page: 1 })).status).toBe(401);
+    // A room followed now comes first; unfollowed, it is gone.
+    await post('/api.live/User/attentionAnchor', { anchor_id: 5 }, shopper);
+    expect((await pageOf(1))[0].id).toBe(5);
+    await post('/api.live/User/attentionAnchor', { anchor_id: 5 }, shopper);
+    expect((await pageOf(1))[0].id).not.toBe(5);
+  });
+
+  it("shows a room's fans to its own anchor only", async () => {
+    const fans = (page: number, token?: string, anchor_id: unknown = 1) =>
+      post('/api.live/Anchor/fans', { anchor_id, page }, token);
+    const first = (await fans(1, tea)).body.data as { data: Data[]; total: number };
+    expect(first.data).toHaveLength(10);
+    expect(first.total).toBeGreaterThan(10);
+    expect(first.data[0]).toEqual({
+      user_id: expect.any(Number),
+      nickname: expect.any(String),
+      logo_path: expect.any(String),
+      followed_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /),
+    });
+    const rest = ((await fans(2, tea)).body.data as { data: Data[] }).data;
+    expect(rest.length).toBe(first.total - 10);
+    const other = await fans(1, maker);
+    expect([other.status, other.body.msg]).toEqual([400, '只能查看自己直播间的粉丝']);
+    expect((await fans(1)).status).toBe(401);
+    for (const id of ['', 999, 'x']) expect((await fans(1, tea, id)).status).toBe(400);
+  });
+
+  it("credits a share's author once per viewer and room; own shares and guests add nothing", async () => {
+    const uid = (
+      b.db.prepare("SELECT user_id FROM users WHERE phone = '13800000011'").get() as { user_id: number }
+    ).user_id;
+    const rank = async (token: string | undefined, r_id: unknown = uid, room_id: unknown = 2) =>
+      b.call('GET', '/api.live/Rank/setRecommendRanks', { r_id, room_id }, token);
+    expect((await rank(shopper)).body.data).toEqual({ recommendNum: 1 });
+    expect((await rank(shopper)).body.data).toEqual({ recommendNum: 1 });
+    expect((await rank(maker)).body.data).toEqual({ recommendNum: 2 });
+    expect((await rank(tea)).body.data).toEqual({ recommendNum: 2 });
+    expect((await rank(undefined)).body.data).toEqual({ recommendNum: 2 });
+    expect((await rank(shopper, uid, 3)).body.data).toEqual({ recommendNum: 1 });
+    for (const [r_id, room_id, msg] of [
+      ['', 2, '缺少分享人'],
+      [99999, 2, '分享人不存在'],
+      [uid, 999, '直播间不存在'],
+    ] as const) {
+      const r = await rank(shopper, r_id, room_id);
+      expect([r.status, r.body.msg]).toEqual([400, msg]);
+    }
+  });
+});

@@ -10,13 +10,17 @@ import { registerGiftRoutes } from './gifts';
 import { registerAnchorRoutes } from './anchor';
 import { registerStreamRoutes } from './stream';
 import { registerRedEnvelopeRoutes } from './redEnvelopes';
+import { LIVE_HUB_SCHEMA, registerHubRoutes } from './hub';
 import './orderNotice';
 
 export const CHAT_ROOM_PATH = '/chatroom';
 
 export const liveModule: ServerModule = {
   name: 'live',
-  migrations: [{ name: 'live-1', sql: LIVE_SCHEMA }],
+  migrations: [
+    { name: 'live-1', sql: LIVE_SCHEMA },
+    { name: 'live-hub-1', sql: LIVE_HUB_SCHEMA },
+  ],
   seed(db, config) {
     seedLive(db, config);
     seedLiveAnchors(db, config);
@@ -42,6 +46,7 @@ export const liveModule: ServerModule = {
     registerGiftRoutes(r, hub);
     registerAnchorRoutes(r, hub);
     registerRedEnvelopeRoutes(r);
+    registerHubRoutes(r, hub);
     registerStreamRoutes(app, db);
   },
 };

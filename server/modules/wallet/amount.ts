@@ -1,12 +1,12 @@
 // Amounts in yuan as users type them: digits with at most two decimals, above zero. Read into fen
 // so no floating-point sum ever touches money.
 import { Fail } from '../../core/envelope';
-import type { Fields } from '../../core/fields';
+import { fieldValue } from '../../core/fields';
 import { fenOfYuanText } from '../../core/money';
 
 /** The amount field `name` in fen; refuses a missing, malformed, zero, negative or over-precise amount. */
-export function amountFen(f: Fields, name: string, what = '金额'): number {
-  const v = f[name];
+export function amountFen<F extends object>(f: F, name: keyof F & string, what = '金额'): number {
+  const v = fieldValue(f, name);
   if (v === undefined || v === null || v === '') throw new Fail(`请输入${what}`);
   if (typeof v !== 'string' && typeof v !== 'number') throw new Fail(`${what}格式错误`);
   const text = String(v).trim();

@@ -1,9 +1,11 @@
 // User account operations.
 import { loginFlag, positional, record, whole } from '../operation';
+import type { FavouriteState } from './goods';
 
 export const userCatalogue = {
   // Sign-in and account
-  login: record('POST', '/api/Users/login', 'phone', 'passwd', 'userDevice=app'),
+  // With a code and no password, the owner's SMS code signs in (and lifts a password lock).
+  login: record('POST', '/api/Users/login', 'phone', 'passwd', 'userDevice=app', 'code'),
   appUnionIdToUserInfo: positional('POST', '/api/Users/appUnionIdToUserInfo', 'unionId'),
   codeLogin: positional('GET', '/api/MiniProgram/codeLogin', 'code'),
   regLogin: positional(
@@ -85,7 +87,7 @@ export const userCatalogue = {
   emptyBrowserlog: positional('GET', '/api/User/emptyBrowserlog'),
   getCollectList: positional('GET', '/api/User/getCollect', 'type', 'page'),
   // Same path as the goods catalogue's favourite toggle.
-  delCollect: record('GET', '/api/Goods/goodsCollect', 'seller_id', 'goods_id'),
+  delCollect: record('GET', '/api/Goods/goodsCollect', 'seller_id', 'goods_id').answers<FavouriteState>(),
   getAddressList: positional('GET', '/api/User/getAddress', 'page'),
   editAddress: record(
     'POST',

@@ -1,5 +1,2 @@
-/** One banner of a carousel: its picture and the link a tap follows. */
-export interface Banner {
-  img_url: string;
-  link_url: string;
-}
+/** One banner of a carousel: its picture and the link a tap follows (the shared record). */
+export type { Banner } from '@/api/records';

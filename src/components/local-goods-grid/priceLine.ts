@@ -1,14 +1,8 @@
 // The price line of a local goods item.
+import type { GoodsEntry } from '@/api/records';
 
 /** A local goods item of the goods tab and the shop's goods page. */
-export interface LocalGoods {
-  goods_id: number | string;
-  original_img: string;
-  goods_name: string;
-  goods_type?: number | string;
-  shop_price?: number | string;
-  integral?: number | string;
-}
+export type LocalGoods = GoodsEntry;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

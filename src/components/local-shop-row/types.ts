@@ -1,14 +1,2 @@
-/** One shop of a local-shop list. */
-export interface LocalShopSummary {
-  seller_id: number | string;
-  logo: string;
-  shop_name: string;
-  /** Rating from 0 to 5, halves allowed. */
-  descriptive: number | string;
-  comment_count: number | string;
-  district: string;
-  street: string;
-  /** Distance to the user as the backend words it. */
-  distance: string;
-  tag_arr: string[];
-}
+// A local shop of the nearby and category lists (the shared record).
+export type { LocalShopSummary } from '@/api/records';

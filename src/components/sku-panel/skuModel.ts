@@ -1,28 +1,11 @@
 // The SKU model of a goods record and the rules of choosing a specification combination.
 // Pure functions over plain records, so the panel, the goods page and the tests share them.
 import { num } from '@/app/helpers/values';
+import type { Num, PriceCombination, SpecGroup } from '@/api/records';
 
 /** Backend numbers arrive as numbers or as texts ("19.90"). */
-export type NumLike = number | string;
-
-export interface SpecGroup {
-  name: string;
-  /** Value texts, in order. */
-  spec: string[];
-  /** One picture per value (may be shorter or empty). */
-  img?: string[];
-  hasImg?: boolean | number | string;
-}
-
-export interface PriceCombination {
-  id: number | string;
-  /** The combination's value texts, one per group in group order, joined by "_". */
-  key: string;
-  price: NumLike;
-  fighting_price?: NumLike;
-  store_count: NumLike;
-  integral?: NumLike;
-}
+export type NumLike = Num;
+export type { SpecGroup, PriceCombination };
 
 /** The fields of a goods record the SKU model is built from. */
 export interface SkuSource {

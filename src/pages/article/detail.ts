@@ -1,29 +1,13 @@
 // An article: its title and its sanitised, image-fitted content.
-import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { formatRichText } from '@/app/helpers/formatRichText';
-
-interface Article {
-  title: string;
-  content: string;
-}
+import { createArticle } from '@/app/article';
 
 export default definePage((ctx) => {
-  const state = reactive({ loading: true, title: '', html: '', failed: false });
+  const article = createArticle(ctx);
   return {
-    state,
+    state: article.state,
     async onLoad(query) {
-      state.loading = true;
-      try {
-        const res = await ctx.api.home.getArticle<Article>(query.id);
-        state.title = res.data.title;
-        state.html = formatRichText(res.data.content);
-        ctx.frame.setTitle(res.data.title);
-      } catch {
-        state.failed = true;
-      } finally {
-        state.loading = false;
-      }
+      if (await article.load(query.id)) ctx.frame.setTitle(article.state.title);
     },
   };
 });

@@ -2,18 +2,12 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
-
-export interface ArticleRow {
-  article_id: number;
-  title: string;
-  created_at: number;
-}
+import type { ArticleRow } from '@/api/records';
 
 export default definePage((ctx) => {
   const state = reactive({ cate: '' });
   const list = createPagedList<ArticleRow>({
-    fetch: async (page) =>
-      entriesOf<ArticleRow>((await ctx.api.home.getArticleList<unknown>(state.cate, page)).data),
+    fetch: async (page) => entriesOf((await ctx.api.home.getArticleList(state.cate, page)).data),
   });
   return {
     state,

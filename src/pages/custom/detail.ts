@@ -2,14 +2,6 @@
 import { reactive } from 'vue';
 import { definePage, type Query } from '@/app/pageContext';
 
-export interface CustomPageRecord {
-  name?: string;
-  /** 1: a search bar instead of the title. */
-  search?: number | string;
-  component?: unknown[];
-  bg?: string;
-}
-
 export default definePage((ctx) => {
   const state = reactive({
     id: '',
@@ -32,7 +24,7 @@ export default definePage((ctx) => {
     state.loading = true;
     state.failed = false;
     try {
-      const rec = (await ctx.api.home.getCustomPage<CustomPageRecord | null>(state.id)).data ?? {};
+      const rec = (await ctx.api.home.getCustomPage(state.id)).data ?? {};
       state.name = typeof rec.name === 'string' ? rec.name : '';
       state.search = Number(rec.search) === 1;
       state.bg = typeof rec.bg === 'string' ? rec.bg : '';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { createTestApp } from '@/app/testing/harness';
 import { STORAGE_KEYS } from '@/app/storageKeys';
 import RegisterPage from './register';
@@ -91,8 +91,8 @@ describe('registration', () => {
     const m = await app.open<Register>('/pages/reg/register');
     m.openAgreement();
     expect(m.state.showAgreement).toBe(true);
-    expect(m.state.agreementHtml).toContain('协议正文');
-    expect(m.state.agreementHtml).not.toContain('onerror');
+    await vi.waitFor(() => expect(m.agreement.html).toContain('协议正文'), { timeout: 10_000 });
+    expect(m.agreement.html).not.toContain('onerror');
   });
 });
 

@@ -3,16 +3,11 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
-import { formatRichText } from '@/app/helpers/formatRichText';
+import { createArticle } from '@/app/article';
 import { createSmsCountdown } from './smsCountdown';
 import { LOGO_PATH, USER_HOME } from './session';
 
 export const AGREEMENT_ARTICLE = 47;
-
-interface Article {
-  title?: string;
-  content?: string;
-}
 
 export default definePage((ctx) => {
   const form = reactive({ phone: '', passwd: '', passwd_confirmation: '', code: '', unionId: '' });
@@ -21,24 +16,9 @@ export default definePage((ctx) => {
     registering: false,
     done: false,
     showAgreement: false,
-    agreementHtml: '',
-    agreementLoading: false,
-    agreementFailed: false,
   });
+  const agreement = createArticle(ctx);
   const sms = createSmsCountdown(ctx, () => ctx.api.user.sendSmscode(form.phone));
-
-  async function loadAgreement(): Promise<void> {
-    state.agreementFailed = false;
-    state.agreementLoading = true;
-    try {
-      const res = await ctx.api.home.getArticle<Article>(AGREEMENT_ARTICLE);
-      state.agreementHtml = formatRichText(res.data?.content ?? '');
-    } catch {
-      state.agreementFailed = true;
-    } finally {
-      state.agreementLoading = false;
-    }
-  }
 
   /** The first failed check's message, in the order the form is read. */
   function problem(): string | undefined {
@@ -54,6 +34,8 @@ export default definePage((ctx) => {
   return {
     form,
     state,
+    /** The user agreement shown in its popup. */
+    agreement: agreement.state,
     sms: sms.state,
     logo: ctx.media(LOGO_PATH),
     get binding() {
@@ -65,7 +47,7 @@ export default definePage((ctx) => {
     onLoad(query) {
       form.unionId = query.unionid ?? '';
       sms.start();
-      void loadAgreement();
+      void agreement.load(AGREEMENT_ARTICLE);
     },
     sendCode: () => sms.send(),
     toggleAgree() {
@@ -73,7 +55,7 @@ export default definePage((ctx) => {
     },
     openAgreement() {
       state.showAgreement = true;
-      if (state.agreementFailed) void loadAgreement();
+      if (agreement.state.failed) void agreement.load(AGREEMENT_ARTICLE);
     },
     closeAgreement() {
       state.showAgreement = false;

@@ -4,27 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { submitOnce } from '@/app/submitOnce';
-import type { GoodsEntry } from '@/components/goods-list';
-
-export interface SellerRecord {
-  seller_id: number | string;
-  shop_name: string;
-  logo: string;
-  shop_desc?: string;
-  descriptive?: number | string;
-  fans_count?: number | string;
-  goods_count?: number | string;
-  is_collect: number | string;
-  has_service?: number | string;
-}
-export interface SellerCategory {
-  category_id: number | string;
-  category_name: string;
-}
-interface CustomPage {
-  bg?: string;
-  component?: unknown[];
-}
+import type { GoodsEntry, SellerCategory, SellerRecord } from '@/api/records';
 
 /** Tab 0 is the decorated front page; the others list goods ("全部" then each category). */
 export const HOME_TAB = { value: 'home', name: '首页' };
@@ -49,7 +29,7 @@ export default definePage((ctx) => {
     key: (g) => String(g.goods_id),
     fetch: async (page) => {
       const cat = state.active >= 2 ? String(state.categories[state.active - 2]?.category_id ?? '') : '';
-      const r = await ctx.api.goods.getSellerGoodsList<unknown>({
+      const r = await ctx.api.goods.getSellerGoodsList({
         seller_id: state.id,
         cat_id: cat,
         searchinfo: state.keyword,
@@ -63,9 +43,9 @@ export default definePage((ctx) => {
     state.loading = true;
     try {
       const [info, page, cate] = await Promise.allSettled([
-        ctx.api.goods.getShopInfo<SellerRecord>(state.id),
-        ctx.api.goods.getSellerCustomPage<CustomPage | null>(state.id),
-        ctx.api.goods.getShopCate<SellerCategory[]>(state.id),
+        ctx.api.goods.getShopInfo(state.id),
+        ctx.api.goods.getSellerCustomPage(state.id),
+        ctx.api.goods.getShopCate(state.id),
       ]);
       if (info.status === 'rejected' || !info.value.data) {
         state.failed = true;

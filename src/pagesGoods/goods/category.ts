@@ -2,22 +2,7 @@
 // third-level pictures at the right; a third level opens its goods list.
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-
-export interface ThirdCategory {
-  category_id: number | string;
-  category_name: string;
-  catgorypic?: string;
-}
-export interface SecondCategory {
-  category_id: number | string;
-  category_name: string;
-  thirth_category?: ThirdCategory[] | null;
-}
-export interface TopCategory {
-  category_id: number | string;
-  category_name: string;
-  sub_category?: SecondCategory[] | null;
-}
+import type { CategoryNode, TopCategory } from '@/api/records';
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -31,7 +16,7 @@ export default definePage((ctx) => {
     state.loading = true;
     state.failed = false;
     try {
-      const res = await ctx.api.goods.getGoodsCate<{ firstcate?: TopCategory[] | null } | null>(1);
+      const res = await ctx.api.goods.getGoodsCate(1);
       state.cates = Array.isArray(res.data?.firstcate) ? res.data.firstcate : [];
       if (state.active >= state.cates.length) state.active = 0;
     } catch {
@@ -56,7 +41,7 @@ export default definePage((ctx) => {
     search(word: string) {
       ctx.nav.push('/pagesGoods/goods/search', { keyword: word });
     },
-    open(c: ThirdCategory) {
+    open(c: CategoryNode) {
       ctx.nav.push('/pagesGoods/goods/list', { id: c.category_id, name: c.category_name });
     },
   };

@@ -4,7 +4,7 @@ import { createTestApp, type TestApp } from '@/app/testing/harness';
 import { definePage } from '@/app/pageContext';
 import detail, { countdownText } from './detail';
 import { parseDateTime } from '@/app/serverClock';
-import type { GoodsRecord, OpenGroup } from './detail/types';
+import type { GoodsRecord, OpenGroup } from '@/api/records';
 
 type Detail = ReturnType<typeof detail>;
 

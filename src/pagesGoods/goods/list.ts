@@ -8,7 +8,7 @@ export default definePage((ctx) => {
   const state = reactive({ id: '', title: '' });
   const list = createPagedList<GoodsEntry>({
     fetch: async (page) =>
-      entriesOf<GoodsEntry>((await ctx.api.goods.getGoodsList<unknown>({ third: state.id, page })).data),
+      entriesOf<GoodsEntry>((await ctx.api.goods.getGoodsList({ third: state.id, page })).data),
   });
 
   return {

@@ -58,7 +58,7 @@ export default definePage((ctx) => {
   const goods = createPagedList<GoodsEntry>({
     async fetch(page) {
       if (page === 1) remember();
-      const res = await ctx.api.goods.getGoodsList<unknown>({
+      const res = await ctx.api.goods.getGoodsList({
         issuing_coupons: state.issuing_coupons,
         searchinfo: state.keyword,
         page,
@@ -69,7 +69,7 @@ export default definePage((ctx) => {
   const shops = createPagedList<ShopEntry>({
     async fetch(page) {
       if (page === 1) remember();
-      const res = await ctx.api.goods.getShopList<unknown>({ searchinfo: state.keyword, page });
+      const res = await ctx.api.goods.getShopList({ searchinfo: state.keyword, page });
       return entriesOf<ShopEntry>(res.data);
     },
   });

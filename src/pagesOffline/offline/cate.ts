@@ -13,11 +13,8 @@ import {
   type LocalShopSummary,
   type ShopCategory,
 } from './localShops';
+import type { Banner } from '@/api/records';
 
-interface Banner {
-  img_url: string;
-  link_url: string;
-}
 type SubCategory = NonNullable<ShopCategory['sub_category']>[number];
 
 export default definePage((ctx) => {
@@ -43,19 +40,13 @@ export default definePage((ctx) => {
   const shops = createPagedList<LocalShopSummary>({
     fetch: async (page) => {
       state.query.page = page;
-      return entriesOf<LocalShopSummary>(
-        (await ctx.api.goods.getOfflinecate<unknown>({ ...state.query })).data,
-      );
+      return entriesOf<LocalShopSummary>((await ctx.api.goods.getOfflinecate({ ...state.query })).data);
     },
   });
 
   async function loadBanners(): Promise<void> {
     try {
-      const r = await ctx.api.home.getOfflineInfo<{ slide?: unknown }>(
-        state.query.adcode,
-        '',
-        state.query.category_id,
-      );
+      const r = await ctx.api.home.getOfflineInfo(state.query.adcode, '', state.query.category_id);
       state.slide = Array.isArray(r.data?.slide) ? (r.data.slide as Banner[]) : [];
     } catch {
       // no banners
@@ -64,7 +55,7 @@ export default definePage((ctx) => {
 
   async function loadCategories(): Promise<void> {
     try {
-      const r = await ctx.api.goods.getGoodsCate<{ firstcate?: ShopCategory[] }>(2);
+      const r = await ctx.api.goods.getGoodsCate(2);
       const tops = Array.isArray(r.data?.firstcate) ? r.data.firstcate : [];
       const top = tops.find((c) => String(c.category_id) === state.query.category_id);
       state.subCategories = Array.isArray(top?.sub_category) ? top.sub_category : [];

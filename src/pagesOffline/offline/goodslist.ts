@@ -4,19 +4,14 @@ import { definePage } from '@/app/pageContext';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import type { LocalGoods } from './localShops';
 
-interface ShopGoodsAnswer {
-  seller_info?: { shop_name?: string } | null;
-  goodslist?: unknown;
-}
-
 export default definePage((ctx) => {
   const state = reactive({ id: '', shopName: '' });
   const goods = createPagedList<LocalGoods>({
     key: (g) => String(g.goods_id),
     fetch: async (page) => {
-      const r = await ctx.api.goods.getOfflineShopInfo<ShopGoodsAnswer>(state.id, page);
+      const r = await ctx.api.goods.getOfflineShopInfo(state.id, page);
       if (r.data?.seller_info?.shop_name) state.shopName = r.data.seller_info.shop_name;
-      return entriesOf<LocalGoods>(r.data?.goodslist);
+      return entriesOf(r.data?.goodslist);
     },
   });
 

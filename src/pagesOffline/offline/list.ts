@@ -55,12 +55,10 @@ export default definePage((ctx) => {
 
   const send = (page: number): ListQuery => ({ ...state.query, page });
   const goods = createPagedList<LocalGoods>({
-    fetch: async (page) =>
-      entriesOf<LocalGoods>((await ctx.api.goods.getOfflineGoodslist<unknown>(send(page))).data),
+    fetch: async (page) => entriesOf<LocalGoods>((await ctx.api.goods.getOfflineGoodslist(send(page))).data),
   });
   const shops = createPagedList<LocalShopSummary>({
-    fetch: async (page) =>
-      entriesOf<LocalShopSummary>((await ctx.api.goods.getOfflinelist<unknown>(send(page))).data),
+    fetch: async (page) => entriesOf<LocalShopSummary>((await ctx.api.goods.getOfflinelist(send(page))).data),
   });
   const current = () => (state.active === 0 ? goods : shops);
 
@@ -128,7 +126,7 @@ export default definePage((ctx) => {
       const city = readCurrentCity(ctx.platform.storage);
       if (city) state.query.adcode = city.code;
       ctx.api.goods
-        .getGoodsCate<{ firstcate?: ShopCategory[] }>(2)
+        .getGoodsCate(2)
         .then((r) => {
           state.categories = Array.isArray(r.data?.firstcate) ? r.data.firstcate : [];
           firstLoad();

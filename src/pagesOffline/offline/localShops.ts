@@ -1,17 +1,13 @@
 // What the local-shop pages share: the sort and price tables of the filter bars and the shop
 // query records.
-import type { LocalShopSummary } from '@/components/local-shop-row';
+import type { LocalShopSummary, TopCategory } from '@/api/records';
 import type { LocalGoods } from '@/components/local-goods-grid';
 
 export type { LocalShopSummary, LocalGoods };
 export { localPriceLine } from '@/components/local-goods-grid';
 
 /** A top local-shop category with its second level. */
-export interface ShopCategory {
-  category_id: number | string;
-  category_name: string;
-  sub_category?: Array<{ category_id: number | string; category_name: string }> | null;
-}
+export type ShopCategory = TopCategory;
 
 export interface FilterOption {
   label: string;

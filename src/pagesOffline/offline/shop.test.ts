@@ -2,7 +2,8 @@ import { describe, it, expect } from 'vitest';
 import { createTestApp } from '@/app/testing/harness';
 import { createFakePlatform } from '@/platform/fake';
 import { definePage } from '@/app/pageContext';
-import ShopPage, { type ShopComment } from './shop';
+import ShopPage from './shop';
+import type { CommentEntry } from '@/api/records';
 
 type Shop = ReturnType<typeof ShopPage>;
 
@@ -23,7 +24,7 @@ const SHOP = {
   is_not_exchange: 0,
 };
 
-const comment = (page: number, i: number): ShopComment => ({
+const comment = (page: number, i: number): CommentEntry => ({
   comment_id: page * 10 + i,
   get_user: { name: `用户${i}`, logo_path: '' },
   goods_rank: 5,

@@ -6,41 +6,8 @@ import type { PageShare } from '@/app/pageShare';
 import { createPagedList, entriesOf } from '@/app/pagedList';
 import { submitOnce } from '@/app/submitOnce';
 import { amountProblem } from '@/app/wallet/amount';
+import type { CommentEntry, GoodsEntry, LocalShopRecord } from '@/api/records';
 import { navigationLink, parseMapAddress, type MapPosition } from '@/components/map-sheet';
-
-export interface ShopRecord {
-  seller_id: number | string;
-  shop_name: string;
-  logo: string;
-  shop_img?: string[] | null;
-  get_tag?: { name?: string } | null;
-  descriptive: number | string;
-  address: string;
-  distance: string;
-  phone: string;
-  time_start: string;
-  time_end: string;
-  map_address: string;
-  is_collect: number | string;
-  is_not_exchange: number | string;
-}
-export interface ShopGoods {
-  goods_id: number | string;
-  original_img: string;
-  goods_name: string;
-  shop_price: number | string;
-}
-export interface ShopComment {
-  comment_id: number | string;
-  get_user?: { logo_path?: string; name?: string } | null;
-  goods_rank: number | string;
-  content: string;
-  img_arr?: string[] | null;
-}
-interface ShopInfoAnswer {
-  seller_info?: ShopRecord;
-  goodslist?: { data?: ShopGoods[] | null } | null;
-}
 
 /** The map marker's picture and size. */
 export const MAP_MARKER = { iconPath: '/static/map-marker.png', width: 70, height: 96 } as const;
@@ -54,8 +21,8 @@ export default definePage((ctx) => {
     loading: false,
     /** The shop could not be loaded (the backend said why). */
     failed: false,
-    info: null as ShopRecord | null,
-    goods: [] as ShopGoods[],
+    info: null as LocalShopRecord | null,
+    goods: [] as GoodsEntry[],
     position: null as MapPosition | null,
     commentTotal: 0,
     showMap: false,
@@ -66,10 +33,10 @@ export default definePage((ctx) => {
     collecting: false,
   });
 
-  const comments = createPagedList<ShopComment>({
+  const comments = createPagedList<CommentEntry>({
     fetch: async (page) => {
-      const r = await ctx.api.goods.getOfflineShopComments<{ total?: number | string }>(state.id, page);
-      const entries = entriesOf<ShopComment>(r.data);
+      const r = await ctx.api.goods.getOfflineShopComments(state.id, page);
+      const entries = entriesOf(r.data);
       if (entries.length) state.commentTotal = Number(r.data?.total) || 0;
       return entries;
     },
@@ -78,7 +45,7 @@ export default definePage((ctx) => {
   async function loadShop(): Promise<void> {
     state.loading = true;
     try {
-      const r = await ctx.api.goods.getOfflineShopInfo<ShopInfoAnswer>(state.id);
+      const r = await ctx.api.goods.getOfflineShopInfo(state.id);
       const info = r.data?.seller_info;
       if (!info) throw new Error('no shop');
       state.info = info;
@@ -120,7 +87,7 @@ export default definePage((ctx) => {
       state.loading = true;
       let code: string;
       try {
-        const r = await ctx.api.goods.submitOfflineOrder<{ code?: string }>(state.id, state.amount.trim());
+        const r = await ctx.api.goods.submitOfflineOrder(state.id, state.amount.trim());
         code = String(r.data?.code ?? '');
       } finally {
         state.loading = false;
@@ -144,7 +111,7 @@ export default definePage((ctx) => {
     get header(): string {
       return pictures()[0] ?? '/mobile/images/my-top.png';
     },
-    get preview(): ShopComment[] {
+    get preview(): CommentEntry[] {
       return comments.state.items.slice(0, PREVIEW_COMMENTS);
     },
     get payWord(): string {
@@ -173,7 +140,7 @@ export default definePage((ctx) => {
     previewPictures(index: number) {
       ctx.platform.ui.previewImage(pictures().map(media), index);
     },
-    previewCommentPictures(c: ShopComment, index: number) {
+    previewCommentPictures(c: CommentEntry, index: number) {
       ctx.platform.ui.previewImage((c.img_arr ?? []).map(media), index);
     },
     call() {
@@ -206,7 +173,7 @@ export default definePage((ctx) => {
       ctx.nav.push(to.path, to.query);
     },
 
-    openGoods: (g: ShopGoods) => ctx.nav.push('/pagesGoods/goods/detail', { id: g.goods_id }),
+    openGoods: (g: GoodsEntry) => ctx.nav.push('/pagesGoods/goods/detail', { id: g.goods_id }),
     openAllGoods: () => ctx.nav.push('/pagesOffline/offline/goodslist', { id: state.id }),
 
     openComments() {

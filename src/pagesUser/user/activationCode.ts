@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { createPagedList } from '@/app/pagedList';
 import { submitOnce } from '@/app/submitOnce';
-import { createArticle } from './partner/article';
+import { createArticle } from '@/app/article';
 
 export interface ActivationCard {
   id: number;

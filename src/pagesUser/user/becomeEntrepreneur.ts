@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
-import { createArticle } from './partner/article';
+import { createArticle } from '@/app/article';
 
 export default definePage((ctx) => {
   const state = reactive({ code: '', submitting: false });

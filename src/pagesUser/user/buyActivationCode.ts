@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
-import { createArticle } from './partner/article';
+import { createArticle } from '@/app/article';
 
 export interface CardPack {
   id: number;

@@ -2,7 +2,7 @@
 // decides the button at the bottom.
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
-import { createArticle } from './partner/article';
+import { createArticle } from '@/app/article';
 
 /** The bottom button for an application status; none for an unknown status. */
 export function applicationButton(status: number): { text: string; opens: boolean } | undefined {

@@ -9,10 +9,6 @@ interface Info {
   user?: { name?: string };
   parentData?: string;
 }
-interface VersionEntry {
-  ios_application_market_url?: string;
-  apk_url?: string;
-}
 
 export const SETTING_LINKS = [
   { title: '修改头像', url: '/pagesUser/user/avatar' },
@@ -59,7 +55,7 @@ export default definePage((ctx) => {
     checkUpdate: submitOnce(ctx, state, {
       busy: 'checking',
       async send() {
-        const res = await ctx.api.home.getAppMsg<number | VersionEntry[]>(state.version);
+        const res = await ctx.api.home.getAppMsg(state.version);
         // 1 (or an empty list) means this version is the latest.
         const first = Array.isArray(res.data) ? res.data[0] : undefined;
         if (!first) {

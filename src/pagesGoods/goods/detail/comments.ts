@@ -5,22 +5,22 @@ import { createPagedList, entriesOf } from '@/app/pagedList';
 import { num } from '@/app/helpers/values';
 import { detailRequests } from './firstLoads';
 import type { DetailState } from './state';
-import type { GoodsComment } from './types';
+import type { CommentEntry } from '@/api/records';
 
 export function createComments(ctx: PageContext, state: DetailState) {
   async function entries(
     answer: ReturnType<typeof detailRequests.comments>,
     page: number,
-  ): Promise<GoodsComment[]> {
+  ): Promise<CommentEntry[]> {
     const res = await answer;
-    const found = entriesOf<GoodsComment>(res.data);
+    const found = entriesOf(res.data);
     if (page === 1) {
       state.previewComment = found[0] ?? null;
       state.commentCount = num(res.data?.total);
     }
     return found;
   }
-  const list = createPagedList<GoodsComment>({
+  const list = createPagedList<CommentEntry>({
     fetch: (page) => entries(detailRequests.comments(ctx.api, state.goodsId, page), page),
     key: (c) => c.comment_id,
   });

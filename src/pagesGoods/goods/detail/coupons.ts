@@ -3,7 +3,7 @@ import type { PageContext } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
 import { entriesOf } from '@/app/pagedList';
 import type { DetailState } from './state';
-import type { ShopCoupon } from './types';
+import type { ShopCoupon } from '@/api/records';
 
 /** The date part (before the first space) of a date-time text. */
 const datePart = (t: string | undefined) => String(t ?? '').split(' ')[0];
@@ -15,7 +15,7 @@ export function couponPeriod(c: Pick<ShopCoupon, 'can_use_at' | 'past_due_at'>):
 export function createCoupons(ctx: PageContext, state: DetailState) {
   async function load(seller: number | string): Promise<void> {
     try {
-      const res = await ctx.api.goods.getShopCoupon<unknown>(seller);
+      const res = await ctx.api.goods.getShopCoupon(seller);
       state.coupons = entriesOf<ShopCoupon>(
         res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : [],
       );

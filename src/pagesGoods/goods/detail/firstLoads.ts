@@ -3,7 +3,6 @@
 // arriving; the page's onLoad makes the same calls, which take those answers.
 import type { Api } from '@/api';
 import type { Query } from '@/app/pageContext';
-import type { GoodsRecord, WaitFightData } from './types';
 
 /** What the page reads from its address. */
 export function detailQuery(query: Query) {
@@ -12,10 +11,9 @@ export function detailQuery(query: Query) {
 
 /** The page's requests of its goods, for the first load and every later one. */
 export const detailRequests = {
-  goods: (api: Api, goodsId: string) => api.goods.goodsInfo<GoodsRecord>(goodsId),
-  groups: (api: Api, goodsId: string, gid: string) => api.goods.getWaitFightList<WaitFightData>(goodsId, gid),
-  comments: (api: Api, goodsId: string, page: number) =>
-    api.goods.getGoodsComment<{ total?: number | string } | null>(goodsId, page),
+  goods: (api: Api, goodsId: string) => api.goods.goodsInfo(goodsId),
+  groups: (api: Api, goodsId: string, gid: string) => api.goods.getWaitFightList(goodsId, gid),
+  comments: (api: Api, goodsId: string, page: number) => api.goods.getGoodsComment(goodsId, page),
 };
 
 /** The first requests; none without a goods id. */

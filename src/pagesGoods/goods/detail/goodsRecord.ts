@@ -7,7 +7,7 @@ import type { PageShare } from '@/app/pageShare';
 import { num } from '@/app/helpers/values';
 import { detailRequests } from './firstLoads';
 import type { DetailState } from './state';
-import type { GoodsRecord } from './types';
+import type { GoodsRecord } from '@/api/records';
 
 /** A score to one decimal; a missing or unreadable one counts as 5.0. */
 function score(v: unknown): string {

@@ -4,14 +4,14 @@ import { reactive } from 'vue';
 import type { SkuModel } from '@/components/sku-panel';
 import type {
   DiscountRule,
-  GoodsComment,
+  CommentEntry,
   GoodsRecord,
   GroupMember,
   GroupOrderInfo,
   OpenGroup,
-  SellerRecord,
+  GoodsSeller,
   ShopCoupon,
-} from './types';
+} from '@/api/records';
 
 export interface GroupView extends OpenGroup {
   countdown: string;
@@ -30,7 +30,7 @@ export function createDetailState() {
     loading: true,
     failed: false,
     goods: null as GoodsRecord | null,
-    seller: null as SellerRecord | null,
+    seller: null as GoodsSeller | null,
     content: '',
     groupBuy: false,
     fullReduce: [] as DiscountRule[],
@@ -52,7 +52,7 @@ export function createDetailState() {
     linkedCountdown: '',
     groupsExpanded: false,
     // The comments (comments.ts).
-    previewComment: null as GoodsComment | null,
+    previewComment: null as CommentEntry | null,
     commentCount: 0,
     showComments: false,
     // What is being sent (buyActions.ts, goodsActions.ts, coupons.ts).
