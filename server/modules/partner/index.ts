@@ -2,7 +2,7 @@
 // operation centre.
 import type { ServerModule } from '../../core/module';
 import { page, pageOf } from '../../core/fields';
-import { PARTNER_SCHEMA } from './schema';
+import { PARTNER_SCHEMA, REFUSED_NOT_INCOME } from './schema';
 import { purchaseHistory, registerActivation } from './activation';
 import { registerApplications } from './applications';
 import { registerOperationCenter } from './operationCenter';
@@ -11,7 +11,10 @@ import { registerPartnerPages } from './webPages';
 
 export const partnerModule: ServerModule = {
   name: 'partner',
-  migrations: [{ name: 'partner-1', sql: PARTNER_SCHEMA }],
+  migrations: [
+    { name: 'partner-1', sql: PARTNER_SCHEMA },
+    { name: 'partner-2-refused-not-income', sql: REFUSED_NOT_INCOME },
+  ],
   seed(db) {
     seedPartner(db);
   },

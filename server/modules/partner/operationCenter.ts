@@ -4,7 +4,7 @@
 import type { DB } from '../../core/db';
 import { tx } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
-import { move } from '../../core/ledger';
+import { balance, move } from '../../core/ledger';
 import { page, pageOf, str } from '../../core/fields';
 import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
@@ -32,6 +32,12 @@ export function centreOf(db: DB, userId: number): CentreRow {
   return row;
 }
 
+/**
+ * The centre's figures: all income earned (总收益), what left the open income for the bank
+ * (已提现: paid out or under review) and what can still be withdrawn (未提现). Income is only what
+ * was earned: a refused withdrawal gives the money back to the open income without counting as
+ * income again, so at every moment 总收益 = paid out + under review + 未提现.
+ */
 export function centreFigures(db: DB, userId: number) {
   const income = db
     .prepare(
@@ -40,13 +46,10 @@ export function centreFigures(db: DB, userId: number) {
     .get(userId) as { s: number };
   const withdrawn = db
     .prepare(
-      'SELECT COALESCE(SUM(amount_fen), 0) AS s FROM operation_withdrawals WHERE user_id = ? AND status <> 2',
+      'SELECT COALESCE(SUM(amount_fen), 0) AS s FROM operation_withdrawals WHERE user_id = ? AND status IN (0, 1)',
     )
     .get(userId) as { s: number };
-  const open = db.prepare('SELECT operation_money_fen AS s FROM users WHERE user_id = ?').get(userId) as {
-    s: number;
-  };
-  return { totalFen: income.s, withdrawnFen: withdrawn.s, openFen: open.s };
+  return { totalFen: income.s, withdrawnFen: withdrawn.s, openFen: balance(db, userId, 'operation') };
 }
 
 /** Withdraws income: checks the amount and password, lowers the open income and records it, once. */
@@ -84,7 +87,7 @@ export async function withdrawIncome(
   });
 }
 
-/** The operator settles a withdrawal: paid out, or refused and the income given back once. */
+/** The operator settles a withdrawal once: paid out (nothing comes back), or refused and the income given back. */
 export function settleWithdrawal(db: DB, id: number, paid: boolean, now = Date.now()): void {
   tx(db, () => {
     const w = db.prepare('SELECT * FROM operation_withdrawals WHERE id = ?').get(id) as
@@ -95,9 +98,12 @@ export function settleWithdrawal(db: DB, id: number, paid: boolean, now = Date.n
       .run(paid ? 1 : 2, now, id);
     if (done.changes !== 1) throw new Fail('该提现已处理');
     if (!paid) {
-      db.prepare(
-        "INSERT INTO operation_income (user_id, zh_notes, money_fen, money_type, ref, created_at) VALUES (?, '提现退回', ?, 1, ?, ?)",
-      ).run(w.user_id, w.amount_fen, `W${id}`, now);
+      // The withdrawal did not happen: its line leaves the centre's records (the ledger keeps both
+      // moves) and the money goes back to the open income, which is not new income.
+      db.prepare('DELETE FROM operation_income WHERE user_id = ? AND money_type = 2 AND ref = ?').run(
+        w.user_id,
+        `W${id}`,
+      );
       move(db, {
         user: w.user_id,
         account: 'operation',

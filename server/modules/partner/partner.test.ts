@@ -8,6 +8,7 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 
 const PAY_BALANCE = 3;
+const CENTRE = '13800000003';
 const user = (phone: string) =>
   demo.db
     .prepare('SELECT user_id, money_fen, is_entrepreneur, operation_money_fen FROM users WHERE phone = ?')
@@ -83,11 +84,14 @@ describe('activation cards', () => {
     const a = await demo.call('POST', '/api/activationCode/newBuyActivationCode', { id: card.id }, buyer);
     const b = await demo.call('POST', '/api/activationCode/newBuyActivationCode', { id: card.id }, other);
     expect((a.body.data as { type: string }).type).toBe('newActivationCode');
-    const sellerBefore = user('13800000001').money_fen;
+    const price = Math.round(Number(offer.code_price) * 100);
+    const balances = () => ['13800000001', '13800000002', '13800000003'].map((p) => user(p).money_fen);
+    const [sellerBefore, buyerBefore, otherBefore] = balances();
     expect((await pay((a.body.data as { code: string }).code, buyer)).status).toBe(200);
     const late = await pay((b.body.data as { code: string }).code, other);
     expect(late.body.msg).toBe('该激活卡已售出');
-    expect(user('13800000001').money_fen).toBe(sellerBefore + Math.round(Number(offer.code_price) * 100));
+    // The price moves once from the buyer to the one who owned the card, never back to the buyer.
+    expect(balances()).toEqual([sellerBefore + price, buyerBefore - price, otherBefore]);
     expect((await cards(buyer, 0)).map((c) => c.id)).toContain(card.id);
     expect((await cards(seller, 2)).map((c) => c.id)).not.toContain(card.id);
   });
@@ -202,9 +206,6 @@ describe('operation centre', () => {
         list: { data: Array<{ money_type: number }> };
       };
     const before = await log();
-    expect(Number(before.total_money) - Number(before.withdrawal_money)).toBeCloseTo(
-      Number(before.operationMoney),
-    );
     expect(
       (await demo.call('GET', '/api/operationCenter/operationWithdrawProportion', {}, token)).body.data,
     ).toBe(0.1);
@@ -218,7 +219,91 @@ describe('operation centre', () => {
     const after = await log();
     expect(Number(after.operationMoney)).toBeCloseTo(Number(before.operationMoney) - 10);
     expect(Number(after.withdrawal_money)).toBeCloseTo(Number(before.withdrawal_money) + 10);
+    expect(after.total_money).toBe(before.total_money);
     expect(after.list.data[0].money_type).toBe(2);
+  });
+
+  it('总收益 stays what was earned and is 已提现 + 未提现 + in review through accepted, refused and parallel decisions', async () => {
+    const token = await demo.login(CENTRE);
+    const centre = user(CENTRE).user_id;
+    const fen = (yuan: string) => Math.round(Number(yuan) * 100);
+    const figures = async () => {
+      const d = (await demo.call('GET', '/api/operationCenter/getOperationBalanceLog', { page: 1 }, token))
+        .body.data as {
+        total_money: string;
+        withdrawal_money: string;
+        operationMoney: string;
+        list: { data: Array<{ zh_notes: string; money_type: number }> };
+      };
+      const { paid, review } = demo.db
+        .prepare(
+          `SELECT COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS paid,
+            COALESCE(SUM(CASE WHEN status = 0 THEN amount_fen END), 0) AS review
+          FROM operation_withdrawals WHERE user_id = ?`,
+        )
+        .get(centre) as { paid: number; review: number };
+      const f = {
+        total: fen(d.total_money),
+        withdrawn: fen(d.withdrawal_money),
+        open: fen(d.operationMoney),
+        review,
+      };
+      // 已提现 is what left the open income: paid out or under review.
+      expect(f.withdrawn, JSON.stringify(f)).toBe(paid + review);
+      expect(f.total, JSON.stringify(f)).toBe(paid + review + f.open);
+      // The seeded income, 4688.00: no decision adds to it.
+      expect(f.total).toBe(468800);
+      expect(d.list.data.map((x) => x.zh_notes)).not.toContain('提现退回');
+      return f;
+    };
+    const withdraw = async (yuan: string) => {
+      const r = await demo.call(
+        'POST',
+        '/api/operationCenter/operationWithdraw',
+        { withdraw_price: yuan, pwd: demo.config.demoPayPassword },
+        token,
+      );
+      expect(r.status, r.body.msg).toBe(200);
+      return (demo.db.prepare('SELECT MAX(id) AS id FROM operation_withdrawals').get() as { id: number }).id;
+    };
+    const decide = (id: number, paid: boolean) =>
+      demo.app.inject({
+        headers: { 'x-operator-key': demo.settings.operatorKey },
+        method: 'POST',
+        url: '/demo/operator/operation-withdrawal',
+        payload: { id, paid },
+      });
+
+    const start = await figures();
+    const accepted = await withdraw('100');
+    const applied = { withdrawn: start.withdrawn + 10000, open: start.open - 10000 };
+    expect(await figures()).toMatchObject({ ...applied, review: start.review + 10000 });
+    expect((await decide(accepted, true)).statusCode).toBe(200);
+    // Paid out: the money left the centre and nothing comes back.
+    expect(await figures()).toMatchObject({ ...applied, review: start.review });
+
+    const refused = await withdraw('100');
+    expect((await decide(refused, false)).statusCode).toBe(200);
+    expect(await figures()).toMatchObject({ withdrawn: start.withdrawn + 10000, open: start.open - 10000 });
+
+    const ids = [await withdraw('50'), await withdraw('50'), await withdraw('50')];
+    const decisions: Array<[number, boolean]> = [
+      [ids[0], true],
+      [ids[0], false],
+      [ids[1], false],
+      [ids[1], true],
+      [ids[2], true],
+      [ids[2], true],
+    ];
+    const answers = await Promise.all(decisions.map(([id, paid]) => decide(id, paid)));
+    const won = decisions.filter((_, i) => answers[i].statusCode === 200);
+    expect(won.map(([id]) => id).sort()).toEqual(ids);
+    const paidOut = won.filter(([, paid]) => paid).length * 5000;
+    expect(await figures()).toMatchObject({
+      withdrawn: start.withdrawn + 10000 + paidOut,
+      open: start.open - 10000 - paidOut,
+      review: start.review,
+    });
   });
 
   it('answers only an operation centre', async () => {

@@ -95,3 +95,12 @@ CREATE TABLE operation_members (
   PRIMARY KEY (center_user_id, user_id)
 );
 `;
+
+/**
+ * Databases where a refused withdrawal was written back as income: the refusal's income line and
+ * the refused withdrawal's own line leave the records (the ledger keeps the moves).
+ */
+export const REFUSED_NOT_INCOME = `
+DELETE FROM operation_income WHERE ref IN (SELECT 'W' || id FROM operation_withdrawals WHERE status = 2)
+  AND ((money_type = 1 AND zh_notes = '提现退回') OR money_type = 2);
+`;

@@ -59,6 +59,42 @@ describe('withdrawals', () => {
     expect((refused.body.data as { data: Array<{ reason: string }> }).data[0].reason).toBe('卡号有误');
   });
 
+  // A decision moves money once: paying out gives nothing back, a refusal gives it all back, and of
+  // decisions sent at once only one counts.
+  it.each([[true], [false]])(
+    'a withdrawal decided at once (first accept=%s) moves money once',
+    async (first) => {
+      const before = money();
+      const r = await call('POST', '/api/User/applyWithdraw', {
+        card_id: cardId(),
+        withdraw_price: '10.00',
+        pwd: b.config.demoPayPassword,
+      });
+      const { id } = r.body.data as { id: number };
+      const decisions = [first, first, !first];
+      const answers = await Promise.all(
+        decisions.map((accept) =>
+          b.app.inject({
+            headers: { 'x-operator-key': b.settings.operatorKey },
+            method: 'POST',
+            url: '/demo/operator/withdraw-decision',
+            payload: { id, accept, reason: '卡号有误' },
+          }),
+        ),
+      );
+      const won = answers
+        .map((a, i) => (a.statusCode === 200 ? decisions[i] : undefined))
+        .filter((d) => d !== undefined);
+      expect(won).toHaveLength(1);
+      expect(money()).toBe(won[0] ? before - 1000 : before);
+      const all = await call('GET', '/api/User/withdrawList', { active: 0, page: 1 });
+      const row = (all.body.data as { data: Array<{ id: number; status_text: string }> }).data.find(
+        (w) => w.id === id,
+      );
+      expect(row?.status_text).toBe(won[0] ? '已到账' : '已驳回');
+    },
+  );
+
   it.each([
     ['0', '提现金额必须大于0'],
     ['-5', '提现金额必须大于0'],

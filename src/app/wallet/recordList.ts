@@ -13,6 +13,18 @@ export interface MoneyRecord {
   type: number;
 }
 
+/**
+ * A record's amount with its sign, shown once: the backend sends `money` without a sign and says
+ * the direction with `type`, but a text that carries its own sign ("-50.00") keeps it instead of
+ * getting a second one.
+ */
+export function recordAmount(r: Pick<MoneyRecord, 'money' | 'type'>): { text: string; incoming: boolean } {
+  const m = /^\s*([+\-−])?\s*(.*)$/.exec(String(r.money ?? ''));
+  const sign = m?.[1];
+  const incoming = sign ? sign === '+' : Number(r.type) === 1;
+  return { text: `${incoming ? '+' : '-'}${m?.[2] ?? ''}`, incoming };
+}
+
 export interface RecordList<T> {
   readonly list: PagedList<T>;
   /** The figure of the latest answer, "0.00" until one has come. */
