@@ -50,7 +50,7 @@ const QUERIES: Record<string, Query> = {
   'pagesUser/user/operation-embody': () => 'total=100',
   'pagesUser/user/scanCodeOrder': (s) =>
     `write_off_code=${first(s, "SELECT write_off_code FROM orders WHERE user_id = ? AND write_off_code != '' LIMIT 1", userId(s))}`,
-  'pagesUser/user/myServerArticle': () => 'id=1',
+  'pagesUser/user/myServerArticle': () => 'id=101',
   'pagesUser/clubcard/detail': () => 'seller_id=101',
   'pagesLive/live/livepull': () => 'id=3',
   'pagesShop/shop/index': () => 'id=1',

@@ -233,7 +233,7 @@ function homeSet(city: SeedCity | undefined): Json {
     ],
     mobile_banner: [
       { pic: pic('nav', 'mall', '商城'), name: '线上商城', url: '/pages/online' },
-      { pic: pic('nav', 'live', '直播'), name: '直播广场', url: '/pagesLive/live/list' },
+      { pic: pic('nav', 'live', '直播'), name: '直播广场', url: '/pages/live' },
       { pic: pic('nav', 'food', '美食'), name: `${t.short}美食`, url: '/pagesOffline/offline/cate?id=1388' },
       { pic: pic('nav', 'video', '视频'), name: '短视频', url: '/pages/video/index' },
       { pic: pic('nav', 'coupon', '领券'), name: '领券中心', url: '/pagesUser/user/coupon' },
@@ -334,7 +334,7 @@ const LIVE_SET: Json = {
     banner(82, '主播招募中', '/pagesLive/live/apply'),
   ],
   mobile_banner: [
-    { pic: pic('nav', 'live-square', '广场'), name: '直播广场', url: '/pagesLive/live/list' },
+    { pic: pic('nav', 'live-square', '全部'), name: '全部直播', url: '/pagesLive/live/list' },
     { pic: pic('nav', 'live-follow', '关注'), name: '我的关注', url: '/pagesLive/live/follows' },
     { pic: pic('nav', 'live-book', '预告'), name: '直播预告', url: '/pagesLive/live/subscribe' },
     { pic: pic('nav', 'live-apply', '开播'), name: '申请主播', url: '/pagesLive/live/apply' },

@@ -60,6 +60,7 @@ export const SEED_ANCHORS: SeedAnchor[] = [
   A(22, '卤面阿花', '卤面一碗料十足', 4, 'live', 260, 880, [18, 26]),
   A(23, '耳机测评阿杰', '百元耳机横评', 5, 'replay', 95, 400, [29, 32]),
   A(24, '手机壳小铺', '手机配件上新', 5, 'live', 140, 350, [27, 28]),
+  A(25, '醋肉阿红', '醋肉现炸现吃', 4, 'replay', 120, 530, [19, 25]),
 ];
 
 /** Rooms the demo shopper (13800000001) follows: more than one page of the follow list. */

@@ -35,6 +35,10 @@ export interface RoomCard {
   title?: string;
   poster?: string;
   live_status?: number;
+  /** 1 when a room that is not live has a recording to replay. */
+  record_status?: number;
+  /** Viewers shown on the card (spelt so by the backend). */
+  oline_num?: number | string;
   anchor_name?: string;
   logo_path?: string;
 }

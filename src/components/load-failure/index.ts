@@ -1,0 +1,2 @@
+export { default } from './LoadFailure.vue';
+export type { LoadFailureProps } from './LoadFailure.vue';
