@@ -120,5 +120,32 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The backend shares with the app only the contract (src/api) and src/shared, never the app.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/*', '!**/src/api', '!**/src/shared'],
+              message: 'The backend imports from src/ only src/api and src/shared.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What the app and the backend both use stands on its own.
+    files: ['src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*', '../*'], message: 'src/shared imports nothing of the app.' }] },
+      ],
+    },
+  },
   prettier,
 );

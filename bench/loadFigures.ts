@@ -190,6 +190,8 @@ interface TapSubject {
   /** Shown once the starting page is ready to be tapped. */
   ready: string;
   tap: string;
+  /** Of the elements `tap` matches, the one with this text (e.g. one icon of a row). */
+  tapText?: string;
   /** The page's content: visible, with text. */
   content: string;
   /** The page's first data request. */
@@ -223,6 +225,16 @@ const TAPS = {
     data: /\/api\/Cart\/CartContent/,
     signedIn: true,
   },
+  // The home's icon 直播广场, until the hub's first room cards show.
+  liveHub: {
+    from: '/#/pages/index',
+    ready: '[data-page="pages/index"] .icon-nav__item',
+    tap: '[data-page="pages/index"] .icon-nav__item',
+    tapText: '直播广场',
+    content: '[data-page="pages/live"] .live-list__card',
+    data: /\/api\/home\/liveIndex/,
+    signedIn: false,
+  },
 } satisfies Record<string, TapSubject>;
 
 /** Cold start page, then a tap: until the opened page shows its content. */
@@ -244,7 +256,8 @@ async function tapRun(browser: Browser, base: string, subject: TapSubject, token
       done(performance.now() - from);
     };
     requestAnimationFrame(check);
-    const target = document.querySelector(${JSON.stringify(subject.tap)});
+    const text = ${JSON.stringify(subject.tapText ?? '')};
+    const target = [...document.querySelectorAll(${JSON.stringify(subject.tap)})].find((el) => el.textContent.includes(text));
     target.scrollIntoView();
     target.click();
   })`)) as number;
@@ -310,7 +323,7 @@ export async function tapShopper(base: string, db: DB, password: string): Promis
 export async function loadFigures(browser: Browser, base: string, runs: number, token: string) {
   const cold: FirstLoad[] = [];
   const warm: WarmLoad[] = [];
-  const taps = { goodsDetail: [] as Tap[], orderList: [] as Tap[], cart: [] as Tap[] };
+  const taps = { goodsDetail: [] as Tap[], orderList: [] as Tap[], cart: [] as Tap[], liveHub: [] as Tap[] };
   for (let i = 0; i < runs; i++) {
     cold.push(await firstLoad(browser, base));
     warm.push(await warmLoad(browser, base));
@@ -340,5 +353,6 @@ export async function loadFigures(browser: Browser, base: string, runs: number, 
     },
     tapOrderList: tapFigures(taps.orderList),
     tapCart: tapFigures(taps.cart),
+    tapHomeIconToLiveHub: tapFigures(taps.liveHub),
   };
 }

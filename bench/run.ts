@@ -1,5 +1,5 @@
-// Performance bench: cold loads of a bare floor page and of the app's home tab in a throttled
-// phone profile (4x CPU slow-down, slow 4G), interleaved, five runs each; then a goods list of
+// Performance bench: cold loads of a bare floor page, of the app's home tab and of the live hub
+// in a throttled phone profile (4x CPU slow-down, slow 4G), interleaved, five runs each; then a goods list of
 // 1000 entries scrolled end to end on the same slowed CPU, counting long tasks; then the live
 // rooms (bench/live.ts): a chat flood and 30 room switches. Medians as one JSON report.
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -104,6 +104,35 @@ async function homeRun(browser: Browser, base: string): Promise<HomeRun> {
   })()`)) as HomeRun;
   await page.context().close();
   return run;
+}
+
+// The live hub's first screen: its banner picture and the first room card's poster on screen,
+// loaded, in the page's clock (the home's probe, on the hub's page).
+const HUB_SEEN = `(() => {
+  const sels = ['[data-page="pages/live"] .banner-swiper__img', '[data-page="pages/live"] .live-list__card'];
+  const seen = (s) => {
+    const el = document.querySelector(s);
+    const pic = el && (el.tagName === 'IMG' ? el : el.querySelector('img'));
+    const r = el && el.getBoundingClientRect();
+    return !!r && r.width > 0 && r.height > 0 && r.top < innerHeight && !!pic && pic.complete && pic.naturalWidth > 0;
+  };
+  const timer = setInterval(() => {
+    if (sels.every(seen)) { window.__hubVisible = performance.now(); clearInterval(timer); }
+  }, 10);
+})();`;
+
+/** Cold load of the live hub in the home's throttled profile: when its first screen is on screen. */
+async function hubRun(browser: Browser, base: string): Promise<number> {
+  const { page } = await throttled(browser, HUB_SEEN);
+  await page.goto(`${base}/#/pages/live`);
+  await page.waitForFunction(
+    () => (window as unknown as { __hubVisible?: number }).__hubVisible !== undefined,
+    undefined,
+    { polling: 100, timeout: 60000 },
+  );
+  const at = await page.evaluate(() => (window as unknown as { __hubVisible: number }).__hubVisible);
+  await page.context().close();
+  return at;
 }
 
 /**
@@ -279,11 +308,13 @@ async function main(): Promise<void> {
   const floor: number[] = [];
   const home: HomeRun[] = [];
   const shopRow: number[] = [];
+  const hub: number[] = [];
   if (PARTS.includes('load'))
     for (let i = 0; i < RUNS; i++) {
       floor.push(await floorRun(browser, base));
       home.push(await homeRun(browser, base));
       shopRow.push(await shopRowRun(browser, base));
+      hub.push(await hubRun(browser, base));
     }
   const scroll: ScrollRun[] = [];
   if (PARTS.includes('scroll')) {
@@ -334,6 +365,7 @@ async function main(): Promise<void> {
   const floorMs = median(floor);
   const homeMs = median(home.map((h) => h.visible));
   const shopRowMs = median(shopRow);
+  const hubMs = median(hub);
   const report = {
     runs: RUNS,
     profile: { cpuSlowdown: 4, network: '1.6 Mbps down, 150 ms latency', viewport: '375x812' },
@@ -344,6 +376,9 @@ async function main(): Promise<void> {
     homeInteractiveMs: Math.round(median(home.map((h) => h.ready))),
     firstShopRowWhenScrolledMs: Math.round(shopRowMs),
     firstShopRowToFloorRatio: Number((shopRowMs / floorMs).toFixed(2)),
+    liveHubVisibleMs: Math.round(hubMs),
+    liveHubToFloorRatio: Number((hubMs / floorMs).toFixed(2)),
+    liveHubVisibleSpreadMs: spread(hub),
     firstScreenKB: {
       js: Math.round(median(home.map((h) => h.js)) / 1024),
       css: Math.round(median(home.map((h) => h.css)) / 1024),

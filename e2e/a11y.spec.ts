@@ -2,7 +2,8 @@
 // critical violation. The pages come from the page table: each path with a view file is checked
 // (a page still drawn as a placeholder has none and is skipped, so a page that gains its view is
 // checked from then on). Pages that need an id open with a seeded one; all but the sign-in pages
-// are opened signed in, as the account that has orders, a team and a live room.
+// are opened signed in, as the account that has orders, a team and a live room (the anchor
+// application as a shopper).
 import AxeBuilder from '@axe-core/playwright';
 import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -17,6 +18,10 @@ const SIGNED_OUT = new Set([
   'pages/reg/register',
   'pages/reg/forget',
 ]);
+
+/** Pages an anchor never sees (the application form sends an anchor to the console): a shopper opens them. */
+const AS_SHOPPER = new Set(['pagesLive/live/apply']);
+const SHOPPER = '13800000001';
 
 type Query = (server: TestServer) => string;
 const first = (server: TestServer, sql: string, ...params: unknown[]): string =>
@@ -81,11 +86,14 @@ async function settled(page: Page, inFlight: () => number): Promise<void> {
 }
 
 test.describe('accessibility', () => {
+  // Each test waits for its page to settle; when many browsers start at once on a busy machine
+  // the first pages take longer than the usual limit.
+  test.describe.configure({ timeout: 90_000 });
   for (const entry of CHECKED) {
     test(`${entry.path}: no serious or critical WCAG 2 A/AA violation`, async ({ page, server, login }) => {
       if (SIGNED_OUT.has(entry.path)) {
         await page.addInitScript(() => window.localStorage.setItem('vm:lw_privacy', '1'));
-      } else await login(page, ACCOUNT);
+      } else await login(page, AS_SHOPPER.has(entry.path) ? SHOPPER : ACCOUNT);
       await page.addInitScript(() => {
         if (!window.localStorage.getItem('vm:lw_city'))
           window.localStorage.setItem('vm:lw_city', JSON.stringify({ name: '泉州市', code: '350500' }));

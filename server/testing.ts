@@ -43,7 +43,14 @@ export async function startTestBackend(
     logSms: false,
     ...overrides,
   };
-  const demo = await buildServer(config, opts);
+  let demo: DemoServer;
+  try {
+    demo = await buildServer(config, opts);
+  } catch (err) {
+    // A server that refuses to build (a test of that) leaves no temporary folder behind.
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
   const call: TestBackend['call'] = async (method, url, fields = {}, token) => {
     const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
     let target = url;

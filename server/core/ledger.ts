@@ -30,6 +30,7 @@ export const USER_ACCOUNTS = {
   red_envelopes: 'red_envelopes_fen',
   operation: 'operation_money_fen',
   gift: 'gift_money',
+  flux: 'flux_fen',
 } as const;
 export type UserAccount = keyof typeof USER_ACCOUNTS;
 
@@ -57,6 +58,7 @@ const OPENING_NOTE: Record<UserAccount, string> = {
   red_envelopes: '期初红包',
   operation: '期初运营收益',
   gift: '期初礼物值',
+  flux: '期初流量',
 };
 
 /**

@@ -66,6 +66,11 @@ export const baseModule: ServerModule = {
     { name: 'base-2-auth-failures', sql: THROTTLE_SCHEMA },
     { name: 'base-3-demo-secrets', sql: SECRETS_SCHEMA },
     { name: 'base-4-ledger', sql: LEDGER_SCHEMA },
+    // The anchor's traffic balance (bought at the cashier, in fen like money).
+    {
+      name: 'base-5-flux',
+      sql: 'ALTER TABLE users ADD COLUMN flux_fen INTEGER NOT NULL DEFAULT 0 CHECK (flux_fen >= 0);',
+    },
   ],
   seed(db, config) {
     const now = Date.now();

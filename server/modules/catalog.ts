@@ -8,8 +8,7 @@
 //   goodsById(db, id), goodsEntry(row)  a goods row and its list-entry form (prices as yuan texts).
 //   findLocalGoods / readLocalFilters   local goods of a city, as the local-goods list shows them.
 import type { ServerModule } from '../core/module';
-import { CATALOG_SCHEMA } from './catalogSchema';
-import { CATALOG_EXTRA_SCHEMA } from './catalog/schema';
+import { CATALOG_EXTRA_SCHEMA, CATALOG_SCHEMA } from './catalog/schema';
 import { seedCatalog } from '../seed/catalog';
 import { registerGoodsRoutes } from './catalog/goods';
 import { registerShopRoutes } from './catalog/shops';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
-import { CATALOG_SCHEMA } from './catalogSchema';
+import { CATALOG_SCHEMA } from './catalog/schema';
 
 type Rec = Record<string, unknown>;
 type Module = Rec & { type: unknown };

@@ -1,44 +1,19 @@
 // The app's read-only configuration record. Fixed constants live here; the settings come from the
 // build environment (VITE_* variables) and default to the demo backend that serves the app.
+import { BANK_LIST, type Bank } from '../shared/banks';
 
-export interface Bank {
-  name: string;
-  subname: string;
-  className: string;
-}
+export { BANK_LIST, type Bank };
+
 export interface SubPackage {
   path: string;
   packages: string;
 }
-
-const BANKS: Array<[string, string]> = [
-  ['工商银行', 'icbc'],
-  ['农业银行', 'abc'],
-  ['中国银行', 'boc'],
-  ['建设银行', 'ccb'],
-  ['招商银行', 'cmb'],
-  ['邮储银行', 'psbc'],
-  ['交通银行', 'bcm'],
-  ['浦发银行', 'spdb'],
-  ['民生银行', 'cmbc'],
-  ['兴业银行', 'cib'],
-  ['华夏银行', 'hxb'],
-  ['光大银行', 'ceb'],
-  ['平安银行', 'pab'],
-  ['中信银行', 'cncb'],
-  ['广发银行', 'cgb'],
-  ['北京银行', 'bob'],
-  ['宁波银行', 'bon'],
-];
 
 export const APP_NAME = 'Velmora';
 export const APP_VERSION = '0.4.4';
 export const APP_VERSION_CODE = 44;
 export const NETWORK_TIMEOUT = 60000;
 
-export const BANK_LIST: readonly Bank[] = Object.freeze(
-  BANKS.map(([name, subname]) => Object.freeze({ name, subname, className: subname })),
-);
 export const TAB_ROUTER: readonly string[] = Object.freeze([
   '/pages/index',
   '/pages/offline',

@@ -9,20 +9,12 @@ import { list } from '@/app/helpers/values';
 import { failureMessage } from '@/app/helpers/failure';
 import { categoryTabs, liveCategories, tabCategory, type LiveCategory } from '@/app/live/liveCategories';
 import type { RoomCard } from '@/app/live/types';
+import type { Banner, IconLink, ContentSet } from '@/api/records';
 import { roomLink } from '@/components/live-list';
 
-export interface LiveSlide {
-  img_url: string;
-  link_url: string;
-}
-export interface LiveIcon {
-  pic: string;
-  name: string;
-  url: string;
-}
 export interface LivePageContent {
-  slide: LiveSlide[];
-  mobile_banner: LiveIcon[];
+  slide: Banner[];
+  mobile_banner: IconLink[];
   customData: unknown[];
 }
 export interface RecommendAnchor {
@@ -36,11 +28,11 @@ export const FIRST_TAB = '全部主播';
 /** The icon grid's columns. */
 export const ICON_COLUMNS = 5;
 
-function contentOf(data: unknown): LivePageContent {
-  const d = (data && typeof data === 'object' ? data : {}) as Partial<Record<keyof LivePageContent, unknown>>;
+function contentOf(data: ContentSet | null | undefined): LivePageContent {
+  const d = data ?? {};
   return {
-    slide: list<LiveSlide>(d.slide),
-    mobile_banner: list<LiveIcon>(d.mobile_banner),
+    slide: list<Banner>(d.slide),
+    mobile_banner: list<IconLink>(d.mobile_banner),
     customData: list<unknown>(d.customData),
   };
 }

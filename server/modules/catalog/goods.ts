@@ -5,6 +5,7 @@ import type { DB } from '../../core/db';
 import { Fail, ok } from '../../core/envelope';
 import { int, num, page, pageOf, str, type Fields } from '../../core/fields';
 import { yuan } from '../../core/money';
+import { grantCoupon } from './couponGrant';
 import {
   categoryAndBelow,
   dateTimeText,
@@ -544,19 +545,8 @@ export function registerGoodsRoutes(r: Registry): void {
   r.op('drawCoupon', (c) => {
     const userId = c.user();
     const id = int(c.fields, 'id', { required: '缺少优惠券编号', min: 1 });
-    return c.db.transaction(() => {
-      const cp = c.db.prepare('SELECT * FROM coupons WHERE id = ?').get(id) as CouponRow | undefined;
-      if (!cp) throw new Fail('优惠券不存在');
-      if (cp.past_due_at < dateTimeText(Date.now())) throw new Fail('优惠券已过期');
-      if (c.db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, id))
-        throw new Fail('您已领取过该优惠券');
-      if (cp.taken >= cp.total) throw new Fail('优惠券已领完');
-      c.db.prepare('UPDATE coupons SET taken = taken + 1 WHERE id = ?').run(id);
-      c.db
-        .prepare('INSERT INTO user_coupons (user_id, coupon_id, status, created_at) VALUES (?, ?, 0, ?)')
-        .run(userId, id, Date.now());
-      return ok({ coupon_id: id }, '领取成功');
-    })();
+    c.db.transaction(() => grantCoupon(c.db, userId, id, Date.now()))();
+    return ok({ coupon_id: id }, '领取成功');
   });
 
   // The goods page toggles; the favourites list uses the same route to remove an entry.

@@ -1,5 +1,6 @@
-// The anchor's side: the room record, title and cover, the push address and the start and stop
-// of a broadcast, recommending a goods item in the chat, the recording rule and the black list.
+// The anchor's side: title and cover, the push address and the start and stop of a broadcast,
+// recommending a goods item in the chat, the recording rule and the black list. The room record
+// itself is the console's (console.ts).
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Registry } from '../../core/registry';
@@ -47,19 +48,6 @@ export function stopBroadcast(db: DB, hub: ChatHub, roomId: number): RoomRow {
 
 export function registerAnchorRoutes(r: Registry, hub: ChatHub): void {
   const { app, db } = r;
-
-  r.op('getAnchorInfo', (c) => {
-    const room = ownRoom(c.db, c.user());
-    return {
-      id: room.id,
-      title: room.title,
-      poster: room.poster,
-      anchor_name: room.anchor_name,
-      logo_path: room.logo_path,
-      live_status: room.live_status,
-      record_status: room.record_rule,
-    };
-  });
 
   r.op('setAnchorInfo', (c) => {
     const room = ownRoom(c.db, c.user());

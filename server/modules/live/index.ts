@@ -1,7 +1,7 @@
 // Live commerce: rooms and their lists, gifts and rankings, the anchor's side, red envelopes,
 // the chat-room WebSocket (/chatroom) and the demo live picture.
 import type { ServerModule } from '../../core/module';
-import { LIVE_SCHEMA } from './schema';
+import { LIVE_CONSOLE_SCHEMA, LIVE_SCHEMA, TRAFFIC_RULES_SQL } from './schema';
 import { seedLive } from '../../seed/live';
 import { seedLiveAnchors } from '../../seed/liveAnchors';
 import { ChatHub, setChatHub } from './chatRoom';
@@ -11,6 +11,8 @@ import { registerAnchorRoutes } from './anchor';
 import { registerStreamRoutes } from './stream';
 import { registerRedEnvelopeRoutes } from './redEnvelopes';
 import { LIVE_HUB_SCHEMA, registerHubRoutes } from './hub';
+import { registerConsoleRoutes } from './console';
+import { registerApplicationRoutes } from './application';
 import './orderNotice';
 
 export const CHAT_ROOM_PATH = '/chatroom';
@@ -20,10 +22,12 @@ export const liveModule: ServerModule = {
   migrations: [
     { name: 'live-1', sql: LIVE_SCHEMA },
     { name: 'live-hub-1', sql: LIVE_HUB_SCHEMA },
+    { name: 'live-console-1', sql: LIVE_CONSOLE_SCHEMA },
   ],
   seed(db, config) {
     seedLive(db, config);
     seedLiveAnchors(db, config);
+    db.exec(TRAFFIC_RULES_SQL);
   },
   register(r) {
     const { app, db } = r;
@@ -47,6 +51,8 @@ export const liveModule: ServerModule = {
     registerAnchorRoutes(r, hub);
     registerRedEnvelopeRoutes(r);
     registerHubRoutes(r, hub);
+    registerConsoleRoutes(r, hub);
+    registerApplicationRoutes(r);
     registerStreamRoutes(app, db);
   },
 };

@@ -103,3 +103,33 @@ CREATE TABLE live_red_parts (                    -- the random split, made when 
   UNIQUE (envelope_id, user_id)
 );
 `;
+
+/**
+ * The traffic recharge rules (type 1): amount and traffic given on top, in fen. A new database gets
+ * them from the seed (after the wallet's own rules); one made before them from the migration.
+ */
+const TRAFFIC_RULES = `INSERT INTO recharge_rules (type, money_fen, give_fen, give_integral_fen, sort)
+  SELECT * FROM (VALUES (1, 1000, 0, 0, 0), (1, 5000, 500, 0, 1), (1, 10000, 1500, 0, 2), (1, 50000, 10000, 0, 3))`;
+export const TRAFFIC_RULES_SQL = `${TRAFFIC_RULES};`;
+
+/**
+ * Anchor applications (one per user; a paid or card-backed one makes the user an anchor once), and
+ * the traffic rules of a database seeded before them.
+ */
+export const LIVE_CONSOLE_SCHEMA = `
+CREATE TABLE live_applications (
+  user_id INTEGER PRIMARY KEY REFERENCES users(user_id),
+  poster TEXT NOT NULL,
+  anchor_name TEXT NOT NULL,
+  title TEXT NOT NULL,
+  id_card TEXT NOT NULL,
+  true_name TEXT NOT NULL,
+  live_category INTEGER,
+  payment_sn TEXT,                              -- the open anchor-fee payment, if any
+  status INTEGER NOT NULL DEFAULT 0,            -- 0 waiting for payment, 1 accepted (the room exists)
+  room_id INTEGER REFERENCES live_rooms(id),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+${TRAFFIC_RULES} WHERE EXISTS (SELECT 1 FROM users);
+`;

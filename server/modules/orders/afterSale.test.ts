@@ -4,7 +4,7 @@ import { startTestBackend, type TestBackend } from '../../testing';
 import { createSession } from '../../core/auth';
 import type { ServerModule } from '../../core/module';
 import { baseModule } from '../base';
-import { CATALOG_SCHEMA } from '../catalogSchema';
+import { CATALOG_SCHEMA } from '../catalog/schema';
 import { demoOrdersModule, ordersModule } from './index';
 import { pickupParts } from './addresses';
 

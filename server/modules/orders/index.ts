@@ -8,7 +8,7 @@
 // prices, stock and coupons) into orders and one payment number. Paying moves money, vouchers and
 // stock in one transaction and only once per payment number.
 import type { ServerModule } from '../../core/module';
-import { FRIEND_TRADE_SCHEMA, ORDER_SCHEMA, OUTSIDE_TRADE_SCHEMA, REFUND_SCHEMA } from '../orderSchema';
+import { FRIEND_TRADE_SCHEMA, ORDER_SCHEMA, OUTSIDE_TRADE_SCHEMA, REFUND_SCHEMA } from './schema';
 import { seedOrders } from '../../seed/orders';
 import { seedDemoOrders } from '../../seed/demoOrders';
 import { registerCart } from './cart';

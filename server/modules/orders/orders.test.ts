@@ -3,7 +3,7 @@ import { setBalance, startTestBackend, type TestBackend } from '../../testing';
 import { createSession, hashPasswordSync } from '../../core/auth';
 import type { ServerModule } from '../../core/module';
 import { baseModule } from '../base';
-import { CATALOG_SCHEMA } from '../catalogSchema';
+import { CATALOG_SCHEMA } from '../catalog/schema';
 import { ordersModule } from './index';
 
 // A small catalogue: two online shops (one with a full-reduction and a free-shipping rule and two

@@ -3,8 +3,8 @@
 import type { DB } from '../../core/db';
 import { Fail } from '../../core/envelope';
 import { int, str, type Fields } from '../../core/fields';
-import { BANK_LIST } from '../../../src/app/config';
-import { validCardNumber } from '../../../src/app/wallet/cardNumber';
+import { BANK_LIST } from '../../../src/shared/banks';
+import { validCardNumber } from '../../../src/shared/cardNumber';
 import { useSmsCode } from '../account/sms';
 import { dateTimeText } from '../catalog/common';
 

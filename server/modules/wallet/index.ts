@@ -69,6 +69,11 @@ export const walletModule: ServerModule = {
       title: () => '余额充值',
       onPaid: (db, p, way, now) => creditRecharge(db, p.payment_sn, way, now),
     });
+    registerPaymentKind('liverecharge', {
+      ways: ['balance', 'alipay', 'wxpay'],
+      title: () => '直播流量充值',
+      onPaid: (db, p, way, now) => creditRecharge(db, p.payment_sn, way, now),
+    });
     registerPaymentKind('club', {
       ways: ['balance', 'alipay', 'wxpay'],
       title: (db, p) => clubTopUpTitle(db, p.meta),

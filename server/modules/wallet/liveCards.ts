@@ -90,3 +90,14 @@ export function liveCardTitle(meta: string): string {
   const m = JSON.parse(meta) as { num?: number };
   return `购买直播卡${m.num ?? ''}张`;
 }
+
+/** Spends one of the user's live cards, inside the caller's transaction; refuses when none is held. */
+export function spendLiveCard(db: DB, userId: number, note: string, ref: string, now = Date.now()): void {
+  const taken = db
+    .prepare('UPDATE live_card_holdings SET num = num - 1 WHERE user_id = ? AND num >= 1')
+    .run(userId);
+  if (taken.changes !== 1) throw new Fail('直播卡数量不足');
+  db.prepare(
+    'INSERT INTO live_card_log (user_id, change, note, ref, created_at) VALUES (?, -1, ?, ?, ?)',
+  ).run(userId, note, ref, now);
+}

@@ -13,6 +13,13 @@ import { openPayment } from '../orders/payments';
 /** A free amount: whole yuan limits of one recharge. */
 export const FREE_RECHARGE = { minFen: 100, maxFen: 5_000_000 } as const;
 export const WALLET_RECHARGE = 0;
+export const TRAFFIC_RECHARGE = 1;
+
+/** What each recharge type buys: its payment kind, the account it credits and the log's note. */
+export const RECHARGE_TYPES: Record<number, { kind: string; account: 'money' | 'flux'; note: string }> = {
+  [WALLET_RECHARGE]: { kind: 'recharge', account: 'money', note: '余额充值' },
+  [TRAFFIC_RECHARGE]: { kind: 'liverecharge', account: 'flux', note: '流量充值' },
+};
 
 export interface RuleRow {
   id: number;
@@ -24,9 +31,10 @@ export interface RuleRow {
 
 const PAY_NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付', balance: '余额' };
 
-function giftTexts(r: Pick<RuleRow, 'give_fen' | 'give_integral_fen'>): string[] {
+function giftTexts(r: Pick<RuleRow, 'type' | 'give_fen' | 'give_integral_fen'>): string[] {
   const out: string[] = [];
-  if (r.give_fen > 0) out.push(`赠送余额${yuan(r.give_fen)}元`);
+  if (r.give_fen > 0)
+    out.push(r.type === TRAFFIC_RECHARGE ? `赠送流量${yuan(r.give_fen)}` : `赠送余额${yuan(r.give_fen)}元`);
   if (r.give_integral_fen > 0) out.push(`赠送消费券${yuan(r.give_integral_fen)}`);
   return out;
 }
@@ -62,7 +70,8 @@ export function ruleGifts(db: DB, id: number) {
 /** Opens a recharge order and its payment; answers the payment number for the cashier. */
 export function submitRecharge(db: DB, userId: number, f: Fields, now = Date.now()): string {
   const type = int(f, 'type', { def: 0 });
-  if (type !== WALLET_RECHARGE) throw new Fail('不支持该充值类型');
+  const bought = RECHARGE_TYPES[type];
+  if (!bought) throw new Fail('不支持该充值类型');
   for (const k of ['activityId', 'specId', 'addressId'])
     if (int(f, k, { min: 0 }) !== 0) throw new Fail('该充值活动不存在');
   const rid = int(f, 'rid', { min: 0 });
@@ -85,7 +94,7 @@ export function submitRecharge(db: DB, userId: number, f: Fields, now = Date.now
     if (money > FREE_RECHARGE.maxFen) throw new Fail(`单笔充值金额不能超过${yuan(FREE_RECHARGE.maxFen)}元`);
   }
   return db.transaction(() => {
-    const sn = openPayment(db, userId, 'recharge', money, now, { rid });
+    const sn = openPayment(db, userId, bought.kind, money, now, { rid });
     db.prepare(
       `INSERT INTO recharge_orders (user_id, payment_sn, rule_id, type, money_fen, give_fen, give_integral_fen, live_id, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -94,19 +103,27 @@ export function submitRecharge(db: DB, userId: number, f: Fields, now = Date.now
   })();
 }
 
-/** Credits a paid recharge: the amount and the rule's gifts, each logged. Runs inside the payment's transaction. */
+/** Credits a paid recharge (balance or traffic): the amount and the rule's gifts, each logged. Runs inside the payment's transaction. */
 export function creditRecharge(db: DB, sn: string, way: string, now = Date.now()): void {
   const o = db.prepare('SELECT * FROM recharge_orders WHERE payment_sn = ?').get(sn) as
-    | { id: number; user_id: number; money_fen: number; give_fen: number; give_integral_fen: number }
+    | {
+        id: number;
+        user_id: number;
+        type: number;
+        money_fen: number;
+        give_fen: number;
+        give_integral_fen: number;
+      }
     | undefined;
-  if (!o) throw new Fail('充值订单不存在');
+  const bought = o && RECHARGE_TYPES[o.type];
+  if (!o || !bought) throw new Fail('充值订单不存在');
   const paid = db
     .prepare('UPDATE recharge_orders SET status = 1, pay_type = ?, paid_at = ? WHERE id = ? AND status = 0')
     .run(way, now, o.id);
   if (paid.changes !== 1) throw new Fail('该充值已到账');
   const line = { user: o.user_id, ref: sn, at: now };
-  move(db, { ...line, account: 'money', fen: o.money_fen, note: '余额充值' });
-  move(db, { ...line, account: 'money', fen: o.give_fen, note: '充值赠送' });
+  move(db, { ...line, account: bought.account, fen: o.money_fen, note: bought.note });
+  move(db, { ...line, account: bought.account, fen: o.give_fen, note: '充值赠送' });
   move(db, { ...line, account: 'integral', fen: o.give_integral_fen, note: '充值赠送消费券' });
 }
 

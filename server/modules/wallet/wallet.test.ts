@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing';
-import { validCardNumber } from '../../../src/app/wallet/cardNumber';
+import { validCardNumber } from '../../../src/shared/cardNumber';
 import { FUND_RULE } from '../../core/fundPassword';
 import { DEMO_CARD_NUMBER } from './seed';
 
@@ -271,7 +271,7 @@ describe('recharges', () => {
     [{ money: '0.5' }, '充值金额不能低于1.00元'],
     [{ rid: 999 }, '充值规则不存在'],
     [{ rid: 2, money: '20' }, '充值金额与所选规则不符，请重新选择'],
-    [{ money: '10', type: 1 }, '不支持该充值类型'],
+    [{ money: '10', type: 2 }, '不支持该充值类型'],
   ])('refuses %o', async (fields, msg) => {
     const r = await call('POST', '/api/recharge/submitRechargeOrder', fields);
     expect(r.body.msg).toBe(msg);

@@ -35,6 +35,8 @@ export const liveCatalogue = {
     'id_card',
     'true_name',
     'live_category=',
+    // 1: the application spends one of the user's live cards instead of the fee.
+    'useCard=0',
   ),
   getAnchorInfo: positional('GET', '/api.live/Anchor/getAnchorInfo'),
   setAnchorInfo: record('POST', '/api.live/Anchor/setAnchorInfo', 'title', 'poster'),
@@ -60,6 +62,8 @@ export const liveCatalogue = {
   removeBlackList: positional('GET', '/api.live/AnchorBlackList/removeBlackList', 'uid'),
   sendUserCoupon: positional('GET', '/api.live/AnchorConsole/sendUserCoupon', 'uid', 'couponId'),
   sendRedEnvelopes: record('GET', '/api.live/AnchorConsole/sendRedEnvelopes', 'money', 'num'),
+  // The room's red envelopes with who claimed what (the console's 直播间红包 page).
+  getRedEnvelopeList: positional('GET', '/api.live/AnchorConsole/getRedEnvelopeList', 'page=1'),
 
   // Bookings (announced broadcasts); a new booking is saved with an empty id
   getBookingList: positional('GET', '/api.live/AnchorBooking/getList', 'page=1'),

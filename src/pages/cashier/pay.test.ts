@@ -184,7 +184,9 @@ describe('cashier', () => {
 
   it.each([
     ['/pages/cashier/pay?sn=P1', 'pagesOrder/order/detail', { payment_sn: 'P1' }],
-    ['/pages/cashier/pay?sn=P1&type=red', 'pagesOrder/order/detail', { payment_sn: 'P1' }],
+    ['/pages/cashier/pay?sn=P1&type=red', 'pagesLive/live/redlist', {}],
+    ['/pages/cashier/pay?sn=P1&type=liverecharge', 'pagesLive/live/recharge-list', {}],
+    ['/pages/cashier/pay?sn=P1&type=anchor', 'pagesLive/live/index', {}],
     ['/pages/cashier/pay?sn=P1&type=offlineBuy&sid=12', 'pagesOffline/offline/shop', { id: '12' }],
     ['/pages/cashier/pay?sn=P1&type=club', 'pagesUser/clubcard/list', {}],
     [

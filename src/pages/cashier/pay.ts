@@ -40,6 +40,8 @@ interface ShareInfo {
 /** Where "完成" leads for each kind of payment; anything else shows the order. */
 const DONE_PAGES: Record<string, (q: { sn: string; sid: string }) => PageLink> = {
   offline: () => ({ path: '/pagesLive/live/redlist' }),
+  // A room red envelope: its page lists the envelope and who claims it.
+  red: () => ({ path: '/pagesLive/live/redlist' }),
   offlineBuy: ({ sid }) => ({ path: '/pagesOffline/offline/shop', query: { id: sid } }),
   club: () => ({ path: '/pagesUser/clubcard/list' }),
   code: () => ({ path: '/pagesUser/user/activationCode' }),

@@ -7,10 +7,9 @@ import { createPageChatRoom } from '@/app/live/chatRoom';
 import { FILTER_NAME_LIST, PUSH_EVENT } from '@/app/live/liveConfig';
 import { broadcastShare } from '@/app/live/roomShare';
 import { roomRanks } from '@/app/live/roomCalls';
+import { uploadPicture } from '@/app/helpers/pictureUpload';
 import type { AnchorRecord, RankEntry } from '@/app/live/types';
 import type { LivePusherEvent, PickedFile } from '@/platform/types';
-
-const UPLOAD_PATH = '/api/file/upload';
 
 export const QUALITIES = [
   { value: 1, name: '标清' },
@@ -101,14 +100,7 @@ export default definePage((ctx) => {
     chat.close();
   }
 
-  async function upload(file: PickedFile): Promise<string | undefined> {
-    try {
-      const res = await api.upload<{ url?: unknown }>(UPLOAD_PATH, file);
-      return typeof res.data?.url === 'string' && res.data.url ? res.data.url : undefined;
-    } catch {
-      return undefined;
-    }
-  }
+  const upload = (file: PickedFile) => uploadPicture(api, file);
 
   async function back() {
     const r = await platform.ui.modal({ title: '提示', content: '确认退出直播' });

@@ -2,16 +2,10 @@
 // the avatar. The upload follows the request function's rules (token, login, failure messages).
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import { UPLOAD_PATH, uploadedUrl } from '@/app/helpers/pictureUpload';
 
-export const UPLOAD_PATH = '/api/file/upload';
 interface Info {
   user?: { logo_path?: string };
-}
-
-/** The stored picture's address in an upload answer, or "" when the answer names none. */
-export function uploadedUrl(data: unknown): string {
-  const url = data && typeof data === 'object' ? (data as { url?: unknown }).url : undefined;
-  return typeof url === 'string' ? url : '';
 }
 
 export default definePage((ctx) => {

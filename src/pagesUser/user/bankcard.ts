@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
-import { validCardNumber } from '@/app/wallet/cardNumber';
+import { validCardNumber } from '@/shared/cardNumber';
 import { createSmsCountdown } from '@/pages/reg/smsCountdown';
 
 export interface BankCardRecord {

@@ -1,0 +1,2 @@
+export { default } from './RechargeRules.vue';
+export type { RechargeRulesProps, RechargeRuleChoice } from './RechargeRules.vue';
