@@ -24,5 +24,5 @@ export function handlersThatCompile(r: Registry): void {
   r.op('drawCoupon', (c) => ok({ coupon_id: int(c.fields, 'id') }, '领取成功'));
   r.op('drawCoupon', async () => ({ coupon_id: 1 }));
   // An operation whose answer is not declared yet still takes any answer.
-  r.op('getOrderList', () => ({ anything: true }));
+  r.op('getCouponList', () => ({ anything: true }));
 }

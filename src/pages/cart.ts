@@ -2,20 +2,13 @@
 // and checking out the selection to the order confirmation.
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
+import type { CartLine, Num } from '@/api/records';
 import { cartFirstLoads, cartRequest } from './cart/firstLoads';
 
-type NumLike = number | string;
+type NumLike = Num;
 
-export interface CartEntry {
-  id: number;
-  spec_id: number | null;
-  goods_num: number;
-  get_goods: { goods_type: NumLike; is_on_sale: NumLike; original_img: string; goods_name: string };
-  get_spec_goods?: { price: NumLike; integral: NumLike; store_count: NumLike; key_name: string } | null;
-  get_seller?: { seller_info?: { shop_name?: string } | null } | null;
-  /** Selected for checkout (the page's own flag). */
-  sel: boolean;
-}
+/** A cart entry and whether it is selected for checkout (the page's own flag). */
+export type CartEntry = CartLine & { sel: boolean };
 
 /** On sale and in stock: only such entries can be selected. */
 export function isValid(e: CartEntry): boolean {

@@ -6,6 +6,7 @@ import { yuan } from '../../core/money';
 import type { Registry } from '../../core/registry';
 import type { GoodsRow, PriceRow } from './rows';
 import { MAX_GOODS_NUM } from './rules';
+import type { CartLine } from '../../../src/api/records';
 interface CartRow {
   id: number;
   user_id: number;
@@ -71,30 +72,33 @@ export function registerCart(r: Registry): void {
         WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC`,
       )
       .all(userId) as Array<Record<string, number | string | null>>;
-    const groups = new Map<number, unknown[]>();
+    const groups = new Map<number, CartLine[]>();
     for (const row of rows) {
       const sellerId = Number(row.seller_id);
       const hasSpec = row.spec_id !== null && row.price !== null;
-      const entry = {
-        id: row.id,
+      const entry: CartLine = {
+        id: Number(row.id),
         spec_id: row.spec_id,
-        goods_id: row.goods_id,
-        goods_num: row.goods_num,
+        goods_id: Number(row.goods_id),
+        goods_num: Number(row.goods_num),
         get_goods: {
-          goods_id: row.goods_id,
-          goods_type: row.goods_type,
-          is_on_sale: row.is_on_sale,
-          original_img: row.original_img,
-          goods_name: row.goods_name,
+          goods_id: Number(row.goods_id),
+          goods_type: Number(row.goods_type),
+          is_on_sale: Number(row.is_on_sale),
+          original_img: String(row.original_img),
+          goods_name: String(row.goods_name),
           seller_id: sellerId,
         },
         get_spec_goods: {
           price: yuan(Number(hasSpec ? row.price : row.shop_price)),
           integral: yuan(Number(hasSpec ? row.integral : row.g_integral)),
           store_count: hasSpec ? Math.min(Number(row.store_count), Number(row.g_store)) : Number(row.g_store),
-          key_name: hasSpec ? row.key_name : '',
+          key_name: hasSpec ? String(row.key_name) : '',
         },
-        get_seller: { seller_id: sellerId, seller_info: { shop_name: row.shop_name, logo: row.logo } },
+        get_seller: {
+          seller_id: sellerId,
+          seller_info: { shop_name: String(row.shop_name), logo: String(row.logo) },
+        },
       };
       if (!groups.has(sellerId)) groups.set(sellerId, []);
       groups.get(sellerId)!.push(entry);

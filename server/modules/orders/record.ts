@@ -13,6 +13,7 @@ import {
   WAY_NAMES,
   dateTimeText,
 } from './rules';
+import type { OrderGroupInfo } from '../../../src/api/records';
 export async function orderRecord(db: DB, o: OrderRow) {
   const seller = db.prepare('SELECT * FROM sellers WHERE seller_id = ?').get(o.seller_id) as
     SellerRow | undefined;
@@ -51,13 +52,13 @@ export async function orderRecord(db: DB, o: OrderRow) {
   const discounts: Array<{ type: number; discount: string }> = [];
   if (o.coupon_amount > 0) discounts.push({ type: 1, discount: yuan(o.coupon_amount) });
   if (o.reduce_amount > 0) discounts.push({ type: 3, discount: yuan(o.reduce_amount) });
-  let groupInfo: unknown = null;
+  let groupInfo: OrderGroupInfo | null = null;
   if (o.order_type === 1 && o.group_id) {
     const g = db.prepare('SELECT id, num, now_num FROM group_buys WHERE id = ?').get(o.group_id) as
       { id: number; num: number; now_num: number } | undefined;
     const members = db
       .prepare('SELECT logo_path, name FROM group_members WHERE group_id = ? ORDER BY joined_at, id')
-      .all(o.group_id);
+      .all(o.group_id) as OrderGroupInfo['userList'];
     if (g) groupInfo = { numList: { now: g.now_num, totalNum: g.num, id: g.id }, userList: members };
   }
   const code = o.write_off_code && o.seft_lifting === 1 ? o.write_off_code : '';

@@ -8,3 +8,4 @@ export type * from './coupon';
 export type * from './goods';
 export type * from './shop';
 export type * from './content';
+export type * from './order';

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
 import { createAddressList, type AddressItem } from '@/components/address-list';
-import type { Computation, OrderAddress, OrderCoupon, OrderTotals, ShopEntry } from './create/types';
+import type { OrderAddress, OrderCoupon, OrderTotals, ShopEntry } from './create/types';
 
 const QUERY_KEYS = ['sid', 'num', 'style', 'cid', 'assembleStatus', 'assembleJoinId', 'anchor_id'] as const;
 type QueryKey = (typeof QUERY_KEYS)[number];
@@ -51,7 +51,7 @@ export default definePage((ctx) => {
     state.loading = true;
     const q = state.query;
     try {
-      const res = await ctx.api.order.waitCreatedOrder<Computation>({
+      const res = await ctx.api.order.waitCreatedOrder({
         selectedId: q.sid,
         goods_num: q.num,
         cartIds: q.cid,
@@ -218,10 +218,7 @@ export default definePage((ctx) => {
         if (pending && !(await pending)) return;
         state.loading = true;
         try {
-          const res = await ctx.api.order.submitOrder<{ freeType: number | string; paymentCode: string }>(
-            { ...state.message },
-            draftKey,
-          );
+          const res = await ctx.api.order.submitOrder({ ...state.message }, draftKey);
           const { freeType, paymentCode } = res.data;
           // The submitted confirmation gives its place to what follows, so back never returns to
           // it to make the same order twice.

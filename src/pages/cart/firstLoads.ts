@@ -2,9 +2,8 @@
 // the cart, while its code is still arriving; the cart's onLoad makes the same call, which takes
 // that answer.
 import type { Api } from '@/api';
-import type { CartEntry } from '../cart';
 
 /** The cart's entries, grouped by shop (each without the page's own selection flag). */
-export const cartRequest = (api: Api) => api.order.getCartList<Array<Array<Omit<CartEntry, 'sel'>>>>();
+export const cartRequest = (api: Api) => api.order.getCartList();
 
 export const cartFirstLoads = (api: Api) => ({ cart: cartRequest(api) });

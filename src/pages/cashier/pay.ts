@@ -5,36 +5,15 @@
 import { reactive } from 'vue';
 import { definePage, type PageLink } from '@/app/pageContext';
 import { submitOnce } from '@/app/submitOnce';
+import { text } from '@/app/helpers/values';
+import type { FriendPayShare, PaymentResult, PayWay, StartedPayment } from '@/api/records';
 
-export interface PayWay {
-  pay_type: number | string;
-  pay_name: string;
-  icon_class: string;
-  can: number | string;
-}
+export type { PayWay };
 
-interface PaymentBefore {
-  paymony: string | number;
-  payList?: PayWay[] | null;
-}
-interface CreatedPay {
-  type: string;
-  data: unknown;
-}
-interface PaymentResult {
-  status: number | string;
-  reason?: string;
-  refunded?: string;
-}
 /** A payment closed after the provider took the money: why, and what was sent back. */
 export interface ClosedPayment {
   reason: string;
   refunded: string;
-}
-interface ShareInfo {
-  title?: string;
-  img?: string;
-  desc?: string;
 }
 
 /** Where "完成" leads for each kind of payment; anything else shows the order. */
@@ -78,7 +57,7 @@ export default definePage((ctx) => {
     /** Set when the backend closed the payment instead of taking it (its goods were gone). */
     closed: null as ClosedPayment | null,
   });
-  let shareInfo: ShareInfo | null = null;
+  let shareInfo: FriendPayShare | null = null;
 
   const pay = submitOnce(ctx, state, {
     busy: 'paying',
@@ -87,9 +66,9 @@ export default definePage((ctx) => {
       state.form.paywd = password;
       state.loading = true;
       state.showPwd = false;
-      let res: CreatedPay;
+      let res: StartedPayment;
       try {
-        res = (await ctx.api.order.createdPay<CreatedPay>({ ...state.form })).data;
+        res = (await ctx.api.order.createdPay({ ...state.form })).data;
       } finally {
         state.loading = false;
       }
@@ -126,13 +105,13 @@ export default definePage((ctx) => {
   async function showOutcome(): Promise<void> {
     let result: PaymentResult | undefined;
     try {
-      result = (await ctx.api.order.paymentResult<PaymentResult>(state.query.sn)).data;
+      result = (await ctx.api.order.paymentResult(state.query.sn)).data;
     } catch {
       // Unknown for now: the provider's word stands (the order page checks again).
     }
     // Closed, or still open with this trade sent back (it asked for an earlier amount).
     if (result && Number(result.status) !== 1 && (Number(result.status) === 2 || result.reason)) {
-      state.closed = { reason: result?.reason || '该订单已关闭', refunded: result?.refunded ?? '' };
+      state.closed = { reason: result?.reason || '该订单已关闭', refunded: text(result?.refunded) };
     } else {
       state.showSuccess = true;
     }
@@ -141,7 +120,7 @@ export default definePage((ctx) => {
   async function shareFriendPay(): Promise<void> {
     if (!shareInfo) {
       try {
-        shareInfo = (await ctx.api.order.getFriendPayShareInfo<ShareInfo>()).data ?? {};
+        shareInfo = (await ctx.api.order.getFriendPayShareInfo()).data ?? {};
       } catch {
         shareInfo = null;
       }
@@ -174,7 +153,7 @@ export default definePage((ctx) => {
       };
       state.form.payment_sn = state.query.sn;
       try {
-        const res = await ctx.api.order.paymentBefore<PaymentBefore>(state.query.sn);
+        const res = await ctx.api.order.paymentBefore(state.query.sn);
         state.form.paymony = res.data.paymony;
         state.payList = (res.data.payList ?? []).filter((w) => Number(w.can) === 1);
       } catch {

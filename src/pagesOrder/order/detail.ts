@@ -24,7 +24,7 @@ export default definePage((ctx) => {
   async function load(): Promise<void> {
     const mine = ++seq;
     try {
-      const res = await ctx.api.order.getOrderDetail<OrderDetailRecord>({
+      const res = await ctx.api.order.getOrderDetail({
         payment_sn: state.paymentSn,
         orderId: state.orderId,
       });

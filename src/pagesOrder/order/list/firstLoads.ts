@@ -6,8 +6,7 @@ import type { Query } from '@/app/pageContext';
 import { ORDER_TABS, tabIndex, type OrderTab } from './orderTabs';
 
 /** One page of the orders of a tab's filter code. */
-export const ordersPage = (api: Api, type: string, page: number) =>
-  api.order.getOrderList<unknown>(type, page);
+export const ordersPage = (api: Api, type: string, page: number) => api.order.getOrderList(type, page);
 
 /** The first load of a list of these tabs. */
 export function orderListFirstLoads(tabs: readonly OrderTab[]) {

@@ -50,7 +50,7 @@ export function createOrderActions(ctx: PageContext, reload: () => void | Promis
     pay: submitOnce(ctx, mask, {
       busy: 'shown',
       async send(o: Pick<OrderRecord, 'order_sn'>) {
-        const res = await ctx.api.order.orderPayment<string | number>(o.order_sn);
+        const res = await ctx.api.order.orderPayment(o.order_sn);
         const sn = String(res.data ?? '');
         if (sn) ctx.nav.push('/pages/cashier/pay', { sn });
       },

@@ -37,7 +37,7 @@ export function createOrderListPage(ctx: PageContext, tabs: readonly OrderTab[])
       ids.map(async (orderId) => {
         let fresh: OrderRecord | undefined;
         try {
-          fresh = (await ctx.api.order.getOrderDetail<OrderRecord>({ orderId, payment_sn: '' })).data;
+          fresh = (await ctx.api.order.getOrderDetail({ orderId, payment_sn: '' })).data;
         } catch {
           return;
         }
