@@ -102,10 +102,10 @@ async function offerPayment(card: number, u: Buyer): Promise<string> {
   return (r.body.data as { code: string }).code;
 }
 
-/** Orders one piece of the spec `spec` (a group order when `group` is given: 0 opens one). */
-async function order(u: Buyer, spec: number, group?: number): Promise<{ sn: string; orderId: number }> {
+/** Orders one piece of the goods variant `variantId` (a group order when `group` is given: 0 opens one). */
+async function order(u: Buyer, variantId: number, group?: number): Promise<{ sn: string; orderId: number }> {
   const draft = await post('/api/order/waitCreatedOrder', u, {
-    selectedId: spec,
+    selectedId: variantId,
     goods_num: 1,
     coupon: {},
     ...(group === undefined ? {} : { assembleStatus: 1, assembleJoinId: group || '' }),
@@ -117,7 +117,7 @@ async function order(u: Buyer, spec: number, group?: number): Promise<{ sn: stri
   const d = s.body.data as { paymentCode: string; order_id: number[] };
   return { sn: d.paymentCode, orderId: d.order_id[0] };
 }
-/** A money-only spec of an ordinary goods, left with `stock` pieces. */
+/** A money-only variant of an ordinary goods, left with `stock` pieces. */
 function specWithStock(stock: number, groupBuy = 0): { spec: number; goods: number; name: string } {
   const row = one<{ spec: number; goods: number; name: string }>(
     `SELECT p.id AS spec, g.goods_id AS goods, g.goods_name AS name FROM goods g JOIN goods_prices p ON p.goods_id = g.goods_id
